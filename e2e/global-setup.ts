@@ -1,0 +1,34 @@
+import { createServer, type ViteDevServer } from 'vite';
+import type { AddressInfo } from 'node:net';
+import { fileURLToPath } from 'node:url';
+import type { TestProject } from 'vitest/node';
+
+// One dev server (page + stand-ins) for the whole browser run, on a free
+// loopback port chosen by the OS.
+const CONFIG_FILE = fileURLToPath(new URL('../vite.config.ts', import.meta.url));
+
+declare module 'vitest' {
+  export interface ProvidedContext {
+    baseUrl: string;
+  }
+}
+
+let server: ViteDevServer | undefined;
+
+export async function setup(project: TestProject): Promise<void> {
+  server = await createServer({
+    configFile: CONFIG_FILE,
+    logLevel: 'warn',
+    clearScreen: false,
+    server: { host: '127.0.0.1', port: 0, strictPort: true, open: false },
+  });
+  await server.listen();
+  const addr = server.httpServer?.address() as AddressInfo | null;
+  if (!addr || typeof addr === 'string') throw new Error('dev server has no TCP address');
+  project.provide('baseUrl', `http://127.0.0.1:${addr.port}`);
+}
+
+export async function teardown(): Promise<void> {
+  await server?.close();
+  server = undefined;
+}

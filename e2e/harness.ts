@@ -1,0 +1,157 @@
+// Browser-test helpers: Debian's chromium through playwright-core, one fresh
+// browser context (empty profile: no storage, no cache) per opened page, and
+// access to the stand-ins' control and request log.
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, beforeEach, inject } from 'vitest';
+import { findChromium } from '../scripts/find-chromium.mjs';
+
+export const PHONE_VIEWPORT = { width: 390, height: 844 } as const;
+
+// Headless WebGL2 through SwiftShader; the networking flags stop chromium
+// from calling home, which would fail (and stall) without internet.
+export const CHROMIUM_ARGS = [
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+  '--disable-quic',
+  '--use-angle=swiftshader',
+  '--enable-unsafe-swiftshader',
+];
+
+/** Base URL of the dev server that e2e/global-setup.ts started. */
+export function baseUrl(): string {
+  return inject('baseUrl');
+}
+
+export async function launchChromium(): Promise<Browser> {
+  const executablePath = findChromium();
+  if (!executablePath) {
+    throw new Error('chromium not found: install the Debian package "chromium" or set CHROMIUM_PATH');
+  }
+  return chromium.launch({ executablePath, headless: true, args: CHROMIUM_ARGS });
+}
+
+export interface OpenOptions {
+  /** Window size; the phone size by default. */
+  viewport?: { width: number; height: number };
+  /** Store the privacy consent before the page loads (for tests of other things). */
+  consent?: boolean;
+  /** Path under the server, "/" by default. */
+  path?: string;
+  /** Runs after the context exists and before navigation (init scripts, routes). */
+  beforeLoad?: (context: BrowserContext) => Promise<void>;
+}
+
+export interface OpenedPage {
+  context: BrowserContext;
+  page: Page;
+  /** Console lines as "type: text", in arrival order. */
+  consoleLines: string[];
+  /** Uncaught page errors. */
+  pageErrors: Error[];
+}
+
+export async function openPage(browser: Browser, opts: OpenOptions = {}): Promise<OpenedPage> {
+  const viewport = opts.viewport ?? PHONE_VIEWPORT;
+  const context = await browser.newContext({ viewport, hasTouch: true, locale: 'zh-CN' });
+  if (opts.consent) await grantConsent(context);
+  if (opts.beforeLoad) await opts.beforeLoad(context);
+  const page = await context.newPage();
+  const consoleLines: string[] = [];
+  const pageErrors: Error[] = [];
+  page.on('console', (m) => consoleLines.push(`${m.type()}: ${m.text()}`));
+  page.on('pageerror', (e) => pageErrors.push(e));
+  await page.goto(baseUrl() + (opts.path ?? '/'), { waitUntil: 'domcontentloaded' });
+  return { context, page, consoleLines, pageErrors };
+}
+
+/** Consent stored locally before any page script runs; the page accepts it and copies it to the shell. */
+export async function grantConsent(context: BrowserContext): Promise<void> {
+  await context.addInitScript(() => {
+    try {
+      localStorage.setItem('tesmo_privacy_agreed', '1');
+    } catch {
+      /* storage refused: the test will show it */
+    }
+  });
+}
+
+export interface StandInLogEntry {
+  service: string;
+  url: string;
+  t: number;
+}
+
+async function devPost(path: string, body: unknown): Promise<Response> {
+  const res = await fetch(baseUrl() + path, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(body ?? {}),
+  });
+  if (!res.ok) throw new Error(`${path} answered ${res.status}`);
+  return res;
+}
+
+/** Tells the stand-ins to fail, hang or garble chosen requests (body as dev/plugin.ts defines it). */
+export async function controlStandIns(body: unknown): Promise<void> {
+  await devPost('/__dev/control', body);
+}
+
+/** Back to normal answers and an empty request log. */
+export async function resetStandIns(): Promise<void> {
+  await controlStandIns({ reset: true });
+  await devPost('/__dev/log/clear', {});
+}
+
+export async function readStandInLog(): Promise<StandInLogEntry[]> {
+  const res = await fetch(baseUrl() + '/__dev/log');
+  if (!res.ok) throw new Error(`/__dev/log answered ${res.status}`);
+  const body = (await res.json()) as StandInLogEntry[] | { entries?: StandInLogEntry[]; log?: StandInLogEntry[] };
+  return Array.isArray(body) ? body : (body.entries ?? body.log ?? []);
+}
+
+export interface BridgeCall {
+  name: string;
+  args: unknown[];
+}
+
+/** Calls the fake shell bridge has recorded on this page. */
+export async function bridgeCalls(page: Page): Promise<BridgeCall[]> {
+  return page.evaluate(
+    () => ((window as unknown as { __tesmoBridgeCalls?: BridgeCall[] }).__tesmoBridgeCalls ?? []).slice(),
+  );
+}
+
+/**
+ * One browser for the test file, a fresh context per opened page (closed
+ * after each test) and the stand-ins reset before each test.
+ */
+export function useBrowser(): { open(opts?: OpenOptions): Promise<OpenedPage>; browser(): Browser } {
+  let browser: Browser | undefined;
+  const contexts: BrowserContext[] = [];
+  beforeAll(async () => {
+    browser = await launchChromium();
+  });
+  beforeEach(async () => {
+    await resetStandIns();
+  });
+  afterEach(async () => {
+    await Promise.all(contexts.splice(0).map((c) => c.close()));
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+  const get = (): Browser => {
+    if (!browser) throw new Error('browser not launched yet: call open() inside a test');
+    return browser;
+  };
+  return {
+    browser: get,
+    async open(opts) {
+      const opened = await openPage(get(), opts);
+      contexts.push(opened.context);
+      return opened;
+    },
+  };
+}

@@ -1,0 +1,137 @@
+// The privacy gate. Consent is "1" under `privacy_agreed` in the shell's
+// store (a "1" under the local key also counts and is copied to the shell).
+// Without it nothing networked starts: if the page lacks the overlay, the gate
+// builds one rather than letting the app start by omission.
+import { bridgeHas, bridgeText, callBridge } from './bridge';
+import { settings } from './settings';
+import { localGet, localSet, SETTING_PREFIX } from './store';
+import { toast } from './toast';
+
+export const CONSENT_KEY = 'privacy_agreed';
+export const CONSENT_LOCAL_KEY = SETTING_PREFIX + CONSENT_KEY;
+const AGREED = '1';
+
+export const REFUSAL_NOTICE = '您未同意隐私政策，无法使用本应用';
+export const REFUSAL_LINES = ['您未同意隐私政策，无法使用本应用。', '请在设置中清除数据后重新打开。'];
+/** Time between the refusal notice and quitting (or the refusal text). */
+export const REFUSAL_EXIT_MS = 1000;
+
+/** Reads the stored consent; a local-only consent is copied to the shell. */
+export function readConsent(): boolean {
+  if (bridgeText('loadPos', CONSENT_KEY) === AGREED) return true;
+  if (localGet(CONSENT_LOCAL_KEY) !== AGREED) return false;
+  callBridge('savePos', CONSENT_KEY, AGREED);
+  return true;
+}
+
+function storeConsent(): void {
+  callBridge('savePos', CONSENT_KEY, AGREED);
+  localSet(CONSENT_LOCAL_KEY, AGREED);
+}
+
+function el<K extends keyof HTMLElementTagNameMap>(tag: K, props: Partial<HTMLElementTagNameMap[K]> = {}): HTMLElementTagNameMap[K] {
+  return Object.assign(document.createElement(tag), props);
+}
+
+/** A short overlay for pages that lack the full one: title, notice, policy link and the two buttons. */
+function buildFallbackContent(overlay: HTMLElement): void {
+  const box = el('div', { className: 'privacy-box' });
+  box.append(
+    el('h2', { textContent: '隐私政策与用户协议' }),
+    el('p', { textContent: '在使用本应用前，请阅读并同意隐私政策与用户协议。' }),
+  );
+  const buttons = el('div', { className: 'privacy-buttons' });
+  buttons.append(
+    el('button', { id: 'privacy-disagree', type: 'button', textContent: '不同意' }),
+    el('button', { id: 'privacy-agree', type: 'button', textContent: '同意并继续' }),
+  );
+  const foot = el('p', { className: 'privacy-foot', textContent: '点击「同意并继续」表示您已阅读并接受上述条款 · ' });
+  foot.append(el('a', { id: 'privacy-link', href: '#', textContent: '查看完整隐私政策' }));
+  box.append(buttons, foot);
+  overlay.replaceChildren(box);
+}
+
+/** The overlay with both buttons, built when the page lacks it (or its buttons). */
+function ensureOverlay(): HTMLElement {
+  let overlay = document.getElementById('privacy-overlay');
+  if (!overlay) {
+    overlay = el('div', { id: 'privacy-overlay' });
+    (document.getElementById('app') ?? document.body).appendChild(overlay);
+  }
+  const hasButtons = overlay.querySelector('#privacy-agree') && overlay.querySelector('#privacy-disagree');
+  if (!hasButtons) buildFallbackContent(overlay);
+  return overlay;
+}
+
+function isWebAddress(url: string): boolean {
+  try {
+    const { protocol } = new URL(url, location.href);
+    return protocol === 'https:' || protocol === 'http:';
+  } catch {
+    return false;
+  }
+}
+
+/** The full policy opens only on a tap: through the shell when it can, else a new window. */
+function bindPolicyLink(overlay: HTMLElement): void {
+  const link = overlay.querySelector<HTMLAnchorElement>('#privacy-link');
+  if (!link) return;
+  const url = settings.privacyUrl;
+  if (!isWebAddress(url)) {
+    link.removeAttribute('href');
+    return;
+  }
+  link.href = url;
+  link.target = '_blank';
+  link.rel = 'noopener noreferrer';
+  link.addEventListener('click', (e) => {
+    if (!bridgeHas('openUrl')) return;
+    e.preventDefault();
+    callBridge('openUrl', url);
+  });
+}
+
+function showRefusalText(overlay: HTMLElement): void {
+  const box = el('div', { className: 'privacy-box privacy-refused' });
+  for (const line of REFUSAL_LINES) box.append(el('p', { textContent: line }));
+  overlay.replaceChildren(box);
+}
+
+export function setupPrivacyConsent(onAgreed?: unknown): void {
+  let proceeded = false;
+  const proceed = (): void => {
+    if (proceeded) return;
+    proceeded = true;
+    document.getElementById('privacy-overlay')?.classList.add('hidden');
+    document.getElementById('disclaimer-bar')?.classList.remove('hidden');
+    if (typeof onAgreed === 'function') onAgreed();
+  };
+
+  if (readConsent()) {
+    proceed();
+    return;
+  }
+
+  const overlay = ensureOverlay();
+  overlay.classList.remove('hidden');
+  bindPolicyLink(overlay);
+
+  overlay.querySelector('#privacy-agree')?.addEventListener('click', () => {
+    storeConsent();
+    proceed();
+  });
+
+  let refusing = false;
+  overlay.querySelector('#privacy-disagree')?.addEventListener('click', () => {
+    toast(REFUSAL_NOTICE);
+    if (refusing) return;
+    refusing = true;
+    setTimeout(() => {
+      refusing = false;
+      // a change of mind within the second wins
+      if (proceeded) return;
+      if (bridgeHas('exitApp')) callBridge('exitApp');
+      else showRefusalText(overlay);
+    }, REFUSAL_EXIT_MS);
+  });
+}

@@ -1,0 +1,113 @@
+// The one runtime settings record: every outside address and the map-service
+// key. Defaults are the real public services; ./settings.json beside the page
+// overrides them (in development the stand-ins answer it with their own
+// addresses). No module writes an address anywhere else.
+
+export type ShellBuild = 'harmony' | 'android';
+
+export interface TesmoSettings {
+  /** Three terrarium tile templates with {z}/{x}/{y}, the primary first. */
+  demMirrors: string[];
+  /** Eight map-service tile origins (t0…t7); the WMTS path is appended by the style. */
+  tdtTileHosts: string[];
+  /** Origin of the map service's place search (/v2/search) and reverse geocoder (/geocoder). */
+  tdtApiOrigin: string;
+  /** The map service's browser-side key. */
+  tdtKey: string;
+  /** Esri tile host origin. */
+  esriOrigin: string;
+  /** Route server origins; /route/v1/{profile}/… is appended. */
+  routeServers: { driving: string; foot: string };
+  /** Account server origin. */
+  apiOrigin: string;
+  /** Full privacy policy page, opened from the privacy overlay only when tapped. */
+  privacyUrl: string;
+  shellBuild: ShellBuild;
+  /** Fake shell bridge module, loaded only by the dev server's page. */
+  devBridge: string | null;
+}
+
+const TDT_HOST_COUNT = 8;
+
+export function defaultSettings(): TesmoSettings {
+  return {
+    demMirrors: [
+      'https://s3.amazonaws.com/elevation-tiles-prod/terrarium/{z}/{x}/{y}.png',
+      'https://elevation-tiles-prod.s3.amazonaws.com/terrarium/{z}/{x}/{y}.png',
+      'https://elevation-tiles-prod.s3.us-east-1.amazonaws.com/terrarium/{z}/{x}/{y}.png',
+    ],
+    tdtTileHosts: Array.from({ length: TDT_HOST_COUNT }, (_, n) => `https://t${n}.tianditu.gov.cn`),
+    tdtApiOrigin: 'https://api.tianditu.gov.cn',
+    tdtKey: '',
+    esriOrigin: 'https://server.arcgisonline.com',
+    routeServers: {
+      driving: 'https://router.project-osrm.org',
+      foot: 'https://routing.openstreetmap.de/routed-foot',
+    },
+    apiOrigin: 'https://api.velmora.app',
+    privacyUrl: 'https://velmora.app/privacy',
+    shellBuild: 'harmony',
+    devBridge: null,
+  };
+}
+
+/** Mutable on purpose: `loadSettings` fills it in place before boot. */
+export const settings: TesmoSettings = defaultSettings();
+
+const SETTINGS_FILE = './settings.json';
+
+type Check = (v: unknown) => boolean;
+const isText: Check = (v) => typeof v === 'string';
+const isTextList =
+  (length: number): Check =>
+  (v) => Array.isArray(v) && v.length === length && v.every(isText);
+
+const CHECKS: { [K in keyof TesmoSettings]: Check } = {
+  demMirrors: isTextList(3),
+  tdtTileHosts: isTextList(TDT_HOST_COUNT),
+  tdtApiOrigin: isText,
+  tdtKey: isText,
+  esriOrigin: isText,
+  routeServers: (v) =>
+    typeof v === 'object' && v !== null && isText((v as { driving?: unknown }).driving) && isText((v as { foot?: unknown }).foot),
+  apiOrigin: isText,
+  privacyUrl: isText,
+  shellBuild: (v) => v === 'harmony' || v === 'android',
+  devBridge: (v) => v === null || isText(v),
+};
+
+/**
+ * Copies the well-formed fields of `overrides` into `target`; returns the
+ * names of fields that were present but malformed (they keep their value).
+ */
+export function applySettings(target: TesmoSettings, overrides: unknown): string[] {
+  const rejected: string[] = [];
+  if (typeof overrides !== 'object' || overrides === null || Array.isArray(overrides)) return rejected;
+  const record = overrides as Record<string, unknown>;
+  for (const key of Object.keys(CHECKS) as (keyof TesmoSettings)[]) {
+    if (!(key in record)) continue;
+    const value = record[key];
+    if (!CHECKS[key](value)) {
+      rejected.push(key);
+      continue;
+    }
+    // structuredClone keeps the record free of references into the parsed file
+    (target as unknown as Record<string, unknown>)[key] = structuredClone(value);
+  }
+  return rejected;
+}
+
+/** Reads ./settings.json beside the page; a missing or broken file leaves the defaults. */
+export async function loadSettings(): Promise<void> {
+  let data: unknown;
+  try {
+    const res = await fetch(SETTINGS_FILE, { cache: 'no-store' });
+    if (!res.ok) return;
+    data = await res.json();
+  } catch (err) {
+    console.warn('[设置] settings.json 无法读取，使用默认服务地址', err);
+    return;
+  }
+  const rejected = applySettings(settings, data);
+  if (rejected.length) console.warn('[设置] settings.json 中以下字段格式不对，已忽略：' + rejected.join(', '));
+}
