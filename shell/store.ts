@@ -3,7 +3,7 @@
 // under `tesmo_` + key (settings) and `tesmo_drag_` + key (drag offsets).
 // Writes go to the shell first, then locally, each guarded on its own; reads
 // take a non-empty shell answer, else the local mirror. Nothing here throws.
-import { bridgeHas, bridgeText, callBridge } from './bridge';
+import { bridgeText, callBridge } from './bridge';
 
 export const SETTING_PREFIX = 'tesmo_';
 export const DRAG_PREFIX = 'tesmo_drag_';
@@ -35,7 +35,7 @@ function nonEmpty(text: string | null): string | null {
 }
 
 function shellSave(key: string, value: string): void {
-  if (bridgeHas('savePos')) callBridge('savePos', key, value);
+  callBridge('savePos', key, value);
 }
 
 function readBoth(key: string, localKey: string): string | null {
