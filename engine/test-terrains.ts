@@ -143,16 +143,19 @@ function segDist(x: number, y: number, ax: number, ay: number, bx: number, by: n
 
 /**
  * Y-shaped valleys: two arms from the north-west and the north-east meet at
- * the centre (the confluence) and go on south as one trunk. The ground
- * falls 0.06 m per metre southward and rises 0.25 m per metre away from the
- * nearest valley line, so both arms drain into the confluence.
+ * the centre (the confluence) and go on south as one trunk. The arms run
+ * along the cell diagonals, so the confluence is the centre cell on either
+ * cell shape. The ground falls 0.1 m per metre southward and rises 0.15 m per
+ * metre away from the nearest valley line, so both arms drain into the
+ * confluence.
  */
 export function yValleys(opts: TerrainOpts = {}): TestTerrain & { junctionI: number; junctionJ: number } {
   const half = opts.half ?? DEFAULT_HALF;
-  const L = half * 30;
+  const { cellX, cellY } = snapForShape(opts.shape ?? '30x30', half);
+  const ax = 2 * half * cellX, ay = 2 * half * cellY;
   const t = gridFrom((x, y) => {
-    const d = Math.min(segDist(x, y, 0, 0, 0, -2 * L), segDist(x, y, 0, 0, -2 * L, 2 * L), segDist(x, y, 0, 0, 2 * L, 2 * L));
-    return 100 + 0.06 * (y + L) + 0.25 * d;
+    const d = Math.min(segDist(x, y, 0, 0, 0, -ay), segDist(x, y, 0, 0, -ax, ay), segDist(x, y, 0, 0, ax, ay));
+    return 100 + 0.1 * (y + half * cellY) + 0.15 * d;
   }, opts);
   return { ...t, junctionI: half, junctionJ: half };
 }
