@@ -8,5 +8,5 @@ export function healTopbar(): void {}
 /** Starts the page-wide display-text neutralizer (observer plus interval). */
 export function installGlobalSanitizer(): void {}
 
-/** Creates the map (loading overlay, elevation protocol, style, events, bindUI). */
-export function initMap(): void {}
+// Creates the map (loading overlay, elevation protocol, style, events, bindUI).
+export { initMap } from './map/init';

@@ -1,0 +1,160 @@
+// The two in-place corrections every elevation tile gets before it is drawn
+// or cached, and the exact selection both rely on. Pure functions over typed
+// arrays: the tile protocol and the analysis refill share them.
+
+/** Spike threshold in metres for pixels of a few metres (zoom 13 and above). */
+export const SPIKE_M = 60;
+/** A plateau pixel's window must lie mostly within this of its lowest value. */
+export const PLATEAU_SPREAD_M = 30;
+/** From this zoom up the thresholds hold as they are; below it they double per step. */
+export const FULL_THRESHOLD_ZOOM = 13;
+export const DESPIKE_MAX_PASSES = 4;
+const WINDOW_RADIUS = 2;
+const WINDOW_SIZE = (2 * WINDOW_RADIUS + 1) ** 2 - 1; // 24 neighbours
+const WINDOW_UPPER_MEDIAN = WINDOW_SIZE >> 1; // k = 12: the 13th smallest
+
+/** Relief spread (p95 − p5) below which a tile counts as flat noise. */
+export const LOW_RELIEF_SPREAD_M = 12;
+/** Width of the edge band that blends a flattened tile back to its own border. */
+export const FLATTEN_EDGE_PX = 6;
+const P_LOW = 0.05;
+const P_HIGH = 0.95;
+const P_MEDIAN = 0.5;
+
+/**
+ * How much the spike thresholds grow for a tile of zoom `z`: a pixel's ground
+ * size doubles with each zoom step down, and so does the relief a real cliff
+ * shows against its 5 × 5 window. No zoom given: the thresholds as they are.
+ */
+export function despikeScale(z?: number): number {
+  if (z === undefined || !Number.isFinite(z) || z >= FULL_THRESHOLD_ZOOM) return 1;
+  return 2 ** (FULL_THRESHOLD_ZOOM - Math.max(0, Math.floor(z)));
+}
+
+/** Column (or row) index table clamped to 0..size−1, offset by the window radius. */
+function clampedIndexes(size: number): Int32Array {
+  const out = new Int32Array(size + 2 * WINDOW_RADIUS);
+  for (let i = 0; i < out.length; i++) {
+    const v = i - WINDOW_RADIUS;
+    out[i] = v < 0 ? 0 : v >= size ? size - 1 : v;
+  }
+  return out;
+}
+
+/**
+ * 5 × 5 Hampel-type spike filter, in place, at most four passes. A pixel more
+ * than the spike threshold off its window's upper median takes the median; a
+ * pixel that stands that far above the window's minimum while the median lies
+ * within the plateau spread of that minimum takes the minimum (a wide false
+ * plateau). Every test of a pass reads the pass's snapshot. `z` is the tile's
+ * zoom; below zoom 13 both thresholds scale with the pixel's ground size.
+ */
+export function despikeElev(d: Float32Array, w: number, h: number, z?: number): Float32Array {
+  const n = w * h;
+  if (n < 1) return d;
+  const scale = despikeScale(z);
+  const spike = SPIKE_M * scale;
+  const plateau = PLATEAU_SPREAD_M * scale;
+  const snap = new Float32Array(n);
+  const win = new Float32Array(WINDOW_SIZE);
+  const cols = clampedIndexes(w);
+  const rows = clampedIndexes(h);
+  for (let pass = 0; pass < DESPIKE_MAX_PASSES; pass++) {
+    snap.set(d);
+    let replaced = 0;
+    for (let y = 0; y < h; y++) {
+      for (let x = 0; x < w; x++) {
+        const i = y * w + x;
+        const v = snap[i];
+        let k = 0;
+        let lo = Infinity;
+        for (let dy = 0; dy <= 2 * WINDOW_RADIUS; dy++) {
+          const row = rows[y + dy] * w;
+          for (let dx = 0; dx <= 2 * WINDOW_RADIUS; dx++) {
+            if (dx === WINDOW_RADIUS && dy === WINDOW_RADIUS) continue;
+            const s = snap[row + cols[x + dx]];
+            win[k++] = s;
+            if (s < lo) lo = s;
+          }
+        }
+        const med = kthSmallest(win, WINDOW_SIZE, WINDOW_UPPER_MEDIAN);
+        if (Math.abs(v - med) > spike) {
+          d[i] = med;
+          replaced++;
+        } else if (v - lo > spike && med - lo < plateau) {
+          d[i] = lo;
+          replaced++;
+        }
+      }
+    }
+    if (replaced === 0) break;
+  }
+  return d;
+}
+
+/** Smoothstep weights of the edge band, by distance 0…5 from the tile's edge. */
+const EDGE_WEIGHTS: Float64Array = (() => {
+  const out = new Float64Array(FLATTEN_EDGE_PX);
+  for (let dist = 0; dist < FLATTEN_EDGE_PX; dist++) {
+    const t = dist / FLATTEN_EDGE_PX;
+    out[dist] = t * t * (3 - 2 * t);
+  }
+  return out;
+})();
+
+/**
+ * Flattens a tile of only a few metres' noise (p95 − p5 under 12 m) to its
+ * median, in place, blending over a 6-pixel band so the outermost ring keeps
+ * its values and neighbouring tiles meet without a step. A tile with real
+ * relief returns before the median is computed. Order statistics are exact.
+ */
+export function flattenLowRelief(e: Float32Array, w: number, h: number): Float32Array {
+  const n = w * h;
+  if (n < 1) return e;
+  const work = e.slice(0, n); // the cached array itself is never reordered
+  const p5 = kthSmallest(work, n, Math.floor(P_LOW * n));
+  const p95 = kthSmallest(work, n, Math.floor(P_HIGH * n));
+  if (p95 - p5 >= LOW_RELIEF_SPREAD_M) return e;
+  const med = kthSmallest(work, n, Math.floor(P_MEDIAN * n));
+  for (let y = 0; y < h; y++) {
+    const dy = Math.min(y, h - 1 - y);
+    for (let x = 0; x < w; x++) {
+      const dist = Math.min(x, w - 1 - x, dy);
+      const i = y * w + x;
+      e[i] = dist >= FLATTEN_EDGE_PX ? med : e[i] + (med - e[i]) * EDGE_WEIGHTS[dist];
+    }
+  }
+  return e;
+}
+
+type NumericArray = Float32Array | Float64Array | Int32Array | number[];
+
+/**
+ * The exact k-th smallest (from 0) of the first n values of `a` (Hoare's
+ * quickselect), reordering those values in place; 0 ≤ k < n.
+ */
+export function kthSmallest(a: NumericArray, n: number, k: number): number {
+  if (!(k >= 0 && k < n)) throw new RangeError(`kthSmallest: expected 0 <= k < n, got k=${k}, n=${n}`);
+  let lo = 0;
+  let hi = n - 1;
+  while (lo < hi) {
+    const pivot = a[(lo + hi) >> 1];
+    let i = lo;
+    let j = hi;
+    while (i <= j) {
+      while (a[i] < pivot) i++;
+      while (a[j] > pivot) j--;
+      if (i <= j) {
+        const t = a[i];
+        a[i] = a[j];
+        a[j] = t;
+        i++;
+        j--;
+      }
+    }
+    if (k <= j) hi = j;
+    else if (k >= i) lo = i;
+    else break;
+  }
+  return a[k];
+}

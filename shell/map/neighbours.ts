@@ -1,0 +1,25 @@
+// What the map creation calls in other parts of the shell (page controls,
+// gestures, measuring and pen, status readout, top layout). Each stays a
+// typed no-op until its owner replaces the line with a re-export, e.g.
+//   export { bindUI } from '../controls/bind';
+import type { MapMouseEvent, MapTouchEvent } from 'maplibre-gl';
+
+/** Binds every page control; called once, last in `initMap`. */
+export function bindUI(): void {}
+
+/** Two-finger gesture handling on the map's drawing surface. */
+export function installGestures(_canvas: HTMLCanvasElement): void {}
+
+/** Status readout refresh. */
+export function updateStatus(): void {}
+
+/** Re-lays the top bar and the offsets below it. */
+export function syncTopLayout(): void {}
+
+export function measureClick(_e: MapMouseEvent): void {}
+
+export function measureFinish(): void {}
+
+export function penDown(_e: MapMouseEvent): void {}
+
+export function penTouchStart(_e: MapTouchEvent | TouchEvent): void {}
