@@ -50,6 +50,8 @@ describe('startAfterConsent', () => {
     vi.useFakeTimers();
     vi.resetModules();
     vi.stubGlobal('fetch', vi.fn(() => new Promise(() => {})));
+    const initMap = vi.fn();
+    vi.doMock('./hooks', () => ({ healTopbar: vi.fn(), installGlobalSanitizer: vi.fn(), initMap }));
     try {
       const account = await import('../account/index');
       const checkUpdate = vi.spyOn(account, 'checkUpdate').mockImplementation(() => {});
@@ -66,6 +68,7 @@ describe('startAfterConsent', () => {
         'loadLijiSouth',
         'loadKnowledge',
       ]);
+      expect(initMap).toHaveBeenCalledTimes(1);
       expect(fetch).toHaveBeenCalledTimes(1);
       vi.advanceTimersByTime(7999);
       expect(checkUpdate).not.toHaveBeenCalled();
@@ -73,6 +76,7 @@ describe('startAfterConsent', () => {
       expect(checkUpdate).toHaveBeenCalledTimes(1);
       expect(checkUpdate).toHaveBeenCalledWith(false);
     } finally {
+      vi.doUnmock('./hooks');
       vi.unstubAllGlobals();
       vi.useRealTimers();
     }

@@ -2,6 +2,7 @@
 // load. Hooks owned by other shell parts (map, __tesmoDem, the map-service
 // request builders, __tesmoNeutralize, the location hooks) are published by
 // their owners; KNOWLEDGE by the start-up chain after consent.
+import { publishNeutralizer } from './neutralize';
 import { loadDrag, saveDrag, type DragOffset } from './store';
 import { toast } from './toast';
 
@@ -28,4 +29,5 @@ export function publishShellGlobals(): void {
   window.toast = toast;
   window.__tesmoDrag = { load: loadDrag, save: saveDrag };
   window.__tesmoStartLongXue = startLongXue;
+  publishNeutralizer();
 }

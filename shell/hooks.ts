@@ -5,8 +5,8 @@
 /** Top-bar repair; run at load, on `tesmo-insets`, on resize and once after 1200 ms. */
 export function healTopbar(): void {}
 
-/** Starts the page-wide display-text neutralizer (observer plus interval). */
-export function installGlobalSanitizer(): void {}
+// Starts the page-wide display-text neutralizer (observer plus interval).
+export { installGlobalSanitizer } from './neutralize';
 
 // Creates the map (loading overlay, elevation protocol, style, events, bindUI).
 export { initMap } from './map/init';
