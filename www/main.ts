@@ -9,6 +9,7 @@ import 'maplibre-gl/dist/maplibre-gl.css';
 // 3. app shell, with the account client and the ruler host
 import { boot } from '../shell/boot';
 import { publishShellGlobals } from '../shell/globals';
+import { publishMapGlobals } from '../shell/map/globals';
 import { loadSettings, settings } from '../shell/settings';
 import { publishRulerHost } from '../ruler/host';
 // 4. engine (LongxueCore)
@@ -18,6 +19,7 @@ import { publishRulerHost } from '../ruler/host';
 // 8. ruler colour sync
 
 publishShellGlobals();
+publishMapGlobals();
 publishRulerHost();
 
 function contentLoaded(): Promise<void> {
