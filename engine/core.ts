@@ -1,0 +1,223 @@
+// The engine's operation table: every operation and constant table that
+// reaches the engine from outside goes through it (the analysis run, the
+// report, the compass-school rule set). Members are listed in their fixed
+// order; a member whose module has not landed is an empty, typed slot.
+//
+// Adding a member: import it, then replace its slot line with the name, e.g.
+//   import { analyzeXueForm } from './terrain/xue-form';
+//   ...
+//   analyzeXueForm,
+// Callers test a member before use while it may still be empty.
+
+import {
+  GUA8, GUA_OPP, SHAN24, STAR9_ALL, YUAN3,
+  bearingToDir8, bearingToShanIdx, bearingToShanName, isFiniteNum, isZhi, norm360, shanBearing, shanToGua, shanYuan,
+} from './terrain/compass';
+import {
+  D8, atCell, cellToLngLat, computeSnapGrid, gridDiagM, lngLatToCell, mCells, mCellsF, makeGridMeta,
+  ringProfile, sampleByBearing, sampleGrid,
+  type CellPoint, type RingPoint, type TerrainGrid, type WaterContext,
+} from './terrain/grid';
+import { computeSlopeAspect, computeSlopeSd } from './terrain/slope';
+import { computeTPI, computeTPIM, computeTPINaive } from './terrain/tpi';
+import { computeFlow } from './terrain/flow';
+import { waterMask } from './terrain/water-mask';
+import { descendRidge } from './terrain/descent';
+import {
+  PAI_STAR_SEQ, WU_JI, guaDir, laiQingLong, paiLong, paiLongBySit, paiLongFullTable, type PaiLongRecord,
+} from './terrain/pailong';
+
+/** The engine's version text. */
+export const ENGINE_VERSION = '1.0';
+
+/** A member whose module has not landed yet: its signature, and no value. */
+type Slot<F> = F | undefined;
+const empty = undefined;
+
+/** A record produced by a module that has not landed yet. */
+type Rec = Record<string, unknown>;
+type Opts = Record<string, unknown>;
+type Grid = TerrainGrid;
+
+/**
+ * The nine-star class of a peak measure: the `star` of classifyStar9v2 with
+ * no context; `baseR` is accepted and not used.
+ */
+function classifyStar9(m: Rec | null | undefined, _baseR?: number): string | undefined {
+  const v2 = LongxueCore.classifyStar9v2;
+  const star = v2 ? (v2(m, undefined) as { star?: unknown } | null | undefined)?.star : undefined;
+  return typeof star === 'string' ? star : undefined;
+}
+
+function buildTable() {
+  return {
+    version: ENGINE_VERSION,
+
+    // Compass tables, bearings, dragon arrangement.
+    SHAN24,
+    PAI_STAR_SEQ,
+    WU_JI,
+    GUA8,
+    GUA_OPP,
+    norm360,
+    shanBearing,
+    bearingToShanIdx,
+    bearingToShanName,
+    bearingToDir8,
+    shanToGua,
+    guaDir,
+    isZhi,
+    paiLong,
+    paiLongBySit,
+    paiLongFullTable,
+    judgeXiang: empty as Slot<(pl: PaiLongRecord, xiangBearing: number, sitBearing: number) => Rec>,
+    dingGua: empty as Slot<(waterBearing: number, sitBearing: number) => Rec>,
+    laiQingLong,
+
+    // Grid, derivatives, star prototypes.
+    makeGridMeta,
+    gridDiagM,
+    computeSnapGrid,
+    cellToLngLat,
+    lngLatToCell,
+    sampleGrid,
+    sampleByBearing,
+    atCell,
+    computeSlopeAspect,
+    computeTPI,
+    computeTPIM,
+    computeTPINaive,
+    mCells,
+    mCellsF,
+    xueFormRadii: empty as Slot<(g: Grid) => { inner: number; hand: number; outer: number }>,
+    classifyStar9v2: empty as Slot<(m: Rec | null | undefined, ctx?: Rec) => Rec | null | undefined>,
+    detectFuBi: empty as Slot<(...args: never[]) => unknown>,
+    measureRidgeCross: empty as Slot<(...args: never[]) => unknown>,
+    classifyStar9Cross: empty as Slot<(...args: never[]) => unknown>,
+    STAR9_ALL,
+    STAR9_PROTO: empty as Slot<Readonly<Record<string, unknown>>>,
+    STAR9_CROSS_PROTO: empty as Slot<Readonly<Record<string, unknown>>>,
+
+    // Dragon judgments, flow, outlets.
+    judgeShaFanbei: empty as Slot<(form: Rec) => Rec>,
+    measureHuCong: empty as Slot<(g: Grid, ridge: Rec, sitBearing: number, branches: Rec[], peaks: unknown) => Rec>,
+    judgeFakeLong: empty as Slot<(ctx: Rec) => Rec | null>,
+    judgeTrueLong: empty as Slot<(ctx: Rec) => Rec>,
+    judgeLongGe: empty as Slot<(ctx: Rec) => Rec>,
+    judgeShuiLongGe: empty as Slot<(ctx: Rec) => Rec>,
+    computeFlow,
+    waterMask,
+    findWaterOutlet: empty as Slot<(g: Grid, waterInfo: { mask: Uint8Array }) => { i: number; j: number; acc: number } | null>,
+    findShuikou: empty as Slot<(...args: never[]) => unknown>,
+    shuikouLockGrade: empty as Slot<(...args: never[]) => unknown>,
+
+    // Form.
+    ringProfile,
+    sectorMean: empty as Slot<(profile: readonly RingPoint[], centerB: number, halfW?: number) => number | undefined>,
+    analyzeXueForm: empty as Slot<(g: Grid, fi: number, fj: number, sitBearing: number) => Rec | null>,
+    analyzeMingtang: empty as Slot<(...args: never[]) => unknown>,
+    analyzeBaYi: empty as Slot<(...args: never[]) => unknown>,
+    measureRidgeWidth: empty as Slot<(...args: never[]) => unknown>,
+    traceUpRidge: empty as Slot<(g: Grid, startI: number, startJ: number, opt?: Opts) => CellPoint[] | null>,
+    analyzeRidge: empty as Slot<(g: Grid, path: CellPoint[]) => Rec | null>,
+    findBranches: empty as Slot<(g: Grid, ridge: Rec, maxBranches?: number) => Rec[]>,
+    descendRidge,
+    traceArms: empty as Slot<(g: Grid, fi: number, fj: number, bearings: Rec, rHand: number) => Rec>,
+    traceArmsMulti: empty as Slot<(g: Grid, fi: number, fj: number, bearings: Rec, rHand: number, maxLayers?: number) => Rec>,
+    analyzeSanJie: empty as Slot<(g: Grid, ridge: Rec) => Rec | null>,
+    shanYuan,
+    YUAN3,
+    analyzeRushouGe: empty as Slot<(g: Grid, ridge: Rec, sitBearing: number) => Rec | null>,
+    analyzeJiuXingLong: empty as Slot<(g: Grid, ridge: Rec) => Rec | null>,
+    classifyStar9,
+    judgeDaoZhang: empty as Slot<(ctx: Rec) => Rec | null>,
+    judgeCaiXue: empty as Slot<(ctx: Rec) => Rec | null>,
+    star9FromStar: empty as Slot<(star: string) => string | undefined>,
+    shanZone: empty as Slot<(deg: number) => Rec>,
+    computeSlopeSd,
+    optimizeSitBearing: empty as Slot<(g: Grid, i: number, j: number, waterCtx: WaterContext | null, opts: Opts, autoSitBearing: number) => Rec | null>,
+    judgeTrueXue: empty as Slot<(r: Rec) => Rec>,
+
+    // Water. (shuikouLockGrade is listed here a second time; it keeps its place above.)
+    analyzeWater: empty as Slot<(g: Grid, fi: number, fj: number, sitBearing: number, waterInfo: WaterContext | null, ridge: Rec | null) => Rec | null>,
+    traceWater: empty as Slot<(...args: never[]) => unknown>,
+    traceWaterUp: empty as Slot<(g: Grid, si: number, sj: number, waterInfo: WaterContext) => Rec | null>,
+    splitWaterFrontBack: empty as Slot<(g: Grid, fi: number, fj: number, sitBearing: number, trace: Rec | null) => Rec | null>,
+    waterEmbrace: empty as Slot<(...args: never[]) => unknown>,
+    judgeYuji: empty as Slot<(...args: never[]) => unknown>,
+    judgeTianMenDiHu: empty as Slot<(ctx: Rec) => Rec>,
+    judgeDianXueSiQianTi: empty as Slot<(r: Rec) => Rec>,
+
+    // Site detail.
+    cellAtBearing: empty as Slot<(g: Grid, fi: number, fj: number, bearingDeg: number, distM: number) => { i: number; j: number }>,
+    fitCircle: empty as Slot<(pts: readonly { x: number; y: number }[]) => { cx: number; cy: number; r: number } | null | undefined>,
+    scanSandLayers: empty as Slot<(g: Grid, fi: number, fj: number, bearing: number, z: number, maxR: number, thr: number) => Rec[]>,
+    measurePeakForm: empty as Slot<(g: Grid, pi: number, pj: number, zPk: number, ringR: number) => Rec | null>,
+    analyzeSurroundingPeaks: empty as Slot<(g: Grid, fi: number, fj: number, z: number, sitBearing: number, radii: Rec, opts?: Opts) => Rec>,
+    analyzeWaterCity: empty as Slot<(g: Grid, fi: number, fj: number, z: number, water: Rec, radii: Rec, sitBearing: number) => Rec | null>,
+    analyzeMingtangThree: empty as Slot<(g: Grid, fi: number, fj: number, z: number, bZhuque: number, radii: Rec) => Rec[]>,
+    analyzeXiaguan: empty as Slot<(g: Grid, fi: number, fj: number, z: number, xiangBearing: number, shuikou: Rec | null, rHand: number) => Rec | null>,
+    analyzeXueStar: empty as Slot<(g: Grid, ridge: Rec) => Rec | null>,
+    analyzeXueDetail: empty as Slot<(g: Grid, fi: number, fj: number, r: Rec) => Rec | null>,
+    analyzeTangjuEffect: empty as Slot<(g: Grid, fi: number, fj: number, r: Rec) => Rec | null>,
+
+    // Taboos.
+    checkWuJi: empty as Slot<(g: Grid, fi: number, fj: number, ridge: Rec | null, form: Rec | null, water: Rec | null, isPY: boolean) => Rec>,
+    checkShiBuZang: empty as Slot<(g: Grid, fi: number, fj: number, ridge: Rec | null, form: Rec | null, water: Rec | null, isPY: boolean) => Rec>,
+
+    // Terrain class and the site as a whole.
+    classifyTerrain: empty as Slot<(g: Grid, stats: { min: number; max: number; waterRatio: number }) => Rec>,
+    generateCandidates: empty as Slot<(g: Grid, opts: Opts) => Rec[]>,
+    scoreSite: empty as Slot<(r: Rec) => Rec>,
+    poeticVerdict: empty as Slot<(r: Rec) => Rec[]>,
+    analyzeSite: empty as Slot<(g: Grid, i: number, j: number, water: WaterContext | null, opts?: Opts) => Rec>,
+    isFiniteNum,
+    D8,
+
+    // Document checks.
+    STAR_GRADE_TABLE_DOC: empty as Slot<Readonly<Record<string, number>>>,
+    detectPeelTransformDoc: empty as Slot<(ridge: Rec, jx: Rec) => Rec | null>,
+    checkGorgeThreeDoc: empty as Slot<(ridge: Rec) => Rec | null>,
+    judgeChaoYingDoc: empty as Slot<(form: Rec, rushouGe: Rec, hu: Rec) => Rec | null>,
+    measureLockLayersDoc: empty as Slot<(g: Grid, water: Rec) => Rec | null>,
+    judgeBianLongGradeDoc: empty as Slot<(ctx: Rec) => Rec | null>,
+    starGrade9Doc: empty as Slot<(jx: Rec) => Rec | null>,
+    judgeVitalityDoc: empty as Slot<(ridge: Rec, peel: Rec, jx: Rec) => Rec | null>,
+    longGeDocFive: empty as Slot<(grade9: Rec, vitality: Rec, peel: Rec, ridge: Rec, hu: Rec) => Rec | null>,
+    analyzeTaijiChainDoc: empty as Slot<(g: Grid, fi: number, fj: number, form: Rec) => Rec | null>,
+    mingtangFourDoc: empty as Slot<(mt: Rec, form: Rec) => Rec | null>,
+    huangBaiDoc: empty as Slot<(water: Rec, terrain: Rec) => Rec | null>,
+    sandWaterVerifyDoc: empty as Slot<(r: Rec) => Rec | null>,
+    enhanceDocAll: empty as Slot<(r: Rec, g: Grid, fi: number, fj: number) => Rec>,
+    integrateDocVerdict: empty as Slot<(r: Rec) => Rec>,
+
+    // Lock-and-pass configuration.
+    JINSUO_REQ: empty as Slot<Readonly<Record<string, string>>>,
+    JINSUO_SHAN_MOD: empty as Slot<Readonly<Record<string, number>>>,
+    jinsuoAnalyzeDoc: empty as Slot<(g: Grid, fi: number, fj: number, r: Rec) => Rec | null>,
+    jinsuoRefineDoc: empty as Slot<(g: Grid, fi: number, fj: number, r: Rec) => Rec | null>,
+    jinsuoCrossDoc: empty as Slot<(r: Rec) => Rec | null>,
+  };
+}
+
+/** The engine's own members. */
+export type EngineMembers = ReturnType<typeof buildTable>;
+
+/**
+ * The members the compass-school rule set copies onto the table when it
+ * loads (none is a key of the engine's own), and its version text. Absent
+ * until then: callers look them up on the table at each call.
+ */
+export const RULE_SET_KEYS = [
+  'YUANLONG', 'shanYang', 'fly', 'YUAN_DAN', 'xiaGua', 'tiGua', 'needTiXing', 'anXing', 'judgeJu', 'JU_XINGJU',
+  'fanFuYin', 'sanBan', 'qiXingDaJie', 'TI_STAR', 'TI_SHISAN', 'LING_ZHENG', 'lingZheng', 'wangShengSet',
+  'bagonngTerrain', 'shouShanChuSha', 'gongBearing', 'chengMen', 'findChengMenGap', 'YUN_YEARS', 'YUN_LI_NIAN',
+  'yunOfYear', 'yunNian', 'faFuJiuYuan', 'tuiYunTiShi', 'oppShan', 'GONG', 'GONGS',
+] as const;
+
+export type RuleSetMembers = { [K in (typeof RULE_SET_KEYS)[number]]?: unknown } & { version2?: string };
+
+export type LongxueCoreTable = EngineMembers & RuleSetMembers;
+
+/** The one operation table. */
+export const LongxueCore: LongxueCoreTable = buildTable();
