@@ -1,8 +1,18 @@
-// Hand-made water for the water tests: channels drawn straight into the flow
-// fields of a test grid, so that a test states exactly which cell drains
-// where. Used by tests only.
+// Water for the water tests: the real flow and mask of a test terrain, or
+// hand-made channels drawn straight into the flow fields, so that a test
+// states exactly which cell drains where. Used by tests only.
 
 import type { TerrainGrid, WaterContext } from './grid';
+import { computeFlow } from './flow';
+import { waterMask } from './water-mask';
+
+/** Computes the grid's flow and water mask as the analysis run does and stores the context. */
+export function withWater(g: TerrainGrid, threshold = 8): WaterContext {
+  computeFlow(g);
+  const m = waterMask(g, threshold);
+  g.waterInfo = { mask: m.mask, waterRatio: m.waterRatio, threshold: m.threshold, outlet: null };
+  return g.waterInfo;
+}
 
 export type Cell = readonly [number, number];
 
