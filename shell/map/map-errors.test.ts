@@ -10,13 +10,13 @@ import {
 
 let c: ErrorCounters;
 let tdtBase: boolean;
-let fx: ErrorEffects & { toast: ReturnType<typeof vi.fn>; showTdtFailDialog: ReturnType<typeof vi.fn> };
+let fx: { isTdtBase: () => boolean; toast: ReturnType<typeof vi.fn<ErrorEffects['toast']>>; showTdtFailDialog: ReturnType<typeof vi.fn<ErrorEffects['showTdtFailDialog']>> };
 
 beforeEach(() => {
   vi.spyOn(console, 'warn').mockImplementation(() => {});
   c = { terrainErrCount: 0, terrainErrToasted: false, tdtErrCount: 0, tdtFallbackDone: false };
   tdtBase = true;
-  fx = { isTdtBase: () => tdtBase, toast: vi.fn(), showTdtFailDialog: vi.fn() };
+  fx = { isTdtBase: () => tdtBase, toast: vi.fn<ErrorEffects['toast']>(), showTdtFailDialog: vi.fn<ErrorEffects['showTdtFailDialog']>() };
 });
 
 function fail(times: number, message: string, sourceId?: string): void {
