@@ -1,0 +1,155 @@
+// The local stand-in services, mounted on the Vite dev server (serve only):
+// every outside service the page talks to, answered from the synthetic
+// landscape and canned replies, plus the control and log endpoints the tests
+// steer them by. Routes live under /__dev; /settings.json points the page here.
+
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import { existsSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
+import type { Plugin } from 'vite';
+import {
+  applyControl,
+  clearLog,
+  createControl,
+  demStarted,
+  logReport,
+  record,
+  takeRule,
+  type ControlState,
+} from './server/control';
+import { handleDem, demMirrorOf } from './server/dem';
+import { json, notFound, type Handler, type StandInReply, type StandInRequest } from './server/http';
+import { requestOrigin, standInSettings } from './server/settings';
+import { SERVICES } from './server/services';
+
+const PREFIX = '/__dev';
+const MAX_BODY_BYTES = 1 << 20;
+const BRIDGE_FILE = fileURLToPath(new URL('./bridge.ts', import.meta.url));
+const MALFORMED_JSON = '{"status": "0", "data": [ {"name": ';
+
+const CORS: Record<string, string> = {
+  'access-control-allow-origin': '*',
+  'access-control-allow-methods': 'GET, HEAD, POST, OPTIONS',
+  'access-control-allow-headers': 'Content-Type, Authorization',
+  'access-control-max-age': '600',
+};
+
+function readBody(req: IncomingMessage): Promise<string | null> {
+  return new Promise((resolve, reject) => {
+    const chunks: Buffer[] = [];
+    let size = 0;
+    req.on('data', (c: Buffer) => {
+      size += c.length;
+      if (size > MAX_BODY_BYTES) resolve(null);
+      else chunks.push(c);
+    });
+    req.on('end', () => resolve(Buffer.concat(chunks).toString('utf8')));
+    req.on('error', reject);
+  });
+}
+
+function send(res: ServerResponse, reply: StandInReply, headOnly: boolean): void {
+  if (res.writableEnded || res.destroyed) return;
+  res.writeHead(reply.status, { ...CORS, ...reply.headers });
+  res.end(headOnly ? undefined : reply.body);
+}
+
+/** Service name and handler for a path below /__dev. */
+function route(path: string): { service: string; sub: string; handler: Handler } | null {
+  if (path.startsWith('/dem/')) {
+    const sub = path.slice('/dem'.length);
+    const mirror = demMirrorOf(sub);
+    return { service: mirror === null ? 'dem' : `dem${mirror}`, sub, handler: handleDem };
+  }
+  for (const s of SERVICES) {
+    if (path === s.prefix || path.startsWith(s.prefix + '/')) {
+      return { service: s.service, sub: path.slice(s.prefix.length) || '/', handler: s.handler };
+    }
+  }
+  return null;
+}
+
+async function serveControl(state: ControlState, path: string, method: string, body: string | null): Promise<StandInReply> {
+  if (path === '/log' && (method === 'GET' || method === 'HEAD')) return json(200, logReport(state));
+  if (path === '/log/clear' && method === 'POST') {
+    clearLog(state);
+    return json(200, { ok: true });
+  }
+  if (path === '/dem/stats' && (method === 'GET' || method === 'HEAD')) return json(200, logReport(state).dem);
+  if (path === '/control' && method === 'POST') {
+    let message: unknown;
+    try {
+      message = JSON.parse(body ?? '');
+    } catch {
+      return json(400, { ok: false, error: 'control body must be JSON' });
+    }
+    const error = applyControl(state, message);
+    return error ? json(400, { ok: false, error }) : json(200, { ok: true, rules: state.rules });
+  }
+  return notFound();
+}
+
+const CONTROL_PATHS = new Set(['/log', '/log/clear', '/control', '/dem/stats']);
+
+export function tesmoStandIns(): Plugin {
+  const state = createControl();
+  return {
+    name: 'tesmo-stand-ins',
+    apply: 'serve',
+    configureServer(server) {
+      server.middlewares.use((req, res, next) => {
+        const url = new URL(req.url ?? '/', 'http://stand-in');
+        const method = (req.method ?? 'GET').toUpperCase();
+        const isSettings = url.pathname === '/settings.json';
+        if (!isSettings && !url.pathname.startsWith(PREFIX + '/')) return next();
+        if (method === 'OPTIONS') {
+          res.writeHead(204, CORS);
+          res.end();
+          return;
+        }
+        void (async () => {
+          const headOnly = method === 'HEAD';
+          const address = server.httpServer?.address();
+          const fallback = typeof address === 'object' && address ? `http://127.0.0.1:${address.port}` : 'http://127.0.0.1';
+          const origin = requestOrigin(req.headers.host, fallback);
+          if (isSettings) {
+            const bridge = existsSync(BRIDGE_FILE) ? `${origin}/@fs${BRIDGE_FILE}` : null;
+            const reply = { ...standInSettings(origin, bridge), ...state.settingsOverrides };
+            const answer = json(200, reply);
+            send(res, { ...answer, headers: { ...answer.headers, 'cache-control': 'no-store' } }, headOnly);
+            return;
+          }
+          const path = url.pathname.slice(PREFIX.length);
+          const body = method === 'POST' ? await readBody(req) : '';
+          if (body === null) return send(res, json(413, { error: 'body too large' }), false);
+          if (CONTROL_PATHS.has(path)) return send(res, await serveControl(state, path, method, body), headOnly);
+
+          const target = route(path);
+          if (!target) return send(res, notFound('no such stand-in'), headOnly);
+          record(state, { service: target.service, method, url: req.url ?? path, t: Date.now() });
+          const ended = target.service.startsWith('dem') ? demStarted(state) : () => {};
+          res.on('close', ended);
+
+          const rule = takeRule(state, target.service, req.url ?? path);
+          if (rule?.mode === 'hang') return; // never answered; the client gives up
+          if (rule?.mode === 'fail') return send(res, json(500, { error: 'stand-in told to fail' }), headOnly);
+          if (rule?.mode === 'malformed') {
+            return send(res, { status: 200, headers: { 'content-type': 'application/json; charset=utf-8' }, body: MALFORMED_JSON }, headOnly);
+          }
+          if (rule?.mode === 'delay') await new Promise((r) => setTimeout(r, rule.delayMs));
+          const request: StandInRequest = {
+            method,
+            path: target.sub,
+            query: url.searchParams,
+            headers: req.headers as Record<string, string | undefined>,
+            body,
+          };
+          send(res, await target.handler(request), headOnly);
+        })().catch((err: unknown) => {
+          server.config.logger.error(`[stand-ins] ${req.url}: ${err instanceof Error ? err.stack : String(err)}`);
+          send(res, json(500, { error: 'stand-in crashed' }), false);
+        });
+      });
+    },
+  };
+}

@@ -1,0 +1,133 @@
+// What the tests steer: rules that make chosen requests fail, hang, answer
+// malformed JSON or answer late; the request log; the count of elevation
+// downloads in flight; overrides of the settings reply.
+
+export type Misbehaviour = 'fail' | 'hang' | 'malformed' | 'delay';
+const MISBEHAVIOURS: readonly Misbehaviour[] = ['fail', 'hang', 'malformed', 'delay'];
+
+export interface Rule {
+  /** A service name ("dem0", "tdtapi", …) or a prefix of one ("dem" is every mirror). */
+  service: string;
+  /** Only requests whose URL contains this text (e.g. "15/27042/12839"); every request when absent. */
+  match?: string;
+  mode: Misbehaviour;
+  /** How many requests the rule affects before it lapses; unlimited when absent. */
+  times?: number;
+  /** For "delay": milliseconds before the normal answer. */
+  delayMs?: number;
+}
+
+export interface LogEntry {
+  service: string;
+  method: string;
+  url: string;
+  t: number;
+}
+
+/** Bound of the request log: old entries go first. */
+export const LOG_LIMIT = 20000;
+const MAX_DELAY_MS = 120000;
+
+export interface ControlState {
+  rules: Rule[];
+  log: LogEntry[];
+  demInFlight: number;
+  demMaxInFlight: number;
+  settingsOverrides: Record<string, unknown>;
+}
+
+export function createControl(): ControlState {
+  return { rules: [], log: [], demInFlight: 0, demMaxInFlight: 0, settingsOverrides: {} };
+}
+
+function checkRule(raw: unknown): Rule | string {
+  if (typeof raw !== 'object' || raw === null) return 'a rule must be an object';
+  const r = raw as Record<string, unknown>;
+  if (typeof r.service !== 'string' || !r.service) return 'rule.service must be a service name';
+  if (!MISBEHAVIOURS.includes(r.mode as Misbehaviour)) return `rule.mode must be one of ${MISBEHAVIOURS.join(', ')}`;
+  if (r.match !== undefined && typeof r.match !== 'string') return 'rule.match must be text';
+  if (r.times !== undefined && !(Number.isInteger(r.times) && (r.times as number) > 0)) return 'rule.times must be a positive integer';
+  if (r.mode === 'delay' && !(typeof r.delayMs === 'number' && r.delayMs >= 0 && r.delayMs <= MAX_DELAY_MS)) {
+    return `rule.delayMs must be 0..${MAX_DELAY_MS} for a delay`;
+  }
+  return {
+    service: r.service,
+    mode: r.mode as Misbehaviour,
+    ...(r.match !== undefined ? { match: r.match as string } : {}),
+    ...(r.times !== undefined ? { times: r.times as number } : {}),
+    ...(r.mode === 'delay' ? { delayMs: r.delayMs as number } : {}),
+  };
+}
+
+/**
+ * Applies one control message:
+ * `{ reset: true }` drops every rule and settings override (the log stays);
+ * `{ rule }` or `{ rules: [...] }` adds rules (a rule is also accepted bare);
+ * `{ settings: {...} }` merges fields into the settings reply.
+ * Returns an error text for a malformed message, nothing when applied.
+ */
+export function applyControl(state: ControlState, message: unknown): string | null {
+  if (typeof message !== 'object' || message === null || Array.isArray(message)) return 'expected a JSON object';
+  const m = message as Record<string, unknown>;
+  if (m.reset === true) {
+    state.rules = [];
+    state.settingsOverrides = {};
+  }
+  const raw = Array.isArray(m.rules) ? m.rules : m.rule !== undefined ? [m.rule] : 'mode' in m ? [m] : [];
+  const rules: Rule[] = [];
+  for (const r of raw) {
+    const checked = checkRule(r);
+    if (typeof checked === 'string') return checked;
+    rules.push(checked);
+  }
+  if (m.settings !== undefined) {
+    if (typeof m.settings !== 'object' || m.settings === null || Array.isArray(m.settings)) return 'settings must be an object';
+    Object.assign(state.settingsOverrides, m.settings);
+  }
+  if (m.reset !== true && rules.length === 0 && m.settings === undefined) {
+    return 'expected reset, rule, rules or settings';
+  }
+  state.rules.push(...rules);
+  return null;
+}
+
+/** The first rule that applies to this request, counted as used; nothing when the request is to be answered normally. */
+export function takeRule(state: ControlState, service: string, url: string): Rule | null {
+  for (let k = 0; k < state.rules.length; k++) {
+    const r = state.rules[k];
+    if (!service.startsWith(r.service)) continue;
+    if (r.match !== undefined && !url.includes(r.match)) continue;
+    if (r.times !== undefined) {
+      r.times--;
+      if (r.times === 0) state.rules.splice(k, 1);
+    }
+    return r;
+  }
+  return null;
+}
+
+export function record(state: ControlState, entry: LogEntry): void {
+  state.log.push(entry);
+  if (state.log.length > LOG_LIMIT) state.log.splice(0, state.log.length - LOG_LIMIT);
+}
+
+export function clearLog(state: ControlState): void {
+  state.log = [];
+  state.demMaxInFlight = state.demInFlight;
+}
+
+/** Marks one elevation download started; call the returned function once when it ends. */
+export function demStarted(state: ControlState): () => void {
+  state.demInFlight++;
+  if (state.demInFlight > state.demMaxInFlight) state.demMaxInFlight = state.demInFlight;
+  let ended = false;
+  return () => {
+    if (ended) return;
+    ended = true;
+    state.demInFlight--;
+  };
+}
+
+export function logReport(state: ControlState): { entries: LogEntry[]; dem: { inFlight: number; maxInFlight: number } } {
+  return { entries: state.log.slice(), dem: { inFlight: state.demInFlight, maxInFlight: state.demMaxInFlight } };
+}
