@@ -6,6 +6,7 @@ import 'maplibre-gl/dist/maplibre-gl.css';
 
 // 1. ruler 24-mountain data (TesmoData)
 // 2. verdict library class (KnowledgeStore)
+import { publishEngine, publishKnowledgeStore } from '../engine/publish';
 // 3. app shell, with the account client and the ruler host
 import { boot } from '../shell/boot';
 import { publishShellGlobals } from '../shell/globals';
@@ -18,9 +19,11 @@ import { publishRulerHost } from '../ruler/host';
 // 7. ruler (LiJi)
 // 8. ruler colour sync
 
+publishKnowledgeStore();
 publishShellGlobals();
 publishMapGlobals();
 publishRulerHost();
+publishEngine();
 
 function contentLoaded(): Promise<void> {
   if (document.readyState !== 'loading') return Promise.resolve();
