@@ -7,8 +7,10 @@
 // cell; their features are returned in cells next to the grid. Holes (NaN
 // cells) can be punched into any of them.
 
+import { OPENING_VIEW, fillElevation } from '../dev/landscape';
+import { eastOf, latOf, lngOf, northOf } from '../dev/landscape/frame';
 import {
-  computeSnapGrid, createTerrainGrid, type SnapGrid, type TerrainGrid,
+  cellToLngLat, computeSnapGrid, createTerrainGrid, type SnapGrid, type TerrainGrid,
 } from './terrain/grid';
 
 export type CellShape = '30x30' | '23x30';
@@ -204,4 +206,59 @@ export function randomTerrain(seed: number, opts: TerrainOpts & { holeShare?: nu
   const next = rng(seed);
   const holeShare = opts.holeShare ?? 0.05;
   return gridFrom(() => (next() < holeShare ? NaN : 100 * next()), opts);
+}
+
+/**
+ * Lattices for grids cut from the shared landscape:
+ *   'native'  the snap grid laid at the centre itself (coordinates true);
+ *   'equator' the lattice of a centre on the equator (535 × 535 for 8 km);
+ *   'lat40'   the lattice of a centre at 39.9° (697 × 697 for 8 km, cells
+ *             23.015 × 30 m as the '23x30' shape).
+ * The equator and 40° lattices keep their cell sizes and are laid over the
+ * landscape round the centre in ground metres; their bounds are rebased onto
+ * the landscape so cellToLngLat still gives the ground each cell samples.
+ */
+export type LandscapeLattice = 'native' | 'equator' | 'lat40';
+
+const LATTICE_LAT: Record<Exclude<LandscapeLattice, 'native'>, number> = { equator: 0, lat40: 39.9 };
+
+/** Default radius of a landscape cut: the run's default 8 km window. */
+export const DEFAULT_LANDSCAPE_HALF_M = 8000;
+
+export interface LandscapeOpts {
+  lattice?: LandscapeLattice;
+  halfM?: number;
+  /** Centre of the cut; the opening view (the designed site's surroundings) by default. */
+  lng?: number;
+  lat?: number;
+  holes?: readonly (readonly [number, number])[];
+}
+
+/** A grid of clean landscape heights (sea negative) round a centre. */
+export function landscapeGrid(opts: LandscapeOpts = {}): TerrainGrid {
+  const lattice = opts.lattice ?? 'native';
+  const lng = opts.lng ?? OPENING_VIEW.lng;
+  const lat = opts.lat ?? OPENING_VIEW.lat;
+  const halfM = opts.halfM ?? DEFAULT_LANDSCAPE_HALF_M;
+  const latC = lattice === 'native' ? lat : LATTICE_LAT[lattice];
+  const snap = computeSnapGrid({ lngC: lattice === 'native' ? lng : 0, latC, halfM, cellM: 30 });
+  if (!snap || snap.tooLarge) throw new Error(`cannot cut a ${lattice} landscape grid of ${halfM} m`);
+  if (lattice !== 'native') {
+    const hc = snap.snap.hc;
+    // Ground metres east and north of the centre, onto the landscape.
+    const e0 = eastOf(lng);
+    const n0 = northOf(lat);
+    snap.lngMin = lngOf(e0 - hc * snap.cellX);
+    snap.lngMax = lngOf(e0 + hc * snap.cellX);
+    snap.latMin = latOf(n0 - hc * snap.cellY);
+    snap.latMax = latOf(n0 + hc * snap.cellY);
+  }
+  const g = createTerrainGrid(snap);
+  const lngs = new Float64Array(g.cols);
+  const lats = new Float64Array(g.rows);
+  for (let i = 0; i < g.cols; i++) lngs[i] = cellToLngLat(g, i, 0).lng;
+  for (let j = 0; j < g.rows; j++) lats[j] = cellToLngLat(g, 0, j).lat;
+  fillElevation(lngs, lats, g.cols, g.rows, g.elev);
+  if (opts.holes) punchHoles(g, opts.holes);
+  return g;
 }
