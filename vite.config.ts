@@ -1,9 +1,9 @@
-import { defineConfig, runnerImport, type Plugin, type PluginOption } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
 import { existsSync, readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
+import { tesmoStandIns } from './dev/plugin';
 
 const ROOT = fileURLToPath(new URL('./www/', import.meta.url));
-const STAND_INS = fileURLToPath(new URL('./dev/plugin.ts', import.meta.url));
 
 // Data files the page fetches at run time by a page-relative path; they are
 // not imported by any module, so the build would otherwise leave them out.
@@ -45,18 +45,12 @@ function mjsAsJavaScript(): Plugin {
   };
 }
 
-async function standIns(): Promise<PluginOption> {
-  // Only the dev server carries the stand-ins; nothing of dev/ ships.
-  if (!existsSync(STAND_INS)) return null;
-  const { module } = await runnerImport<{ tesmoStandIns: () => PluginOption }>(STAND_INS);
-  return module.tesmoStandIns();
-}
-
-export default defineConfig(async ({ command }) => ({
+export default defineConfig({
   root: ROOT,
   base: './',
   publicDir: false,
-  plugins: [copyRuntimeFiles(), mjsAsJavaScript(), command === 'serve' ? await standIns() : null],
+  // the stand-ins apply to the dev server only: nothing of dev/ ships
+  plugins: [copyRuntimeFiles(), mjsAsJavaScript(), tesmoStandIns()],
   server: { host: '127.0.0.1' },
   preview: { host: '127.0.0.1' },
   build: {
@@ -64,4 +58,4 @@ export default defineConfig(async ({ command }) => ({
     emptyOutDir: true,
     chunkSizeWarningLimit: CHUNK_WARNING_KB,
   },
-}));
+});
