@@ -23,6 +23,12 @@ import { computeTPI, computeTPIM, computeTPINaive } from './terrain/tpi';
 import { computeFlow } from './terrain/flow';
 import { waterMask } from './terrain/water-mask';
 import { descendRidge } from './terrain/descent';
+import { traceWater } from './terrain/water-trace';
+import { findShuikou } from './terrain/water-mouth';
+import { shuikouLockGrade } from './terrain/water-lock';
+import { fitCircle } from './terrain/circle-fit';
+import { waterEmbrace } from './terrain/water-embrace';
+import { analyzeWater, judgeYuji, splitWaterFrontBack } from './terrain/water-search';
 import {
   PAI_STAR_SEQ, WU_JI, guaDir, laiQingLong, paiLong, paiLongBySit, paiLongFullTable, type PaiLongRecord,
 } from './terrain/pailong';
@@ -108,8 +114,8 @@ function buildTable() {
     computeFlow,
     waterMask,
     findWaterOutlet: empty as Slot<(g: Grid, waterInfo: { mask: Uint8Array }) => { i: number; j: number; acc: number } | null>,
-    findShuikou: empty as Slot<(...args: never[]) => unknown>,
-    shuikouLockGrade: empty as Slot<(...args: never[]) => unknown>,
+    findShuikou,
+    shuikouLockGrade,
 
     // Form.
     ringProfile,
@@ -139,18 +145,18 @@ function buildTable() {
     judgeTrueXue: empty as Slot<(r: Rec) => Rec>,
 
     // Water. (shuikouLockGrade is listed here a second time; it keeps its place above.)
-    analyzeWater: empty as Slot<(g: Grid, fi: number, fj: number, sitBearing: number, waterInfo: WaterContext | null, ridge: Rec | null) => Rec | null>,
-    traceWater: empty as Slot<(...args: never[]) => unknown>,
+    analyzeWater,
+    traceWater,
     traceWaterUp: empty as Slot<(g: Grid, si: number, sj: number, waterInfo: WaterContext) => Rec | null>,
-    splitWaterFrontBack: empty as Slot<(g: Grid, fi: number, fj: number, sitBearing: number, trace: Rec | null) => Rec | null>,
-    waterEmbrace: empty as Slot<(...args: never[]) => unknown>,
-    judgeYuji: empty as Slot<(...args: never[]) => unknown>,
+    splitWaterFrontBack,
+    waterEmbrace,
+    judgeYuji,
     judgeTianMenDiHu: empty as Slot<(ctx: Rec) => Rec>,
     judgeDianXueSiQianTi: empty as Slot<(r: Rec) => Rec>,
 
     // Site detail.
     cellAtBearing: empty as Slot<(g: Grid, fi: number, fj: number, bearingDeg: number, distM: number) => { i: number; j: number }>,
-    fitCircle: empty as Slot<(pts: readonly { x: number; y: number }[]) => { cx: number; cy: number; r: number } | null | undefined>,
+    fitCircle,
     scanSandLayers: empty as Slot<(g: Grid, fi: number, fj: number, bearing: number, z: number, maxR: number, thr: number) => Rec[]>,
     measurePeakForm: empty as Slot<(g: Grid, pi: number, pj: number, zPk: number, ringR: number) => Rec | null>,
     analyzeSurroundingPeaks: empty as Slot<(g: Grid, fi: number, fj: number, z: number, sitBearing: number, radii: Rec, opts?: Opts) => Rec>,
