@@ -13,6 +13,9 @@ declare module 'vitest' {
   }
 }
 
+// The code base imports without file extensions (bundler resolution) on purpose.
+process.env.VITE_CONFIG_NATIVE_IGNORE_WARNING ??= 'true';
+
 let server: ViteDevServer | undefined;
 
 export async function setup(project: TestProject): Promise<void> {

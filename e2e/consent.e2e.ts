@@ -1,0 +1,124 @@
+// First start behind the privacy consent: nothing networked before "同意并继续",
+// the consent stored in both places, the start-up chain once and in order.
+import type { BrowserContext, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { bridgeCalls, readStandInLog, useBrowser } from './harness';
+
+const CHAIN = [
+  'startAfterConsent',
+  'bootAuth',
+  'initMap',
+  'bindRayPad',
+  'startLijiVisWatch',
+  'installLijiSanitizer',
+  'loadLijiSouth',
+  'loadKnowledge',
+];
+
+// Long enough for anything started too early (tiles, search, login check) to reach the stand-ins.
+const QUIET_MS = 1500;
+
+const bootTrace = (page: Page): Promise<string[]> => page.evaluate(() => window.__tesmoBootTrace ?? []);
+
+async function waitBooted(page: Page): Promise<void> {
+  await page.waitForFunction(() => window.__tesmoBootTrace?.includes('setupPrivacyConsent'));
+}
+
+
+function consentWrites(calls: { name: string; args: unknown[] }[]): unknown[][] {
+  return calls.filter((c) => c.name === 'savePos' && c.args[0] === 'privacy_agreed').map((c) => c.args);
+}
+
+/** Serves the settings file without the fake bridge, as a plain web view would run. */
+async function withoutBridge(context: BrowserContext): Promise<void> {
+  await context.route('**/settings.json', async (route) => {
+    const res = await route.fetch();
+    const body = { ...(await res.json()), devBridge: null };
+    await route.fulfill({ response: res, json: body });
+  });
+}
+
+const visible = (page: Page, sel: string): Promise<boolean> => page.isVisible(sel);
+
+describe('privacy consent', () => {
+  const browser = useBrowser();
+
+  it('first start: nothing networked until "同意并继续", then consent stored and the chain runs once in order; a reload skips the overlay', async () => {
+    const { page, pageErrors } = await browser.open();
+    await waitBooted(page);
+    expect(await visible(page, '#privacy-overlay')).toBe(true);
+    expect(await visible(page, '#disclaimer-bar')).toBe(false);
+    await page.waitForTimeout(QUIET_MS);
+    // the stand-ins log every tile, search, route and account request; the settings file is not one
+    expect(await readStandInLog()).toEqual([]);
+    expect(await bootTrace(page)).not.toContain('startAfterConsent');
+
+    await page.click('#privacy-agree');
+    await page.waitForFunction(() => window.__tesmoBootTrace?.includes('loadKnowledge'));
+    const trace = await bootTrace(page);
+    expect(trace.slice(trace.indexOf('startAfterConsent'))).toEqual(CHAIN);
+    expect(consentWrites(await bridgeCalls(page))).toEqual([['privacy_agreed', '1']]);
+    expect(await page.evaluate(() => localStorage.getItem('tesmo_privacy_agreed'))).toBe('1');
+    expect(await visible(page, '#privacy-overlay')).toBe(false);
+    expect(await visible(page, '#disclaimer-bar')).toBe(true);
+    expect(await page.textContent('#disclaimer-bar')).toBe('地形/GIS 辅助分析工具 · 不构成决策依据 · 底图©天地图 GS(2026)4921号');
+    // the gate is open: the map now asks the stand-ins for tiles
+    await expect.poll(async () => (await readStandInLog()).length, { timeout: 15_000 }).toBeGreaterThan(0);
+
+    await page.reload({ waitUntil: 'domcontentloaded' });
+    await page.waitForFunction(() => window.__tesmoBootTrace?.includes('loadKnowledge'));
+    expect(await visible(page, '#privacy-overlay')).toBe(false);
+    expect((await bootTrace(page)).filter((s) => s === 'startAfterConsent')).toHaveLength(1);
+    expect(pageErrors).toEqual([]);
+  });
+
+  it('a consent found only in local storage is accepted and copied to the shell', async () => {
+    const { page } = await browser.open({ consent: true });
+    await page.waitForFunction(() => window.__tesmoBootTrace?.includes('loadKnowledge'));
+    expect(await visible(page, '#privacy-overlay')).toBe(false);
+    expect(consentWrites(await bridgeCalls(page))).toEqual([['privacy_agreed', '1']]);
+  });
+
+  it('"不同意" gives the notice and asks the shell to quit after 1000 ms; nothing is stored or started', async () => {
+    const { page } = await browser.open();
+    await waitBooted(page);
+    await page.click('#privacy-disagree');
+    expect(await page.textContent('#toast')).toBe('您未同意隐私政策，无法使用本应用');
+    const clickedAt = Date.now();
+    await page.waitForFunction(() =>
+      ((window as unknown as { __tesmoBridgeCalls?: { name: string }[] }).__tesmoBridgeCalls ?? []).some((c) => c.name === 'exitApp'),
+    );
+    expect(Date.now() - clickedAt).toBeGreaterThanOrEqual(900);
+    expect(consentWrites(await bridgeCalls(page))).toEqual([]);
+    expect(await page.evaluate(() => localStorage.getItem('tesmo_privacy_agreed'))).toBeNull();
+    expect(await bootTrace(page)).not.toContain('startAfterConsent');
+    // the stand-ins log every tile, search, route and account request; the settings file is not one
+    expect(await readStandInLog()).toEqual([]);
+  });
+
+  it('"不同意" without the shell bridge replaces the overlay with the two-line refusal text', async () => {
+    const { page } = await browser.open({ beforeLoad: withoutBridge });
+    await waitBooted(page);
+    expect(await page.evaluate(() => 'TesmoNative' in window)).toBe(false);
+    await page.click('#privacy-disagree');
+    await page.waitForFunction(() => !document.querySelector('#privacy-overlay button'));
+    const lines = await page.$$eval('#privacy-overlay p', (ps) => ps.map((p) => p.textContent));
+    expect(lines).toEqual(['您未同意隐私政策，无法使用本应用。', '请在设置中清除数据后重新打开。']);
+    expect(await visible(page, '#privacy-overlay')).toBe(true);
+    expect(await bootTrace(page)).not.toContain('startAfterConsent');
+  });
+
+  it('the full policy opens only on a tap, through the shell', async () => {
+    const { page } = await browser.open();
+    await waitBooted(page);
+    const openUrl = async (): Promise<unknown[][]> =>
+      (await bridgeCalls(page)).filter((c) => c.name === 'openUrl').map((c) => c.args);
+    expect(await openUrl()).toEqual([]);
+    const href = await page.getAttribute('#privacy-link', 'href');
+    expect(href).toMatch(/^https?:\/\//);
+    await page.click('#privacy-link');
+    expect(await openUrl()).toEqual([[href]]);
+    expect(page.url()).not.toContain(href!);
+    expect(page.context().pages()).toHaveLength(1);
+  });
+});
