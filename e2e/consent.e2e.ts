@@ -38,6 +38,15 @@ async function withoutBridge(context: BrowserContext): Promise<void> {
   });
 }
 
+/** Serves the page without its privacy overlay. */
+async function withoutOverlay(context: BrowserContext): Promise<void> {
+  await context.route(/\/(index\.html)?(\?.*)?$/, async (route) => {
+    const res = await route.fetch();
+    const html = (await res.text()).replace(/<div id="privacy-overlay">[\s\S]*?(?=<div id="toast")/, '');
+    await route.fulfill({ response: res, body: html });
+  });
+}
+
 const visible = (page: Page, sel: string): Promise<boolean> => page.isVisible(sel);
 
 describe('privacy consent', () => {
@@ -106,6 +115,20 @@ describe('privacy consent', () => {
     expect(lines).toEqual(['您未同意隐私政策，无法使用本应用。', '请在设置中清除数据后重新打开。']);
     expect(await visible(page, '#privacy-overlay')).toBe(true);
     expect(await bootTrace(page)).not.toContain('startAfterConsent');
+  });
+
+  it('a page without the overlay gets one: still nothing networked until agreed', async () => {
+    const { page } = await browser.open({ beforeLoad: withoutOverlay });
+    await waitBooted(page);
+    // the overlay up now is the one the gate built, not the page's
+    expect(await page.textContent('#privacy-overlay')).not.toContain('一、账号与认证');
+    expect(await visible(page, '#privacy-overlay')).toBe(true);
+    await page.waitForTimeout(QUIET_MS);
+    expect(await readStandInLog()).toEqual([]);
+    expect(await bootTrace(page)).not.toContain('startAfterConsent');
+    await page.click('#privacy-agree');
+    await page.waitForFunction(() => window.__tesmoBootTrace?.includes('loadKnowledge'));
+    expect(await page.evaluate(() => localStorage.getItem('tesmo_privacy_agreed'))).toBe('1');
   });
 
   it('the full policy opens only on a tap, through the shell', async () => {
