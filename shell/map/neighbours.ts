@@ -5,16 +5,16 @@
 import type { MapMouseEvent, MapTouchEvent } from 'maplibre-gl';
 
 /** Binds every page control; called once, last in `initMap`. */
-export function bindUI(): void {}
+export { bindUI } from '../controls/bind';
 
 /** Two-finger gesture handling on the map's drawing surface. */
-export function installGestures(_canvas: HTMLCanvasElement): void {}
+export { installGestures } from '../controls/gestures';
 
 /** Status readout refresh. */
 export function updateStatus(): void {}
 
 /** Re-lays the top bar and the offsets below it. */
-export function syncTopLayout(): void {}
+export { syncTopLayout } from '../controls/topbar';
 
 export function measureClick(_e: MapMouseEvent): void {}
 
