@@ -7,20 +7,10 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { existsSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import type { Plugin } from 'vite';
-import {
-  applyControl,
-  clearLog,
-  createControl,
-  demStarted,
-  logReport,
-  record,
-  takeRule,
-  type ControlState,
-} from './server/control';
-import { handleDem, demMirrorOf } from './server/dem';
-import { json, notFound, type Handler, type StandInReply, type StandInRequest } from './server/http';
+import { clearLog, demStarted, logReport, record, takeRule } from './server/control';
+import { json, notFound, type StandInReply, type StandInRequest } from './server/http';
 import { requestOrigin, standInSettings } from './server/settings';
-import { SERVICES } from './server/services';
+import { createStandIns, type StandIns } from './server/standins';
 
 const PREFIX = '/__dev';
 const MAX_BODY_BYTES = 1 << 20;
@@ -54,22 +44,8 @@ function send(res: ServerResponse, reply: StandInReply, headOnly: boolean): void
   res.end(headOnly ? undefined : reply.body);
 }
 
-/** Service name and handler for a path below /__dev. */
-function route(path: string): { service: string; sub: string; handler: Handler } | null {
-  if (path.startsWith('/dem/')) {
-    const sub = path.slice('/dem'.length);
-    const mirror = demMirrorOf(sub);
-    return { service: mirror === null ? 'dem' : `dem${mirror}`, sub, handler: handleDem };
-  }
-  for (const s of SERVICES) {
-    if (path === s.prefix || path.startsWith(s.prefix + '/')) {
-      return { service: s.service, sub: path.slice(s.prefix.length) || '/', handler: s.handler };
-    }
-  }
-  return null;
-}
-
-async function serveControl(state: ControlState, path: string, method: string, body: string | null): Promise<StandInReply> {
+function serveControl(standIns: StandIns, path: string, method: string, body: string): StandInReply {
+  const state = standIns.control;
   if (path === '/log' && (method === 'GET' || method === 'HEAD')) return json(200, logReport(state));
   if (path === '/log/clear' && method === 'POST') {
     clearLog(state);
@@ -79,11 +55,11 @@ async function serveControl(state: ControlState, path: string, method: string, b
   if (path === '/control' && method === 'POST') {
     let message: unknown;
     try {
-      message = JSON.parse(body ?? '');
+      message = JSON.parse(body);
     } catch {
       return json(400, { ok: false, error: 'control body must be JSON' });
     }
-    const error = applyControl(state, message);
+    const error = standIns.steer(message);
     return error ? json(400, { ok: false, error }) : json(200, { ok: true, rules: state.rules });
   }
   return notFound();
@@ -92,7 +68,8 @@ async function serveControl(state: ControlState, path: string, method: string, b
 const CONTROL_PATHS = new Set(['/log', '/log/clear', '/control', '/dem/stats']);
 
 export function tesmoStandIns(): Plugin {
-  const state = createControl();
+  const standIns = createStandIns();
+  const state = standIns.control;
   return {
     name: 'tesmo-stand-ins',
     apply: 'serve',
@@ -122,9 +99,9 @@ export function tesmoStandIns(): Plugin {
           const path = url.pathname.slice(PREFIX.length);
           const body = method === 'POST' ? await readBody(req) : '';
           if (body === null) return send(res, json(413, { error: 'body too large' }), false);
-          if (CONTROL_PATHS.has(path)) return send(res, await serveControl(state, path, method, body), headOnly);
+          if (CONTROL_PATHS.has(path)) return send(res, serveControl(standIns, path, method, body), headOnly);
 
-          const target = route(path);
+          const target = standIns.route(path);
           if (!target) return send(res, notFound('no such stand-in'), headOnly);
           record(state, { service: target.service, method, url: req.url ?? path, t: Date.now() });
           const ended = target.service.startsWith('dem') ? demStarted(state) : () => {};
