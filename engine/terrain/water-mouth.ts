@@ -3,7 +3,7 @@
 // real channels (三叉), else to where the water leaves the grid. Still water
 // gives no mouth.
 
-import { D8_DI, D8_DJ, type TerrainGrid, type WaterContext } from './grid';
+import { D8_DI, D8_DJ, isFiniteNum, type TerrainGrid, type WaterContext } from './grid';
 import { distFromSite, freshVisitMarks, offsetBearing } from './water-trace';
 
 export interface OutletCandidate { i: number; j: number; distM: number; acc: number; branches: number }
@@ -62,8 +62,8 @@ export function findShuikou(
   if (!mask || !flowDir || !flowAcc) return null;
 
   const baseR = Math.max(cellX, cellY);
-  const localR = Number.isFinite(opt?.localR) ? (opt!.localR as number) : Math.max(MIN_LOCAL_R_M, LOCAL_R_CELLS * baseR);
-  const maxDown = Number.isFinite(opt?.maxDown) ? (opt!.maxDown as number) : MAX_DOWN_PER_LOCAL_R * localR;
+  const localR = isFiniteNum(opt?.localR) ? opt.localR : Math.max(MIN_LOCAL_R_M, LOCAL_R_CELLS * baseR);
+  const maxDown = isFiniteNum(opt?.maxDown) ? opt.maxDown : MAX_DOWN_PER_LOCAL_R * localR;
   const threshold = Number.isFinite(waterInfo.threshold) ? waterInfo.threshold : DEFAULT_THRESHOLD;
   const chTh = Math.max(MIN_CHANNEL_ACC, CHANNEL_PER_THRESHOLD * threshold);
 
