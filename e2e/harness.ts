@@ -39,6 +39,8 @@ export interface OpenOptions {
   consent?: boolean;
   /** Path under the server, "/" by default. */
   path?: string;
+  /** Another server than the dev server (e.g. a preview of the build). */
+  origin?: string;
   /** Runs after the context exists and before navigation (init scripts, routes). */
   beforeLoad?: (context: BrowserContext) => Promise<void>;
 }
@@ -62,7 +64,7 @@ export async function openPage(browser: Browser, opts: OpenOptions = {}): Promis
   const pageErrors: Error[] = [];
   page.on('console', (m) => consoleLines.push(`${m.type()}: ${m.text()}`));
   page.on('pageerror', (e) => pageErrors.push(e));
-  await page.goto(baseUrl() + (opts.path ?? '/'), { waitUntil: 'domcontentloaded' });
+  await page.goto((opts.origin ?? baseUrl()) + (opts.path ?? '/'), { waitUntil: 'domcontentloaded' });
   return { context, page, consoleLines, pageErrors };
 }
 
@@ -155,3 +157,64 @@ export function useBrowser(): { open(opts?: OpenOptions): Promise<OpenedPage>; b
     },
   };
 }
+
+export interface MapFrame {
+  webgl2: boolean;
+  width: number;
+  height: number;
+  /** Distinct colours on a sparse sample grid of the frame. */
+  distinct: number;
+  nonBlack: number;
+}
+
+/**
+ * Waits for the page's map and reads its canvas back inside the renderer's
+ * `render` event (the drawing buffer is gone after the frame). Returns the
+ * most varied frame seen, as soon as it has `minDistinct` colours or when
+ * `waitMs` has passed.
+ */
+export async function readMapFrame(page: Page, minDistinct: number, waitMs = 30_000): Promise<MapFrame> {
+  await page.waitForFunction(() => !!window.map, undefined, { timeout: waitMs });
+  return page.evaluate(
+    ({ minDistinct, waitMs, step }) =>
+      new Promise<MapFrame>((resolve) => {
+        const m = window.map!;
+        const canvas = m.getCanvas();
+        const webgl2 = m.painter?.context?.gl instanceof WebGL2RenderingContext;
+        const probe = document.createElement('canvas');
+        let best: MapFrame = { webgl2, width: 0, height: 0, distinct: 0, nonBlack: 0 };
+        const read = (): void => {
+          probe.width = canvas.width;
+          probe.height = canvas.height;
+          const ctx = probe.getContext('2d', { willReadFrequently: true })!;
+          ctx.drawImage(canvas, 0, 0);
+          const data = ctx.getImageData(0, 0, probe.width, probe.height).data;
+          const colours = new Set<number>();
+          let nonBlack = 0;
+          for (let y = 0; y < probe.height; y += step) {
+            for (let x = 0; x < probe.width; x += step) {
+              const o = (y * probe.width + x) * 4;
+              const rgb = (data[o] << 16) | (data[o + 1] << 8) | data[o + 2];
+              colours.add(rgb);
+              if (rgb !== 0) nonBlack++;
+            }
+          }
+          if (colours.size > best.distinct) {
+            best = { webgl2, width: probe.width, height: probe.height, distinct: colours.size, nonBlack };
+          }
+          if (best.distinct >= minDistinct) done();
+        };
+        const done = (): void => {
+          m.off('render', read);
+          clearTimeout(timer);
+          resolve(best);
+        };
+        const timer = setTimeout(done, waitMs);
+        m.on('render', read);
+        m.triggerRepaint();
+      }),
+    { minDistinct, waitMs, step: FRAME_SAMPLE_STEP_PX },
+  );
+}
+
+const FRAME_SAMPLE_STEP_PX = 8;
