@@ -1,0 +1,232 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { computeSnapGrid, createTerrainGrid } from '../../engine/terrain/grid';
+import { encodeTerrarium } from '../../shell/terrarium';
+import {
+  cacheTileBytes, chooseRefillZoom, DEM_CACHE_MAX, fillGridFromTiles, tileCount, tileRect, TRY_TIMEOUT_MS, type RefillIo,
+} from './refill';
+import { tileXAt, tileYAt } from './mercator';
+import type { RunGrid } from './types';
+
+const PX = 256;
+
+function gridAt(lng: number, lat: number, halfM: number): RunGrid {
+  return createTerrainGrid(computeSnapGrid({ lngC: lng, latC: lat, halfM, cellM: 30 })!);
+}
+
+describe('refill zoom', () => {
+  it('round 110° E, 30° N: 8 km needs 304 / 80 / 24 tiles at zoom 15 / 14 / 13 and is refilled at zoom 12 with 12', () => {
+    const g = gridAt(110, 30, 8000);
+    expect(g.cols).toBe(617);
+    expect([15, 14, 13].map((z) => tileCount(tileRect(g, z)))).toEqual([304, 80, 24]);
+    const r = chooseRefillZoom(g);
+    expect([r.z, tileCount(r)]).toEqual([12, 12]);
+  });
+
+  it.each([
+    [1000, 15, 9],
+    [50000, 9, 9],
+  ])('a %i m window is refilled at zoom %i with %i tiles', (halfM, z, count) => {
+    const r = chooseRefillZoom(gridAt(110, 30, halfM));
+    expect([r.z, tileCount(r)]).toEqual([z, count]);
+  });
+
+  it('stays at zoom 8 even when that needs more than 16 tiles', () => {
+    const g = { lngMin: 100, lngMax: 110, latMin: 20, latMax: 30 };
+    const r = chooseRefillZoom(g);
+    expect(r.z).toBe(8);
+    expect(tileCount(r)).toBeGreaterThan(16);
+  });
+});
+
+describe('analysis tile cache', () => {
+  it('evicts the oldest beyond 96; storing a present key changes neither bytes nor order', () => {
+    const cache = new Map<string, Uint8ClampedArray>();
+    const bytes = (v: number): Uint8ClampedArray => new Uint8ClampedArray([v]);
+    for (let k = 0; k < DEM_CACHE_MAX; k++) cacheTileBytes(`k${k}`, bytes(k), cache);
+    cacheTileBytes('k0', bytes(99), cache);
+    expect(cache.get('k0')![0]).toBe(0);
+    cacheTileBytes('new', bytes(1), cache);
+    expect(cache.size).toBe(DEM_CACHE_MAX);
+    expect(cache.has('k0')).toBe(false);
+    expect(cache.has('k1')).toBe(true);
+  });
+});
+
+type Behaviour = 'ok' | 'hang' | 'fail';
+
+interface FakeNet {
+  io: RefillIo;
+  calls: string[];
+  maxInFlight: () => number;
+}
+
+/**
+ * Three mirrors "m0/", "m1/", "m2/". `behave` decides per mirror and tile;
+ * tiles decode to the elevations `heights(z, x, y)` gives.
+ */
+function fakeNet(behave: (mirror: number, key: string) => Behaviour, heights: (z: number, x: number, y: number) => Float32Array): FakeNet {
+  let inFlight = 0;
+  let max = 0;
+  const calls: string[] = [];
+  const io: RefillIo = {
+    mirrors: ['m0/{z}/{x}/{y}', 'm1/{z}/{x}/{y}', 'm2/{z}/{x}/{y}'],
+    shellCache: new Map(),
+    tileCache: new Map(),
+    fetch: (url, { signal }) => {
+      calls.push(url);
+      inFlight++;
+      max = Math.max(max, inFlight);
+      const [m, z, x, y] = url.split('/');
+      const mode = behave(Number(m.slice(1)), `${z}/${x}/${y}`);
+      return new Promise<Response>((resolve, reject) => {
+        const settle = (): void => {
+          inFlight--;
+        };
+        if (mode === 'hang') {
+          signal.addEventListener('abort', () => {
+            settle();
+            reject(new Error('aborted'));
+          });
+          return;
+        }
+        queueMicrotask(() => {
+          settle();
+          resolve({ ok: mode === 'ok', status: mode === 'ok' ? 200 : 500, blob: async () => new Blob([`${z}/${x}/${y}`]) } as Response);
+        });
+      });
+    },
+    decode: async (blob) => {
+      const [z, x, y] = (await blob.text()).split('/').map(Number);
+      return encodeTerrarium(heights(z, x, y));
+    },
+  };
+  return { io, calls, maxInFlight: () => max };
+}
+
+/** A gentle east-west slope with real relief, continuous across tiles. */
+function slopeTile(_z: number, x: number, _y: number): Float32Array {
+  const e = new Float32Array(PX * PX);
+  for (let r = 0; r < PX; r++) for (let c = 0; c < PX; c++) e[r * PX + c] = 100 + ((x * PX + c) % 1024) * 0.5;
+  return e;
+}
+
+describe('fillGridFromTiles', () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.restoreAllMocks();
+  });
+
+  it('serves every tile from the analysis tile cache without a request, done before the call returns', () => {
+    const g = gridAt(117.1, 36.25, 1000);
+    const net = fakeNet(() => 'ok', slopeTile);
+    const r = chooseRefillZoom(g);
+    for (let y = r.y0; y <= r.y1; y++) for (let x = r.x0; x <= r.x1; x++) net.io.tileCache.set(`${r.z}/${x}/${y}`, encodeTerrarium(slopeTile(r.z, x, y)));
+    const done = vi.fn();
+    fillGridFromTiles(g, done, undefined, net.io);
+    expect(done).toHaveBeenCalledExactlyOnceWith(true);
+    expect(net.calls).toHaveLength(0);
+    expect(g.validRatio).toBe(1);
+  });
+
+  it('runs at most 6 downloads at once and falls over a hanging and a failing mirror after 12 s', async () => {
+    const g = gridAt(110, 30, 8000); // 12 tiles at zoom 12
+    const net = fakeNet((m) => (m === 0 ? 'hang' : m === 1 ? 'fail' : 'ok'), slopeTile);
+    const done = vi.fn();
+    const shares: number[] = [];
+    fillGridFromTiles(g, done, (s) => shares.push(s), net.io);
+    await vi.advanceTimersByTimeAsync(TRY_TIMEOUT_MS - 1);
+    expect(done).not.toHaveBeenCalled();
+    expect(net.calls.filter((u) => u.startsWith('m0/'))).toHaveLength(6);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(net.calls.filter((u) => u.startsWith('m2/'))).toHaveLength(6);
+    await vi.advanceTimersByTimeAsync(TRY_TIMEOUT_MS);
+    expect(done).toHaveBeenCalledExactlyOnceWith(true);
+    expect(net.maxInFlight()).toBe(6);
+    expect(net.calls).toHaveLength(36);
+    expect(shares[0]).toBe(0);
+    expect(shares.at(-1)).toBe(1);
+    expect(g.validRatio).toBe(1);
+    expect(net.io.tileCache.size).toBe(12);
+  });
+
+  it('finishes at 90 s with what arrived; later downloads neither report nor call done again', async () => {
+    const g = gridAt(110, 30, 8000);
+    const r = chooseRefillZoom(g);
+    // The western two thirds of the tiles arrive; the eastern ones hang everywhere.
+    const eastern = (key: string): boolean => Number(key.split('/')[1]) > r.x0 + 1;
+    const net = fakeNet((_m, key) => (eastern(key) ? 'hang' : 'ok'), slopeTile);
+    const done = vi.fn();
+    const shares: number[] = [];
+    fillGridFromTiles(g, done, (s) => shares.push(s), net.io);
+    await vi.advanceTimersByTimeAsync(90_000);
+    expect(done).toHaveBeenCalledExactlyOnceWith(true);
+    const reported = shares.length;
+    expect(g.validRatio).toBeGreaterThan(0.5);
+    expect(g.validRatio).toBeLessThan(1);
+    await vi.advanceTimersByTimeAsync(200_000);
+    expect(done).toHaveBeenCalledTimes(1);
+    expect(shares.length).toBe(reported);
+  });
+
+  it('a tile that fails everywhere leaves its cells empty; the neighbours keep their own edge values', async () => {
+    const g = gridAt(117.1, 36.25, 1000);
+    const r = chooseRefillZoom(g);
+    const dead = `${r.z}/${r.x0 + 1}/${r.y0 + 1}`; // the middle tile of 3 × 3
+    const flat = (): Float32Array => new Float32Array(PX * PX).fill(500);
+    const tall = (z: number, x: number, y: number): Float32Array => (`${z}/${x}/${y}` === dead ? flat().fill(9000) : flat());
+    const net = fakeNet((_m, key) => (key === dead ? 'fail' : 'ok'), tall);
+    const done = vi.fn();
+    fillGridFromTiles(g, done, undefined, net.io);
+    await vi.runAllTimersAsync();
+    const values = new Set(Array.from(g.elev, (v) => (Number.isNaN(v) ? 'NaN' : v)));
+    expect(values).toEqual(new Set([500, 'NaN']));
+    expect(g.validRatio).toBeGreaterThan(0.5);
+    // Flat everywhere it has values: relief 0, so the refill reports failure.
+    expect(done).toHaveBeenCalledExactlyOnceWith(false);
+  });
+
+  it.each([
+    [1000, 15, 0],
+    [40000, 10, 300],
+  ])('despikes the decoded tiles with their zoom: a %i m window at zoom %i keeps %i m of a 300 m block', async (halfM, z, kept) => {
+    const g = gridAt(117.1, 36.25, halfM);
+    const r = chooseRefillZoom(g);
+    expect(r.z).toBe(z);
+    // The block sits on the four pixels that the centre cell interpolates.
+    const c = (g.cols - 1) / 2;
+    const lng = g.lngMin + (c / (g.cols - 1)) * (g.lngMax - g.lngMin);
+    const lat = g.latMin + (c / (g.rows - 1)) * (g.latMax - g.latMin);
+    const gx = Math.floor(PX * tileXAt(lng, 2 ** z));
+    const gy = Math.floor(PX * tileYAt(lat, 2 ** z, 85.05));
+    const heights = (zz: number, x: number, y: number): Float32Array => {
+      const e = slopeTile(zz, x, y);
+      for (const [px, py] of [[gx, gy], [gx + 1, gy], [gx, gy + 1], [gx + 1, gy + 1]]) {
+        if (px >> 8 === x && py >> 8 === y) e[(py & 255) * PX + (px & 255)] += 300;
+      }
+      return e;
+    };
+    const net = fakeNet(() => 'ok', heights);
+    const done = vi.fn();
+    fillGridFromTiles(g, done, undefined, net.io);
+    await vi.runAllTimersAsync();
+    expect(done).toHaveBeenCalledWith(true);
+    const centre = c * g.cols + c;
+    const background = 100 + ((gx % 1024) + (PX * tileXAt(lng, 2 ** z) - gx)) * 0.5;
+    expect(g.elev[centre] - background).toBeCloseTo(kept, 0);
+  });
+
+  it('uses the shell\'s corrected elevations for a tile it also holds', async () => {
+    const g = gridAt(117.1, 36.25, 1000);
+    const net = fakeNet(() => 'ok', slopeTile);
+    const r = chooseRefillZoom(g);
+    for (let y = r.y0; y <= r.y1; y++) for (let x = r.x0; x <= r.x1; x++) net.io.shellCache.set(`${r.z}/${x}/${y}`, new Float32Array(PX * PX).fill(42));
+    const done = vi.fn();
+    fillGridFromTiles(g, done, undefined, net.io);
+    await vi.runAllTimersAsync();
+    expect(new Set(g.elev)).toEqual(new Set([42]));
+  });
+});

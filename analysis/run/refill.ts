@@ -1,0 +1,297 @@
+// Refills a pass's grid from terrarium tiles when the map supplied too
+// little: a zoom that keeps the download small, an analysis tile cache of
+// its own, six downloads at once over three mirrors with a time-out per try,
+// and a deadline after which the grid is sampled from what has arrived.
+import { decodeTerrarium } from '../../shell/terrarium';
+import { despikeElev } from '../../shell/map/dem-filters';
+import { demCache, demTileKey, type DemCache } from '../../shell/map/dem-cache';
+import { fillTileTemplate } from '../../shell/map/dem-tile';
+import { settings } from '../../shell/settings';
+import { tileXAt, tileYAt } from './mercator';
+import { summarizeGrid, TILE_PX } from './sample';
+import type { RunGrid } from './types';
+
+export const MAX_TILES = 16;
+export const REFILL_MAX_ZOOM = 15;
+export const REFILL_MIN_ZOOM = 8;
+export const CONC = 6;
+export const TRY_TIMEOUT_MS = 12000;
+export const REFILL_DEADLINE_MS = 90000;
+export const DEM_CACHE_MAX = 96;
+/** Latitude limit of the refill's tile coordinates. */
+const REFILL_LAT_CLAMP = 85.05;
+const PIXELS = TILE_PX * TILE_PX;
+
+/** Raw RGBA bytes of downloaded tiles, "z/x/y" in insertion order, shared by all runs. */
+export const analysisTileCache = new Map<string, Uint8ClampedArray>();
+
+export function cacheTileBytes(key: string, data: Uint8ClampedArray, cache = analysisTileCache, max = DEM_CACHE_MAX): void {
+  if (cache.has(key)) return;
+  cache.set(key, data);
+  for (const k of cache.keys()) {
+    if (cache.size <= max) break;
+    cache.delete(k);
+  }
+}
+
+export function decodeTerrariumPixel(r: number, g: number, b: number): number {
+  return r * 256 + g + b / 256 - 32768;
+}
+
+export interface TileRect {
+  z: number;
+  x0: number;
+  x1: number;
+  y0: number;
+  y1: number;
+}
+
+export function tileRect(g: Pick<RunGrid, 'lngMin' | 'lngMax' | 'latMin' | 'latMax'>, z: number): TileRect {
+  const n = 2 ** z;
+  return {
+    z,
+    x0: Math.floor(tileXAt(g.lngMin, n)),
+    x1: Math.floor(tileXAt(g.lngMax, n)),
+    y0: Math.floor(tileYAt(g.latMax, n, REFILL_LAT_CLAMP)),
+    y1: Math.floor(tileYAt(g.latMin, n, REFILL_LAT_CLAMP)),
+  };
+}
+
+export const tileCount = (r: TileRect): number => (r.x1 - r.x0 + 1) * (r.y1 - r.y0 + 1);
+
+/** The highest zoom from 15 down whose tiles number at most 16; zoom 8 at the least. */
+export function chooseRefillZoom(g: Pick<RunGrid, 'lngMin' | 'lngMax' | 'latMin' | 'latMax'>): TileRect {
+  let r = tileRect(g, REFILL_MAX_ZOOM);
+  while (r.z > REFILL_MIN_ZOOM && tileCount(r) > MAX_TILES) r = tileRect(g, r.z - 1);
+  return r;
+}
+
+/** How the refill reaches the network, the page's image decoding and the shell's tiles. */
+export interface RefillIo {
+  mirrors: readonly string[];
+  fetch(url: string, init: { signal: AbortSignal }): Promise<Response>;
+  /** The image's pixels drawn onto a 256 × 256 surface, RGBA. */
+  decode(body: Blob): Promise<Uint8ClampedArray>;
+  shellCache: DemCache;
+  tileCache: Map<string, Uint8ClampedArray>;
+}
+
+async function decodeOnCanvas(body: Blob): Promise<Uint8ClampedArray> {
+  const bmp = await createImageBitmap(body, { premultiplyAlpha: 'none', colorSpaceConversion: 'none' });
+  try {
+    const canvas =
+      typeof OffscreenCanvas !== 'undefined' ? new OffscreenCanvas(TILE_PX, TILE_PX) : Object.assign(document.createElement('canvas'), { width: TILE_PX, height: TILE_PX });
+    const ctx = canvas.getContext('2d', { willReadFrequently: true }) as CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D | null;
+    if (!ctx) throw new Error('no 2d context');
+    ctx.drawImage(bmp, 0, 0, TILE_PX, TILE_PX);
+    return ctx.getImageData(0, 0, TILE_PX, TILE_PX).data;
+  } finally {
+    bmp.close();
+  }
+}
+
+export function pageRefillIo(): RefillIo {
+  return {
+    mirrors: settings.demMirrors,
+    fetch: (url, init) => fetch(url, init),
+    decode: decodeOnCanvas,
+    shellCache: demCache,
+    tileCache: analysisTileCache,
+  };
+}
+
+interface RefillTile {
+  key: string;
+  z: number;
+  x: number;
+  y: number;
+  data?: Uint8ClampedArray;
+  elev?: Float32Array;
+}
+
+export class TryError extends Error {}
+
+/** One GET with its own time-out; the body decoded to pixels. */
+function tryOnce(io: RefillIo, url: string): Promise<Uint8ClampedArray> {
+  return new Promise((resolve, reject) => {
+    const ctl = new AbortController();
+    let settled = false;
+    const timer = setTimeout(() => {
+      if (settled) return;
+      settled = true;
+      ctl.abort();
+      reject(new TryError('timeout'));
+    }, TRY_TIMEOUT_MS);
+    const run = async (): Promise<Uint8ClampedArray> => {
+      const res = await io.fetch(url, { signal: ctl.signal });
+      if (!res.ok) throw new TryError('HTTP ' + res.status);
+      return io.decode(await res.blob());
+    };
+    run().then(
+      (v) => {
+        if (settled) return;
+        settled = true;
+        clearTimeout(timer);
+        resolve(v);
+      },
+      (e: unknown) => {
+        if (settled) return;
+        settled = true;
+        clearTimeout(timer);
+        reject(e);
+      },
+    );
+  });
+}
+
+async function loadTile(io: RefillIo, t: RefillTile): Promise<boolean> {
+  for (let m = 0; m < io.mirrors.length; m++) {
+    try {
+      const data = await tryOnce(io, fillTileTemplate(io.mirrors[m], t));
+      if (data.length < PIXELS * 4) throw new TryError('tile of ' + data.length + ' bytes');
+      t.data = data;
+      cacheTileBytes(t.key, data, io.tileCache);
+      return true;
+    } catch (e) {
+      console.log(`[fillGridFromTiles] tile ${t.key} 尝试${m + 1}失败: ${e instanceof Error ? e.message : String(e)}`);
+    }
+  }
+  return false;
+}
+
+/** The tile's elevations, made once: the shell's corrected ones when it has them, else decoded and despiked at the tile's zoom. */
+function tileElev(io: RefillIo, t: RefillTile): Float32Array | undefined {
+  if (!t.data) return undefined;
+  if (!t.elev) {
+    const corrected = io.shellCache.get(t.key);
+    t.elev = corrected ?? despikeElev(decodeTerrarium(t.data, new Float32Array(PIXELS)), TILE_PX, TILE_PX, t.z);
+  }
+  return t.elev;
+}
+
+/** Samples every cell of the grid from the tiles at the refill's zoom. */
+export function sampleFromTiles(g: RunGrid, rect: TileRect, tiles: RefillTile[], io: RefillIo): void {
+  const { cols, rows, lngMin, lngMax, latMin, latMax, elev } = g;
+  const ntx = rect.x1 - rect.x0 + 1;
+  const nty = rect.y1 - rect.y0 + 1;
+  const elevs: (Float32Array | undefined)[] = tiles.map((t) => tileElev(io, t));
+  const n = 2 ** rect.z;
+  const gxMin = rect.x0 * TILE_PX;
+  const gyMin = rect.y0 * TILE_PX;
+  const spanX = ntx * TILE_PX;
+  const spanY = nty * TILE_PX;
+
+  // The value of a global pixel, NaN when its tile is not listed or not loaded.
+  const pixel = (gx: number, gy: number): number => {
+    const lx = gx - gxMin;
+    const ly = gy - gyMin;
+    if (lx < 0 || ly < 0 || lx >= spanX || ly >= spanY) return NaN;
+    const e = elevs[(ly >> 8) * ntx + (lx >> 8)];
+    return e ? e[(ly & 255) * TILE_PX + (lx & 255)] : NaN;
+  };
+
+  const fxs = new Float64Array(cols);
+  for (let i = 0; i < cols; i++) fxs[i] = TILE_PX * tileXAt(lngMin + (cols > 1 ? i / (cols - 1) : 0) * (lngMax - lngMin), n);
+  for (let j = 0; j < rows; j++) {
+    const fy = TILE_PX * tileYAt(latMin + (rows > 1 ? j / (rows - 1) : 0) * (latMax - latMin), n, REFILL_LAT_CLAMP);
+    const gy = Math.floor(fy);
+    const wy = fy - gy;
+    const base = j * cols;
+    for (let i = 0; i < cols; i++) {
+      const fx = fxs[i];
+      const gx = Math.floor(fx);
+      const wx = fx - gx;
+      const e00 = pixel(gx, gy);
+      if (e00 - e00 !== 0) {
+        elev[base + i] = NaN;
+        continue;
+      }
+      let e10 = pixel(gx + 1, gy);
+      if (e10 - e10 !== 0) e10 = e00;
+      let e01 = pixel(gx, gy + 1);
+      if (e01 - e01 !== 0) e01 = e00;
+      let e11 = pixel(gx + 1, gy + 1);
+      if (e11 - e11 !== 0) e11 = (e10 + e01) / 2;
+      const v = (e00 * (1 - wx) + e10 * wx) * (1 - wy) + (e01 * (1 - wx) + e11 * wx) * wy;
+      elev[base + i] = v - v === 0 ? v : NaN;
+    }
+  }
+}
+
+/**
+ * Starts the refill of grid g and returns. `done` is called exactly once,
+ * with true when the grid is usable; `progress` gets the share of tiles
+ * settled, and stops once the refill has finished (later downloads belong to
+ * no overlay any more).
+ */
+export function fillGridFromTiles(
+  g: RunGrid,
+  done: (ok: boolean) => void,
+  progress?: (share: number) => void,
+  io: RefillIo = pageRefillIo(),
+): void {
+  const rect = chooseRefillZoom(g);
+  const tiles: RefillTile[] = [];
+  for (let y = rect.y0; y <= rect.y1; y++) {
+    for (let x = rect.x0; x <= rect.x1; x++) tiles.push({ key: demTileKey(rect.z, x, y), z: rect.z, x, y });
+  }
+  let loaded = 0;
+  let failed = 0;
+  let finished = false;
+  for (const t of tiles) {
+    const hit = io.tileCache.get(t.key);
+    if (hit) {
+      t.data = hit;
+      loaded++;
+    }
+  }
+  const report = (): void => {
+    if (!finished && progress) progress(tiles.length ? (loaded + failed) / tiles.length : 1);
+  };
+
+  const finish = (success: boolean): void => {
+    if (finished) return;
+    finished = true;
+    let ok = false;
+    try {
+      sampleFromTiles(g, rect, tiles, io);
+      const { lo, hi } = summarizeGrid(g);
+      g.tileZoom = rect.z;
+      g.tileCount = tiles.length;
+      console.log(
+        `[fillGridFromTiles] success=${success} loaded=${loaded}/${tiles.length} failed=${failed} z=${rect.z}` +
+          ` validRatio=${g.validRatio!.toFixed(3)} relief=${g.relief!.toFixed(1)}` +
+          ` min=${Number.isFinite(lo) ? lo.toFixed(1) : '—'} max=${Number.isFinite(hi) ? hi.toFixed(1) : '—'} degenerate=${g.degenerate}`,
+      );
+      ok = success && g.validRatio! > 0.5 && !g.degenerate;
+    } catch (e) {
+      console.warn('[fillGridFromTiles] 重采样失败', e);
+    }
+    done(ok);
+  };
+
+  const queue = tiles.filter((t) => !t.data);
+  let running = 0;
+  const pump = (): void => {
+    while (running < CONC && queue.length) {
+      const t = queue.shift()!;
+      running++;
+      void loadTile(io, t).then((ok) => {
+        running--;
+        if (ok) loaded++;
+        else failed++;
+        report();
+        if (queue.length) pump();
+        else if (running === 0) finish(loaded > 0);
+      });
+    }
+  };
+
+  report();
+  if (!queue.length) {
+    finish(loaded > 0);
+    return;
+  }
+  pump();
+  setTimeout(() => finish(loaded > 0), REFILL_DEADLINE_MS);
+}

@@ -1,0 +1,138 @@
+import { describe, expect, it, vi } from 'vitest';
+import { buildScreenGrid, GridTooLargeError, TILE_PX, type SamplingMap } from './sample';
+import { tileXAt, tileYAt } from './mercator';
+import type { DemCache } from '../../shell/map/dem-cache';
+
+const Z = 15;
+const N = 2 ** Z;
+
+interface View {
+  west: number;
+  south: number;
+  east: number;
+  north: number;
+}
+
+function fakeMap(view: View, terrain?: (lng: number, lat: number) => number | null): SamplingMap {
+  return {
+    getBounds: () => ({ getWest: () => view.west, getSouth: () => view.south, getEast: () => view.east, getNorth: () => view.north }),
+    ...(terrain ? { queryTerrainElevation: ([lng, lat]: [number, number]) => terrain(lng, lat) } : {}),
+  };
+}
+
+/** A view of about ±span degrees round a centre. */
+function viewAt(lng: number, lat: number, span = 0.02): View {
+  return { west: lng - span, east: lng + span, south: lat - span, north: lat + span };
+}
+
+/** Zoom-15 tiles over the box, each pixel from f(global pixel x, y). */
+function cacheOver(view: View, f: (gx: number, gy: number) => number): DemCache {
+  const cache: DemCache = new Map();
+  const x0 = Math.floor(tileXAt(view.west, N));
+  const x1 = Math.floor(tileXAt(view.east, N));
+  const y0 = Math.floor(tileYAt(view.north, N, 85));
+  const y1 = Math.floor(tileYAt(view.south, N, 85));
+  for (let ty = y0; ty <= y1; ty++) {
+    for (let tx = x0; tx <= x1; tx++) {
+      const e = new Float32Array(TILE_PX * TILE_PX);
+      for (let y = 0; y < TILE_PX; y++) for (let x = 0; x < TILE_PX; x++) e[y * TILE_PX + x] = f(tx * TILE_PX + x, ty * TILE_PX + y);
+      cache.set(`${Z}/${tx}/${ty}`, e);
+    }
+  }
+  return cache;
+}
+
+const RADIUS_M = 400;
+const CENTRE = { lng: 117.1, lat: 36.25 };
+const slope = (gx: number, gy: number): number => 200 + 0.05 * (gx % 4096) + 0.02 * (gy % 4096);
+
+describe('buildScreenGrid', () => {
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+
+  it('reads the zoom-15 cache; a small pan keeps the cells and their values', () => {
+    const v = viewAt(CENTRE.lng, CENTRE.lat);
+    const cache = cacheOver(viewAt(CENTRE.lng, CENTRE.lat, 0.01), slope);
+    const a = buildScreenGrid(undefined, RADIUS_M, { map: fakeMap(v), cache })!;
+    const shift = 3 / 111000; // a few metres
+    const b = buildScreenGrid(undefined, RADIUS_M, {
+      map: fakeMap({ west: v.west + shift, east: v.east + shift, south: v.south - shift, north: v.north - shift }),
+      cache,
+    })!;
+    expect(a.validRatio).toBe(1);
+    expect(b.lngMin).toBe(a.lngMin);
+    expect(b.latMin).toBe(a.latMin);
+    expect(b.elev).toEqual(a.elev);
+    expect(a.relief).toBeGreaterThan(2);
+    expect(a.degenerate).toBe(false);
+  });
+
+  it('never reaches into a neighbouring tile: every cell is its own tile\'s value', () => {
+    const v = viewAt(CENTRE.lng, CENTRE.lat);
+    // Alternate tiles 10 m and 1000 m: any bleed across an edge gives a value in between.
+    const cache = cacheOver(viewAt(CENTRE.lng, CENTRE.lat, 0.03), (gx, gy) => (((gx >> 8) + (gy >> 8)) % 2 ? 1000 : 10));
+    const g = buildScreenGrid(undefined, 2000, { map: fakeMap(v), cache })!;
+    const seen = new Set(g.elev);
+    expect([...seen].sort((p, q) => p - q)).toEqual([10, 1000]);
+  });
+
+  it('takes the terrain query where the cache has no tile, and a failing query leaves no value', () => {
+    const v = viewAt(CENTRE.lng, CENTRE.lat);
+    const g = buildScreenGrid(undefined, RADIUS_M, { map: fakeMap(v, (lng) => (lng < CENTRE.lng ? 150 : null)), cache: new Map() })!;
+    const { cols, rows, elev } = g;
+    expect(elev[0]).toBe(150);
+    expect(elev[rows * cols - 1]).toBeNaN();
+    const throwing = buildScreenGrid(undefined, RADIUS_M, {
+      map: fakeMap(v, () => {
+        throw new Error('no terrain');
+      }),
+      cache: new Map(),
+    })!;
+    expect(throwing.validRatio).toBe(0);
+  });
+
+  it('without cache and terrain every cell is empty: ratio 0, relief 0, degenerate', () => {
+    const g = buildScreenGrid(undefined, RADIUS_M, { map: fakeMap(viewAt(CENTRE.lng, CENTRE.lat)), cache: new Map() })!;
+    expect(g.elev.every(Number.isNaN)).toBe(true);
+    expect([g.validRatio, g.relief, g.degenerate]).toEqual([0, 0, true]);
+  });
+
+  it('a near-zero value counts only inside the visible bounds', () => {
+    // A thin visible box: most of the window lies outside it.
+    const v = viewAt(CENTRE.lng, CENTRE.lat, 0.001);
+    const g = buildScreenGrid(undefined, RADIUS_M, { map: fakeMap(v), cache: cacheOver(viewAt(CENTRE.lng, CENTRE.lat, 0.01), () => 0.3) })!;
+    const { cols, rows, elev } = g;
+    const centre = ((rows - 1) / 2) * cols + (cols - 1) / 2;
+    expect(elev[centre]).toBeCloseTo(0.3, 5);
+    expect(elev[0]).toBeNaN();
+    const viaQuery = buildScreenGrid(undefined, RADIUS_M, { map: fakeMap(v, () => 0.3), cache: new Map() })!;
+    expect(viaQuery.elev[centre]).toBeCloseTo(0.3, 5);
+    expect(viaQuery.elev[0]).toBeNaN();
+  });
+
+  it.each([
+    [2, true],
+    [2.01, false],
+  ])('a view spanning %f m is degenerate: %s', (span, degenerate) => {
+    const v = viewAt(CENTRE.lng, CENTRE.lat);
+    const g = buildScreenGrid(undefined, RADIUS_M, {
+      map: fakeMap(v, (lng) => (lng < CENTRE.lng ? 100 : 100 + span)),
+      cache: new Map(),
+    })!;
+    expect(g.degenerate).toBe(degenerate);
+  });
+
+  it('reports row progress below 1', () => {
+    const seen: number[] = [];
+    buildScreenGrid((p) => seen.push(p), RADIUS_M, { map: fakeMap(viewAt(CENTRE.lng, CENTRE.lat)), cache: new Map() });
+    expect(seen[0]).toBe(0);
+    expect(seen.every((p) => p >= 0 && p < 1)).toBe(true);
+    expect(seen.length).toBeGreaterThan(1);
+  });
+
+  it('gives nothing where no grid can be laid, and refuses a grid above the cell cap before filling it', () => {
+    expect(buildScreenGrid(undefined, RADIUS_M, { map: fakeMap(viewAt(0, 86, 0.5)), cache: new Map() })).toBeUndefined();
+    const query = vi.fn(() => 1);
+    expect(() => buildScreenGrid(undefined, 50000, { map: fakeMap(viewAt(20, 70), query), cache: new Map() })).toThrow(GridTooLargeError);
+    expect(query).not.toHaveBeenCalled();
+  });
+});

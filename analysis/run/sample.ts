@@ -1,0 +1,172 @@
+// The elevation grid of one survey pass: the engine's absolute 30 m snap grid
+// round the centre of the visible map, each cell read from the corrected
+// zoom-15 cache, else from the renderer's terrain query.
+import { computeSnapGrid, MAX_GRID_CELLS, type SnapGrid } from '../../engine/terrain/grid';
+import { demCache, type DemCache } from '../../shell/map/dem-cache';
+import { DEM_MAXZOOM_LX, LX_CELL_M } from './state';
+import { tileXAt, tileYAt } from './mercator';
+import { map0 } from './helpers';
+import type { RunGrid } from './types';
+
+export const TILE_PX = 256;
+/** Latitude limit of the cache sampling. */
+const CACHE_LAT_CLAMP = 85;
+/** Outside the visible area a value this close to 0 is taken as "no terrain yet". */
+const NEAR_ZERO_M = 0.5;
+/** A grid whose relief is not above this is degenerate. */
+export const DEGENERATE_RELIEF_M = 2;
+/** Half size used when none (or a bad one) is given. */
+const DEFAULT_HALF_M = 10000;
+/** Progress is reported after every this many rows. */
+const PROGRESS_ROWS = 12;
+
+/** Thrown before any allocation when the grid would exceed the engine's cell cap. */
+export class GridTooLargeError extends Error {
+  constructor(readonly cells: number) {
+    super(
+      `取样范围过大：约 ${Math.round(cells / 10000)} 万格，超过上限 ${MAX_GRID_CELLS / 10000} 万格。请缩小搜索半径后重试。`,
+    );
+    this.name = 'GridTooLargeError';
+  }
+}
+
+export interface ViewBounds {
+  west: number;
+  south: number;
+  east: number;
+  north: number;
+}
+
+/** What the sampling reads of the map. */
+export interface SamplingMap {
+  getBounds(): { getWest(): number; getSouth(): number; getEast(): number; getNorth(): number };
+  queryTerrainElevation?(lngLat: [number, number]): number | null | undefined;
+}
+
+export interface SamplingSource {
+  map: SamplingMap | null;
+  cache: DemCache;
+}
+
+function defaultSource(): SamplingSource {
+  return { map: map0() as unknown as SamplingMap | null, cache: demCache };
+}
+
+/** A snap grid the caller may allocate: refuses one above the cell cap. */
+export function layGrid(lngC: number, latC: number, halfM: number): SnapGrid | undefined {
+  const snap = computeSnapGrid({ lngC, latC, halfM, cellM: LX_CELL_M });
+  if (snap?.tooLarge) throw new GridTooLargeError(snap.cellCount);
+  return snap;
+}
+
+/** Sets validRatio, relief and degenerate from the grid's elevations. */
+export function summarizeGrid(g: RunGrid): { valid: number; lo: number; hi: number } {
+  const e = g.elev;
+  let valid = 0;
+  let lo = Infinity;
+  let hi = -Infinity;
+  for (let c = 0; c < e.length; c++) {
+    const v = e[c];
+    if (v - v !== 0) continue;
+    valid++;
+    if (v < lo) lo = v;
+    if (v > hi) hi = v;
+  }
+  g.validRatio = e.length ? valid / e.length : 0;
+  g.relief = valid ? hi - lo : 0;
+  g.degenerate = !(g.relief > DEGENERATE_RELIEF_M);
+  return { valid, lo, hi };
+}
+
+/**
+ * Lays and fills the grid of one pass, or undefined when no snap grid can be
+ * laid there. `progress` gets the share of rows filled (0 up to below 1).
+ */
+export function buildScreenGrid(
+  progress: ((p: number) => void) | undefined,
+  radiusM: number,
+  source: SamplingSource = defaultSource(),
+): RunGrid | undefined {
+  const { map, cache } = source;
+  if (!map) throw new Error('地图未就绪');
+  const b = map.getBounds();
+  const view: ViewBounds = { west: b.getWest(), south: b.getSouth(), east: b.getEast(), north: b.getNorth() };
+  const halfM = typeof radiusM === 'number' && Number.isFinite(radiusM) && radiusM > 0 ? radiusM : DEFAULT_HALF_M;
+  const snap = layGrid((view.west + view.east) / 2, (view.south + view.north) / 2, halfM);
+  if (!snap) return undefined;
+
+  const { cols, rows, lngMin, lngMax, latMin, latMax } = snap;
+  const elev = new Float32Array(cols * rows);
+  const g: RunGrid = { ...snap, elev };
+  const n = 2 ** DEM_MAXZOOM_LX;
+
+  // Tile column and pixel position depend on the column alone, row likewise.
+  const lngs = new Float64Array(cols);
+  const tx = new Int32Array(cols);
+  const px = new Float64Array(cols);
+  for (let i = 0; i < cols; i++) {
+    const lng = lngMin + (cols > 1 ? i / (cols - 1) : 0) * (lngMax - lngMin);
+    const x = tileXAt(lng, n);
+    lngs[i] = lng;
+    tx[i] = Math.floor(x);
+    px[i] = (x - tx[i]) * TILE_PX;
+  }
+  const txMin = tx[0];
+  const tileSpan = tx[cols - 1] - txMin + 1;
+  const rowTiles: (Float32Array | undefined)[] = new Array(tileSpan);
+  const query = typeof map.queryTerrainElevation === 'function' ? map.queryTerrainElevation.bind(map) : null;
+  const point: [number, number] = [0, 0];
+
+  for (let j = 0; j < rows; j++) {
+    const lat = latMin + (rows > 1 ? j / (rows - 1) : 0) * (latMax - latMin);
+    const y = tileYAt(lat, n, CACHE_LAT_CLAMP);
+    const ty = Math.floor(y);
+    const py = (y - ty) * TILE_PX;
+    for (let t = 0; t < tileSpan; t++) rowTiles[t] = cache.get(`${DEM_MAXZOOM_LX}/${txMin + t}/${ty}`);
+    const y0 = Math.min(TILE_PX - 1, Math.floor(py));
+    const y1 = Math.min(TILE_PX - 1, y0 + 1);
+    const ay = py - y0;
+    const latInside = lat >= view.south && lat <= view.north;
+    const base = j * cols;
+
+    for (let i = 0; i < cols; i++) {
+      const inside = latInside && lngs[i] >= view.west && lngs[i] <= view.east;
+      let v = NaN;
+      const tile = rowTiles[tx[i] - txMin];
+      if (tile) {
+        const pxi = px[i];
+        const x0 = Math.min(TILE_PX - 1, Math.floor(pxi));
+        const x1 = Math.min(TILE_PX - 1, x0 + 1);
+        const ax = pxi - x0;
+        const r0 = y0 * TILE_PX;
+        const r1 = y1 * TILE_PX;
+        v = (tile[r0 + x0] * (1 - ax) + tile[r0 + x1] * ax) * (1 - ay) + (tile[r1 + x0] * (1 - ax) + tile[r1 + x1] * ax) * ay;
+      }
+      if (v - v === 0) {
+        if (!inside && Math.abs(v) < NEAR_ZERO_M) v = NaN;
+      } else if (query) {
+        v = NaN;
+        try {
+          point[0] = lngs[i];
+          point[1] = lat;
+          const q = query(point);
+          if (typeof q === 'number' && q - q === 0 && (inside || Math.abs(q) >= NEAR_ZERO_M)) v = q;
+        } catch {
+          /* no terrain there */
+        }
+      }
+      elev[base + i] = v;
+    }
+    if (progress && j % PROGRESS_ROWS === 0) progress(j / rows);
+  }
+
+  const { valid, lo, hi } = summarizeGrid(g);
+  const s = snap.snap;
+  console.log(
+    `[buildScreenGrid] cells=${cols * rows} valid=${valid} validRatio=${g.validRatio!.toFixed(3)} relief=${g.relief!.toFixed(1)}` +
+      ` min=${valid ? lo : '—'} max=${valid ? hi : '—'} degenerate=${g.degenerate}` +
+      ` snap i0=${s.i0} j0=${s.j0} k=${s.k} cell=${snap.cellX.toFixed(1)}m refLat=${s.refLat}` +
+      ` sw=${lngMin.toFixed(5)},${latMin.toFixed(5)} ne=${lngMax.toFixed(5)},${latMax.toFixed(5)}`,
+  );
+  return g;
+}
