@@ -58,6 +58,9 @@ const DIR8: readonly string[] = ['北', '东北', '东', '东南', '南', '西�
 
 /** Any angle in degrees brought into [0, 360); non-finite stays non-finite. */
 export function norm360(d: number): number {
+  // Most angles are in range already; skip the two remainders (slow in hot
+  // loops), adding 0 to turn −0 into 0 as the remainder form does.
+  if (d >= 0 && d < 360) return d + 0;
   return ((d % 360) + 360) % 360;
 }
 

@@ -7,6 +7,9 @@ import { D8_DI, D8_DJ, type TerrainGrid } from './grid';
 /** A step must fall more than this (metres per metre) to carry flow. */
 export const MIN_DROP = 0.02;
 
+/** In-degree mark of a cell whose count has been passed on. */
+const PASSED = 255;
+
 export interface FlowResult {
   dir: Int32Array;
   acc: Float32Array;
@@ -21,7 +24,7 @@ export interface FlowResult {
  * Direction: the neighbour with the largest drop per metre, scanned in D8
  * order so that ties keep the first. Accumulation: every step goes strictly
  * downhill, so the flow graph is a forest; passing each cell's count on in
- * topological order (a queue of cells whose upstream cells are all done)
+ * topological order (a cell only once all its upstream cells are done)
  * gives the same sums as a pass from the highest cell down, without a sort.
  * The counts are summed as integers so that the order cannot round them.
  */
@@ -30,6 +33,8 @@ export function computeFlow(g: TerrainGrid): FlowResult {
   const n = cols * rows;
   const dir = new Int32Array(n).fill(-1);
   const downSlope = new Float32Array(n);
+  /** Number of upstream neighbours not yet passed on. */
+  const indeg = new Uint8Array(n);
 
   const diag = Math.sqrt(cellX * cellX + cellY * cellY);
   const inv = new Float64Array(8);
@@ -56,50 +61,37 @@ export function computeFlow(g: TerrainGrid): FlowResult {
       d = (z - elev[c + o5]) * i5; if (d > best) { best = d; to = c + o5; }
       d = (z - elev[c + o6]) * i6; if (d > best) { best = d; to = c + o6; }
       d = (z - elev[c + o7]) * i7; if (d > best) { best = d; to = c + o7; }
-      if (to >= 0) { dir[c] = to; downSlope[c] = best; }
+      if (to >= 0) { dir[c] = to; downSlope[c] = best; indeg[to]++; }
     }
   }
-  // Border cells: the same scan with bounds checks.
-  const border = (i: number, j: number) => {
-    const c = j * cols + i;
-    const z = elev[c];
-    if (z - z !== 0) return;
-    let best = MIN_DROP, to = -1;
-    for (let k = 0; k < 8; k++) {
-      const ni = i + D8_DI[k], nj = j + D8_DJ[k];
-      if (ni < 0 || nj < 0 || ni >= cols || nj >= rows) continue;
-      const d = (z - elev[c + off[k]]) * inv[k];
-      if (d > best) { best = d; to = c + off[k]; }
-    }
-    if (to >= 0) { dir[c] = to; downSlope[c] = best; }
-  };
+  const scan = { elev, cols, rows, inv, off, dir, downSlope, indeg };
   for (let i = 0; i < cols; i++) {
-    border(i, 0);
-    if (rows > 1) border(i, rows - 1);
+    scanBorderCell(scan, i, 0);
+    if (rows > 1) scanBorderCell(scan, i, rows - 1);
   }
   for (let j = 1; j < rows - 1; j++) {
-    border(0, j);
-    if (cols > 1) border(cols - 1, j);
+    scanBorderCell(scan, 0, j);
+    if (cols > 1) scanBorderCell(scan, cols - 1, j);
   }
 
-  // Accumulation in topological order by in-degree.
+  // Accumulation in topological order: from every cell that nothing drains
+  // into, walk downstream and pass the count on; a walk stops at a cell that
+  // still waits for other upstream cells, whose last one carries it further.
   const count = new Int32Array(n);
-  const indeg = new Uint8Array(n);
   for (let c = 0; c < n; c++) {
     const z = elev[c];
     if (z - z === 0) count[c] = 1;
-    const to = dir[c];
-    if (to >= 0) indeg[to]++;
   }
-  const queue = new Int32Array(n);
-  let tail = 0;
-  for (let c = 0; c < n; c++) if (count[c] === 1 && indeg[c] === 0) queue[tail++] = c;
-  for (let head = 0; head < tail; head++) {
-    const c = queue[head];
-    const to = dir[c];
-    if (to < 0) continue;
-    count[to] += count[c];
-    if (--indeg[to] === 0) queue[tail++] = to;
+  for (let c = 0; c < n; c++) {
+    if (indeg[c] !== 0 || count[c] === 0) continue;
+    for (let x = c; ;) {
+      const to = dir[x];
+      indeg[x] = PASSED;
+      if (to < 0) break;
+      count[to] += count[x];
+      if (--indeg[to] !== 0) break;
+      x = to;
+    }
   }
   const acc = new Float32Array(count);
 
@@ -107,4 +99,30 @@ export function computeFlow(g: TerrainGrid): FlowResult {
   g.flowAcc = acc;
   g.downSlope = downSlope;
   return { dir, acc, downSlope };
+}
+
+interface FlowScan {
+  elev: Float32Array;
+  cols: number;
+  rows: number;
+  inv: Float64Array;
+  off: Int32Array;
+  dir: Int32Array;
+  downSlope: Float32Array;
+  indeg: Uint8Array;
+}
+
+/** The direction scan of one border cell, with bounds checks. */
+function scanBorderCell(s: FlowScan, i: number, j: number): void {
+  const c = j * s.cols + i;
+  const z = s.elev[c];
+  if (z - z !== 0) return;
+  let best = MIN_DROP, to = -1;
+  for (let k = 0; k < 8; k++) {
+    const ni = i + D8_DI[k], nj = j + D8_DJ[k];
+    if (ni < 0 || nj < 0 || ni >= s.cols || nj >= s.rows) continue;
+    const d = (z - s.elev[c + s.off[k]]) * s.inv[k];
+    if (d > best) { best = d; to = c + s.off[k]; }
+  }
+  if (to >= 0) { s.dir[c] = to; s.downSlope[c] = best; s.indeg[to]++; }
 }

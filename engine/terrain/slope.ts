@@ -16,28 +16,44 @@ export function computeSlopeAspect(g: TerrainGrid): { slope: Float32Array; aspec
   const n = cols * rows;
   const slope = new Float32Array(n);
   const aspect = new Float32Array(n).fill(-1);
-  for (let j = 0; j < rows; j++) {
-    const jm = j > 0 ? j - 1 : 0;
-    const jp = j < rows - 1 ? j + 1 : rows - 1;
-    const dy = (jp - jm) * cellY || 1;
-    const rowS = jm * cols, rowN = jp * cols, row = j * cols;
-    for (let i = 0; i < cols; i++) {
-      const z = elev[row + i];
-      const im = i > 0 ? i - 1 : 0;
-      const ip = i < cols - 1 ? i + 1 : cols - 1;
-      const w = elev[row + im], e = elev[row + ip], s = elev[rowS + i], nn = elev[rowN + i];
+  // Interior cells: neighbours two cells apart, no clamping.
+  const dx = 2 * cellX || 1, dy = 2 * cellY || 1;
+  for (let j = 1; j < rows - 1; j++) {
+    for (let c = j * cols + 1, end = j * cols + cols - 1; c < end; c++) {
+      const z = elev[c], w = elev[c - 1], e = elev[c + 1], s = elev[c - cols], nn = elev[c + cols];
       // x − x is 0 only for a finite x.
       if (z - z !== 0 || w - w !== 0 || e - e !== 0 || s - s !== 0 || nn - nn !== 0) continue;
-      const dx = (ip - im) * cellX || 1;
       const gE = (e - w) / dx;
       const gN = (nn - s) / dy;
-      slope[row + i] = Math.atan(Math.sqrt(gE * gE + gN * gN)) * DEG;
-      aspect[row + i] = norm360(Math.atan2(-gE, -gN) * DEG);
+      slope[c] = Math.atan(Math.sqrt(gE * gE + gN * gN)) * DEG;
+      aspect[c] = norm360(Math.atan2(-gE, -gN) * DEG);
     }
+  }
+  for (let i = 0; i < cols; i++) {
+    slopeAtEdge(g, slope, aspect, i, 0);
+    if (rows > 1) slopeAtEdge(g, slope, aspect, i, rows - 1);
+  }
+  for (let j = 1; j < rows - 1; j++) {
+    slopeAtEdge(g, slope, aspect, 0, j);
+    if (cols > 1) slopeAtEdge(g, slope, aspect, cols - 1, j);
   }
   g.slope = slope;
   g.aspect = aspect;
   return { slope, aspect };
+}
+
+/** One edge cell: neighbour indices clamped to the grid, so the cell stands in for the missing side. */
+function slopeAtEdge(g: TerrainGrid, slope: Float32Array, aspect: Float32Array, i: number, j: number): void {
+  const { cols, rows, elev, cellX, cellY } = g;
+  const im = i > 0 ? i - 1 : 0, ip = i < cols - 1 ? i + 1 : cols - 1;
+  const jm = j > 0 ? j - 1 : 0, jp = j < rows - 1 ? j + 1 : rows - 1;
+  const c = j * cols + i;
+  const z = elev[c], w = elev[j * cols + im], e = elev[j * cols + ip], s = elev[jm * cols + i], nn = elev[jp * cols + i];
+  if (z - z !== 0 || w - w !== 0 || e - e !== 0 || s - s !== 0 || nn - nn !== 0) return;
+  const gE = (e - w) / ((ip - im) * cellX || 1);
+  const gN = (nn - s) / ((jp - jm) * cellY || 1);
+  slope[c] = Math.atan(Math.sqrt(gE * gE + gN * gN)) * DEG;
+  aspect[c] = norm360(Math.atan2(-gE, -gN) * DEG);
 }
 
 /** Slope spread window: ground half-size, its bounds in cells, and the fallback. */
