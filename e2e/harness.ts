@@ -3,7 +3,10 @@
 // access to the stand-ins' control and request log.
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach, inject } from 'vitest';
+import { fileURLToPath } from 'node:url';
 import { findChromium } from '../scripts/find-chromium.mjs';
+
+const REPO_ROOT = fileURLToPath(new URL('..', import.meta.url));
 
 export const PHONE_VIEWPORT = { width: 390, height: 844 } as const;
 
@@ -218,3 +221,15 @@ export async function readMapFrame(page: Page, minDistinct: number, waitMs = 30_
 }
 
 const FRAME_SAMPLE_STEP_PX = 8;
+
+/**
+ * Imports a project module (path from the repository root, e.g.
+ * "shell/map/dem-tile.ts") inside the page through the dev server and keeps
+ * it as `window[name]` for later `page.evaluate` calls. The import is sent as
+ * text: an `import()` written inside a test's callback is rewritten by the
+ * test runner and fails in the page.
+ */
+export async function exposePageModule(page: Page, repoPath: string, name: string): Promise<void> {
+  const url = '/@fs' + REPO_ROOT + repoPath.replace(/^\/+/, '');
+  await page.evaluate(`import(${JSON.stringify(url)}).then((m) => { window[${JSON.stringify(name)}] = m; })`);
+}
