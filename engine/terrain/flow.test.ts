@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { computeFlow } from './flow';
 import { waterMask } from './water-mask';
 import { basin, flatPlain, gridFrom, landscapeGrid, tiltedPlane, vValley, yValleys, type CellShape } from '../test-terrains';
-import type { TerrainGrid } from './grid';
+import { lngLatToCell, type TerrainGrid } from './grid';
+import { DESIGN } from '../../dev/landscape';
 
 const SHAPES: CellShape[] = ['30x30', '23x30'];
 
@@ -184,6 +185,29 @@ describe('waterMask', () => {
     const w = waterMask(g, 8);
     expect(w.waterCells).toBeGreaterThan(0);
     for (let c = 0; c < w.mask.length; c++) if (w.mask[c] && g.flowDir![c] >= 0) expect(w.mask[g.flowDir![c]]).toBe(1);
+  });
+
+  it('follows the designed stream of the shared landscape out through the water gap', () => {
+    const g = landscapeGrid();
+    computeFlow(g);
+    const m = waterMask(g, 8);
+    /** Ground distance from a point to the nearest water cell within 10 cells. */
+    const toWater = (lng: number, lat: number) => {
+      const c = lngLatToCell(g, lng, lat);
+      let best = Infinity;
+      for (let j = Math.round(c.j) - 10; j <= Math.round(c.j) + 10; j++) {
+        for (let i = Math.round(c.i) - 10; i <= Math.round(c.i) + 10; i++) {
+          if (m.mask[j * g.cols + i]) best = Math.min(best, Math.hypot((i - c.i) * g.cellX, (j - c.j) * g.cellY));
+        }
+      }
+      return best;
+    };
+    const inside = DESIGN.stream.course.filter((p) => p.lng > g.lngMin && p.lng < g.lngMax);
+    expect(inside.length).toBeGreaterThan(5);
+    for (const p of inside) expect(toWater(p.lng, p.lat)).toBeLessThan(2 * g.cellY);
+    expect(toWater(DESIGN.waterGap.lng, DESIGN.waterGap.lat)).toBeLessThan(g.cellY);
+    // The site sits on its ridge's nose, above the stream.
+    expect(toWater(DESIGN.site.lng, DESIGN.site.lat)).toBeGreaterThan(2 * g.cellY);
   });
 
   it('refuses a grid without flow', () => {
