@@ -1,7 +1,12 @@
-// The app shell's page-global hooks, published in this one place at module
-// load. Hooks owned by other shell parts (map, __tesmoDem, the map-service
-// request builders, __tesmoNeutralize, the location hooks) are published by
-// their owners; KNOWLEDGE by the start-up chain after consent.
+// The app shell's page-global hooks, published at module load. Where each is
+// published and who reads it:
+//   toast, __tesmoDrag, __tesmoStartLongXue, __tesmoNeutralize  here
+//   map                                  shell/map/init.ts when the map is made
+//   __tesmoDem                           shell/map/globals.ts
+//   __tesmoTdtSearchUrl, __tesmoTdtGeocoderUrl, __tesmoLastLoc, __tesmoLocateCb
+//                                        the search and location tools
+//   KNOWLEDGE                            shell/knowledge-load.ts after consent
+//   showDragonPanel, doStart             ruler/host.ts (publishRulerHost)
 import { publishNeutralizer } from './neutralize';
 import { loadDrag, saveDrag, type DragOffset } from './store';
 import { toast } from './toast';
