@@ -32,6 +32,7 @@ import { analyzeWater, judgeYuji, splitWaterFrontBack } from './terrain/water-se
 import {
   PAI_STAR_SEQ, WU_JI, guaDir, laiQingLong, paiLong, paiLongBySit, paiLongFullTable, type PaiLongRecord,
 } from './terrain/pailong';
+import { classifyTerrain, findWaterOutlet } from './site/terrain-class';
 
 /** The engine's version text. */
 export const ENGINE_VERSION = '1.0';
@@ -113,7 +114,7 @@ function buildTable() {
     judgeShuiLongGe: empty as Slot<(ctx: Rec) => Rec>,
     computeFlow,
     waterMask,
-    findWaterOutlet: empty as Slot<(g: Grid, waterInfo: { mask: Uint8Array }) => { i: number; j: number; acc: number } | null>,
+    findWaterOutlet,
     findShuikou,
     shuikouLockGrade,
 
@@ -172,7 +173,7 @@ function buildTable() {
     checkShiBuZang: empty as Slot<(g: Grid, fi: number, fj: number, ridge: Rec | null, form: Rec | null, water: Rec | null, isPY: boolean) => Rec>,
 
     // Terrain class and the site as a whole.
-    classifyTerrain: empty as Slot<(g: Grid, stats: { min: number; max: number; waterRatio: number }) => Rec>,
+    classifyTerrain,
     generateCandidates: empty as Slot<(g: Grid, opts: Opts) => Rec[]>,
     scoreSite: empty as Slot<(r: Rec) => Rec>,
     poeticVerdict: empty as Slot<(r: Rec) => Rec[]>,
