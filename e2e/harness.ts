@@ -2,6 +2,8 @@
 // browser context (empty profile: no storage, no cache) per opened page, and
 // access to the stand-ins' control and request log.
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import type { BridgeCall } from '../dev/bridge';
+import type { LogEntry as StandInLogEntry } from '../dev/server/control';
 import { afterAll, afterEach, beforeAll, beforeEach, inject } from 'vitest';
 import { fileURLToPath } from 'node:url';
 import { findChromium } from '../scripts/find-chromium.mjs';
@@ -82,11 +84,7 @@ export async function grantConsent(context: BrowserContext): Promise<void> {
   });
 }
 
-export interface StandInLogEntry {
-  service: string;
-  url: string;
-  t: number;
-}
+export type { LogEntry as StandInLogEntry } from '../dev/server/control';
 
 async function devPost(path: string, body: unknown): Promise<Response> {
   const res = await fetch(baseUrl() + path, {
@@ -112,14 +110,10 @@ export async function resetStandIns(): Promise<void> {
 export async function readStandInLog(): Promise<StandInLogEntry[]> {
   const res = await fetch(baseUrl() + '/__dev/log');
   if (!res.ok) throw new Error(`/__dev/log answered ${res.status}`);
-  const body = (await res.json()) as StandInLogEntry[] | { entries?: StandInLogEntry[]; log?: StandInLogEntry[] };
-  return Array.isArray(body) ? body : (body.entries ?? body.log ?? []);
+  return ((await res.json()) as { entries: StandInLogEntry[] }).entries;
 }
 
-export interface BridgeCall {
-  name: string;
-  args: unknown[];
-}
+export type { BridgeCall } from '../dev/bridge';
 
 /** Calls the fake shell bridge has recorded on this page. */
 export async function bridgeCalls(page: Page): Promise<BridgeCall[]> {
