@@ -13,7 +13,7 @@ export const HOLD_SLOP_PX = 8;
 /** A drag that went further than this swallows the click that follows it. */
 export const MOVED_PX = 4;
 export const DRAG_MARGIN_PX = 8;
-/** A page click on the key we just clicked ourselves is the same tap. */
+/** The page's own click this soon after a whole-mode tap or drag belongs to that press. */
 export const DISPATCH_DEDUPE_MS = 500;
 /** Two taps this close in time and place reset a control where no dblclick comes. */
 export const DOUBLE_TAP_MS = 300;
@@ -100,8 +100,30 @@ function controlUnder(el: HTMLElement, target: EventTarget | null): HTMLElement 
   return c && el.contains(c) ? c : null;
 }
 
-function nearestButton(target: EventTarget | null): Element | null {
-  return target instanceof Element ? target.closest('button') : null;
+// In whole mode the control holds the pointer capture and clicks its key
+// itself at the press end; the page then sends its own click as well. A touch
+// tap's click is hit-tested anew, so it can land on whatever the key has just
+// opened (the base picker's backdrop, which would close it again at once), not
+// on the key. So the next page click after such a press is swallowed wherever
+// it lands; any new press ends the wait.
+let swallowUntil = 0;
+let swallowInstalled = false;
+
+function swallowNextPageClick(): void {
+  swallowUntil = performance.now() + DISPATCH_DEDUPE_MS;
+  if (swallowInstalled) return;
+  swallowInstalled = true;
+  window.addEventListener('pointerdown', () => (swallowUntil = 0), true);
+  window.addEventListener(
+    'click',
+    (e) => {
+      if (!e.isTrusted || performance.now() >= swallowUntil) return;
+      swallowUntil = 0;
+      e.stopImmediatePropagation();
+      e.preventDefault();
+    },
+    true,
+  );
 }
 
 export function makeDraggable(el: HTMLElement | null, storeKey: string, whole = false): void {
@@ -131,11 +153,6 @@ export function makeDraggable(el: HTMLElement | null, storeKey: string, whole = 
   let pressX = 0;
   let pressY = 0;
   let pressed: HTMLElement | null = null;
-  let dispatchedTo: HTMLElement | null = null;
-  let dispatchedAt = 0;
-  // whole mode: the page's own click after a held drag lands on the control itself (it holds
-  // the pointer capture); for the analysis button that would start a run, so it is swallowed
-  let swallowAfterDrag = false;
   let lastTapAt = -Infinity;
   let lastTapX = 0;
   let lastTapY = 0;
@@ -186,7 +203,6 @@ export function makeDraggable(el: HTMLElement | null, storeKey: string, whole = 
   el.addEventListener('pointerdown', (e) => {
     // a drag ended by pointercancel gets no click to clear its flag: never let it swallow this tap
     moved = false;
-    swallowAfterDrag = false;
     cancelHold();
     pressed = controlUnder(el, e.target);
     if (pressed && !whole) {
@@ -238,8 +254,7 @@ export function makeDraggable(el: HTMLElement | null, storeKey: string, whole = 
       // a cancelled press (the system took the pointer) is no tap
       if (whole && control && !cancelled) {
         control.dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true }));
-        dispatchedTo = control;
-        dispatchedAt = performance.now();
+        swallowNextPageClick();
       }
       if (!cancelled && e.pointerType !== 'mouse') noteTap(e);
       return;
@@ -250,7 +265,8 @@ export function makeDraggable(el: HTMLElement | null, storeKey: string, whole = 
     pointerId = null;
     el.classList.remove(DRAGGING_CLASS);
     saveDrag(storeKey, offset.dx, offset.dy);
-    if (whole) swallowAfterDrag = true;
+    // the page's click after a held drag would land on the control (the analysis button would start a run)
+    if (whole) swallowNextPageClick();
     if (!cancelled && !moved && e.pointerType !== 'mouse') noteTap(e);
   };
 
@@ -280,17 +296,6 @@ export function makeDraggable(el: HTMLElement | null, storeKey: string, whole = 
       };
       if (moved) {
         moved = false;
-        stop();
-        return;
-      }
-      if (!whole || !e.isTrusted) return;
-      if (swallowAfterDrag) {
-        swallowAfterDrag = false;
-        stop();
-        return;
-      }
-      if (dispatchedTo && performance.now() - dispatchedAt < DISPATCH_DEDUPE_MS && nearestButton(e.target) === dispatchedTo) {
-        dispatchedTo = null;
         stop();
       }
     },

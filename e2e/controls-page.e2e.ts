@@ -1,0 +1,262 @@
+// Page controls on the real map at a phone's size: the pad's keys, the shared
+// modal and the toast, the layout below the top bar, and the neutralizer.
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { useBrowser } from './harness';
+
+const MAP_READY_MS = 30_000;
+const ZOOM_STEP = Math.log2(1.03);
+
+/** The map has loaded, the opening flight is over and 3D is on. */
+async function mapSettled(page: Page): Promise<void> {
+  // (window.map is the map's container element until the map exists)
+  const ready = () => page.waitForFunction(() => !!window.map?.__tesmoInited && !!window.map.getTerrain() && !window.map.isMoving(), undefined, { timeout: MAP_READY_MS });
+  await ready();
+  await page.waitForTimeout(2200); // the flight starts 400 ms after the load
+  await ready();
+}
+
+const camera = (page: Page) =>
+  page.evaluate(() => {
+    const m = window.map!;
+    const c = m.getCenter();
+    return { zoom: m.getZoom(), bearing: m.getBearing(), pitch: m.getPitch(), lng: c.lng, lat: c.lat, maxZoom: m.getMaxZoom() };
+  });
+
+async function tapAndSettle(page: Page, selector: string): Promise<void> {
+  await page.locator(selector).tap();
+  await page.waitForTimeout(120);
+  await page.waitForFunction(() => !window.map!.isMoving());
+}
+
+const toastText = (page: Page) => page.evaluate(() => document.getElementById('toast')!.textContent);
+const modalOpen = (page: Page) => page.evaluate(() => !document.getElementById('modal')!.classList.contains('hidden'));
+
+describe('page controls', () => {
+  const browser = useBrowser();
+
+  it('the camera keys zoom by 3 % and rotate by 5° about the view centre', async () => {
+    const { page, pageErrors } = await browser.open({ consent: true });
+    await mapSettled(page);
+    const steps: [string, { zoom: number; bearing: number }][] = [
+      ['#nav-right', { zoom: ZOOM_STEP, bearing: 0 }],
+      ['#nav-left', { zoom: -ZOOM_STEP, bearing: 0 }],
+      ['#nav-rot-left', { zoom: 0, bearing: 5 }],
+      ['#nav-rot-right', { zoom: 0, bearing: -5 }],
+    ];
+    for (const [key, change] of steps) {
+      const before = await camera(page);
+      await tapAndSettle(page, key);
+      const after = await camera(page);
+      expect(after.zoom - before.zoom, key).toBeCloseTo(change.zoom, 6);
+      expect(after.bearing - before.bearing, key).toBeCloseTo(change.bearing, 6);
+      expect(after.lng, key).toBeCloseTo(before.lng, 7);
+      expect(after.lat, key).toBeCloseTo(before.lat, 7);
+    }
+
+    await page.evaluate(() => window.map!.jumpTo({ zoom: window.map!.getMaxZoom() }));
+    await tapAndSettle(page, '#nav-right');
+    const top = await camera(page);
+    expect(top.zoom).toBe(top.maxZoom);
+    expect(pageErrors).toEqual([]);
+  });
+
+  it('the feature keys switch 3D, contours, the base picker and the ruler switch', async () => {
+    const { page, pageErrors } = await browser.open({ consent: true });
+    await mapSettled(page);
+    const contourVisible = () => page.evaluate(() => window.map!.getLayoutProperty('contour-lines', 'visibility'));
+    expect(await contourVisible()).not.toBe('visible');
+    await page.locator('[data-layer="contour"]').tap();
+    expect(await contourVisible()).toBe('visible');
+
+    await page.locator('#nav-3d').tap();
+    expect(await page.evaluate(() => window.map!.getTerrain())).toBeNull();
+    expect(await page.locator('#nav-3d').textContent()).toBe('2D');
+    await page.locator('#nav-3d').tap();
+    expect(await page.evaluate(() => !!window.map!.getTerrain())).toBe(true);
+
+    // the ruler is not loaded: its switch says so
+    await page.locator('#btn-liji').tap();
+    expect(await toastText(page)).toBe('立极尺模块未就绪');
+
+    await page.locator('#btn-base').tap();
+    expect(await modalOpen(page)).toBe(true);
+    expect(pageErrors).toEqual([]);
+  });
+
+  it('the view keys go through LX_VIEW once it exists, and the analysis button starts one run per tap', async () => {
+    const { page } = await browser.open({ consent: true });
+    await mapSettled(page);
+    const pitch0 = (await camera(page)).pitch;
+    await page.locator('#nav-up').tap();
+    await page.locator('#nav-top').tap();
+    await page.waitForTimeout(300);
+    expect((await camera(page)).pitch).toBe(pitch0); // no view object: nothing happens
+
+    await page.evaluate(() => {
+      const calls: string[] = [];
+      (window as unknown as { __viewCalls: string[] }).__viewCalls = calls;
+      window.LX_VIEW = {
+        setView: (p) => calls.push(`setView ${p}`),
+        adjustSlope: (d) => calls.push(`adjustSlope ${d}`),
+      };
+      (window as unknown as { startLongXue: () => void }).startLongXue = () => calls.push('startLongXue');
+    });
+    await page.locator('#nav-up').tap();
+    await page.locator('#nav-down').tap();
+    await page.evaluate(() => window.map!.jumpTo({ pitch: 19.9 }));
+    await page.locator('#nav-top').tap();
+    await page.evaluate(() => window.map!.jumpTo({ pitch: 20 }));
+    await page.locator('#nav-top').tap();
+    await page.locator('#longxue-fab').tap();
+    await page.locator('#longxue-fab').click();
+    await page.waitForTimeout(600);
+    expect(await page.evaluate(() => (window as unknown as { __viewCalls: string[] }).__viewCalls)).toEqual([
+      'adjustSlope 5',
+      'adjustSlope -5',
+      'setView 70',
+      'setView 0',
+      'startLongXue',
+      'startLongXue',
+    ]);
+  });
+
+  it('the modal opens with the renamed title and escaped body, and closes by its key, its backdrop and Escape', async () => {
+    const { page } = await browser.open({ consent: true });
+    await mapSettled(page);
+    const open = () =>
+      page.evaluate(() => window.showDragonPanel!('<img id="injected" src="x">寻龙点穴之说，寻龙点穴之法'));
+    await open();
+    expect(await modalOpen(page)).toBe(true);
+    expect(await page.locator('#modal-title').textContent()).toBe('山水格局详析');
+    expect(await page.locator('#modal-body').textContent()).toBe('<img id="injected" src="x">山水格局详析之说，山水格局详析之法');
+    expect(await page.locator('#injected').count()).toBe(0);
+
+    await page.locator('#modal-box').click({ position: { x: 30, y: 60 } });
+    expect(await modalOpen(page)).toBe(true);
+    await page.locator('#modal-close').click();
+    expect(await modalOpen(page)).toBe(false);
+    expect(await page.locator('#modal-body').innerHTML()).toBe('');
+
+    await open();
+    await page.mouse.click(5, 5); // the backdrop round the box
+    expect(await modalOpen(page)).toBe(false);
+
+    await open();
+    await page.evaluate(() => document.getElementById('search-results')!.classList.remove('hidden'));
+    await page.keyboard.press('Escape');
+    expect(await modalOpen(page)).toBe(false);
+    expect(await page.locator('#search-results').isHidden()).toBe(true);
+  });
+
+  it('the toast shows the newest notice for its full time, and a notice with 凶 reads 忌 on the next frame', async () => {
+    const { page } = await browser.open({ consent: true });
+    await mapSettled(page);
+    const shownFor = await page.evaluate(
+      () =>
+        new Promise<{ replaced: string; rewritten: string; hiddenAt: number }>((resolve) => {
+          const el = document.getElementById('toast')!;
+          window.toast!('第一条');
+          setTimeout(() => {
+            window.toast!('凶星在前', 0);
+            const t0 = performance.now();
+            const replaced = el.textContent!;
+            requestAnimationFrame(() =>
+              requestAnimationFrame(() => {
+                const rewritten = el.textContent!;
+                const watch = setInterval(() => {
+                  if (!el.classList.contains('hidden')) return;
+                  clearInterval(watch);
+                  resolve({ replaced, rewritten, hiddenAt: performance.now() - t0 });
+                }, 20);
+              }),
+            );
+          }, 500);
+        }),
+    );
+    expect(shownFor.replaced).toBe('凶星在前');
+    expect(shownFor.rewritten).toBe('忌星在前');
+    expect(shownFor.hiddenAt).toBeGreaterThanOrEqual(2200);
+    expect(shownFor.hiddenAt).toBeLessThan(4000); // timers run late while the software renderer draws
+  });
+
+  it('the neutralizer leaves typed text, titles and placeholders alone and publishes its rewrite', async () => {
+    const { page } = await browser.open({ consent: true });
+    await mapSettled(page);
+    await page.locator('#search-input').fill('吉凶');
+    const seen = await page.evaluate(async () => {
+      const p = document.createElement('p');
+      p.title = '吉';
+      p.textContent = '旺山旺向，生旺';
+      document.body.appendChild(p);
+      await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
+      return {
+        text: p.textContent,
+        title: p.title,
+        typed: (document.getElementById('search-input') as HTMLInputElement).value,
+        hook: window.__tesmoNeutralize!('发福'),
+      };
+    });
+    expect(seen).toEqual({ text: '到山到向，生气', title: '吉', typed: '吉凶', hook: '文献述其益' });
+  });
+});
+
+describe('layout below the top bar', () => {
+  const browser = useBrowser();
+
+  const offsets = (page: Page) =>
+    page.evaluate(() => {
+      const root = getComputedStyle(document.documentElement);
+      return {
+        searchBottom: document.getElementById('search-wrap')!.getBoundingClientRect().bottom,
+        topbarHeight: document.getElementById('topbar')!.getBoundingClientRect().height,
+        srTop: root.getPropertyValue('--sr-top'),
+        dockTop: root.getPropertyValue('--dock-top'),
+        fabTop: document.getElementById('longxue-fab')!.getBoundingClientRect().top,
+      };
+    });
+
+  it('puts the offsets where the search box ends, and a top inset of 30 px moves them down by 30', async () => {
+    const { page } = await browser.open({ consent: true });
+    await mapSettled(page);
+    expect(await offsets(page)).toEqual({ searchBottom: 43.5, topbarHeight: 58, srTop: '50px', dockTop: '52px', fabTop: 108 });
+
+    await page.evaluate(() => {
+      document.documentElement.style.setProperty('--safe-t', '30px');
+      window.dispatchEvent(new Event('tesmo-insets'));
+      window.dispatchEvent(new Event('resize'));
+    });
+    expect(await offsets(page)).toEqual({ searchBottom: 73.5, topbarHeight: 88, srTop: '80px', dockTop: '82px', fabTop: 138 });
+  });
+
+  it('the top-bar repair widens a collapsed search box on the inset event, on resize and after 1200 ms', async () => {
+    const squeeze = (page: Page) =>
+      page.evaluate(() => {
+        const wrap = document.getElementById('search-wrap')!;
+        wrap.style.flex = '0 0 40px';
+        wrap.style.minWidth = '0';
+        return wrap.getBoundingClientRect().width;
+      });
+    const width = (page: Page) => page.evaluate(() => document.getElementById('search-wrap')!.getBoundingClientRect().width);
+
+    const { page } = await browser.open({
+      consent: true,
+      beforeLoad: async (context) => {
+        // collapse the box before the start-up's repairs run
+        await context.addInitScript(() => {
+          document.addEventListener('DOMContentLoaded', () => {
+            document.getElementById('search-wrap')!.style.cssText = 'flex: 0 0 40px; min-width: 0';
+          });
+        });
+      },
+    });
+    await page.waitForTimeout(1400);
+    expect(await width(page)).toBeGreaterThanOrEqual(120);
+
+    for (const event of ['tesmo-insets', 'resize']) {
+      expect(await squeeze(page)).toBeLessThan(60);
+      await page.evaluate((type) => window.dispatchEvent(new Event(type)), event);
+      expect(await width(page), event).toBeGreaterThanOrEqual(120);
+    }
+  });
+});
