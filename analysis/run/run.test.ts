@@ -1,0 +1,309 @@
+// @vitest-environment happy-dom
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { cellToLngLat, computeSnapGrid } from '../../engine/terrain/grid';
+import { setMap, type TesmoMap } from '../../shell/map/the-map';
+import { useEngine, type AnalysisEngine } from './engine';
+import { costText, MSG_NO_TILES, MSG_NOT_READY, nextPass, startLongXue } from './run';
+import { getRadiusKm, getScoreMin } from './options';
+import { ensurePanel, setProgress } from './panel';
+import { S } from './state';
+import type { CandidateSite, RunGrid, SiteRecord } from './types';
+import { drawResult } from './draw';
+import { fillGridFromTiles } from './refill';
+
+vi.mock('./draw', () => ({ drawResult: vi.fn() }));
+vi.mock('./refill', async (orig) => ({ ...(await orig<typeof import('./refill')>()), fillGridFromTiles: vi.fn() }));
+vi.mock('./panel', async (orig) => {
+  const real = await orig<typeof import('./panel')>();
+  return { ...real, setProgress: vi.fn(real.setProgress) };
+});
+
+describe('widening', () => {
+  it.each([
+    [8, 56, 0, { radiusKm: 14, scoreMin: 44 }],
+    [14, 44, 1, { radiusKm: 25, scoreMin: 40 }],
+    [25, 40, 2, null],
+    [50, 40, 0, null],
+    [50, 56, 0, { radiusKm: 50, scoreMin: 44 }],
+    [1.5, 41, 0, { radiusKm: 3, scoreMin: 40 }],
+  ])('from %f km / %i at attempt %i', (r, f, attempt, next) => {
+    expect(nextPass(r, f, attempt)).toEqual(next);
+  });
+
+  it('stops widening the radius at the engine cell cap', () => {
+    const fits = (km: number): boolean => km <= 20;
+    expect(nextPass(14, 44, 1, fits)).toEqual({ radiusKm: 14, scoreMin: 40 });
+    expect(nextPass(14, 40, 1, fits)).toBeNull();
+  });
+});
+
+describe('cost text of a large grid', () => {
+  const cells = (km: number): number => {
+    const g = computeSnapGrid({ lngC: 0, latC: 30, halfM: km * 1000, cellM: 30 })!;
+    return g.cols * g.rows;
+  };
+  it.each([
+    [8, ' · 全量 30m 高精取样约 38 万格、占用内存约 12 MB，请耐心等待'],
+    [25, ' · 全量 30m 高精取样约 371 万格、占用内存约 113 MB，预计需数十秒且可能明显卡顿，建议缩小到 8~12 公里'],
+    [3, ''],
+  ])('%i km at 30°', (km, text) => {
+    expect(costText(km, cells(km))).toBe(text);
+  });
+});
+
+describe('options', () => {
+  beforeEach(() => {
+    document.body.innerHTML = '<div id="app"></div>';
+  });
+  it.each([
+    ['0.5', 8],
+    ['60', 50],
+    ['7.25', 7.3],
+    ['', 8],
+    ['abc', 8],
+    ['1', 1],
+  ])('radius field %j reads %f km', (text, km) => {
+    ensurePanel();
+    (document.getElementById('lx-radius') as HTMLInputElement).value = text;
+    expect(getRadiusKm()).toBe(km);
+    expect(S.radiusKm).toBe(km);
+  });
+  it.each([
+    ['', 0],
+    ['56.9', 56],
+    ['-5', 0],
+    ['150', 100],
+    ['40分', 40],
+  ])('floor field %j reads %i', (text, floor) => {
+    ensurePanel();
+    const f = document.getElementById('lx-scoremin') as HTMLInputElement;
+    f.value = text;
+    // A number field drops what it cannot parse; read the raw text as the user typed it.
+    Object.defineProperty(f, 'value', { value: text, configurable: true });
+    expect(getScoreMin()).toBe(floor);
+  });
+});
+
+// ---- whole runs over a stand-in engine -----------------------------------
+
+interface FakeMapState {
+  zoom: number;
+  lat: number;
+  terrain: boolean;
+  eases: Record<string, unknown>[];
+  fits: unknown[];
+}
+
+function fakeMap(st: FakeMapState): TesmoMap {
+  const half = 0.01;
+  return {
+    getZoom: () => st.zoom,
+    getPitch: () => 30,
+    getCenter: () => ({ lng: 110, lat: st.lat }),
+    getBounds: () => ({ getWest: () => 110 - half, getEast: () => 110 + half, getSouth: () => st.lat - half, getNorth: () => st.lat + half }),
+    queryTerrainElevation: ([lng, lat]: [number, number]) => (st.terrain ? 500 + (lng - 110) * 1e4 + (lat - st.lat) * 5e3 : null),
+    easeTo: (o: Record<string, unknown>) => st.eases.push(o),
+    fitBounds: (b: unknown) => st.fits.push(b),
+  } as unknown as TesmoMap;
+}
+
+/** Scores a pass gives its candidates: pass index → list of totals (one candidate each). */
+type Scenario = (pass: number) => { total: number; extra?: Partial<SiteRecord> }[];
+
+function stubEngine(scenario: Scenario, seen: { cols: number[]; floors: number[] }): AnalysisEngine {
+  let pass = -1;
+  let current: ReturnType<Scenario> = [];
+  return {
+    computeSnapGrid,
+    cellToLngLat: (g, i, j) => cellToLngLat(g, i, j),
+    computeSlopeAspect: () => undefined,
+    computeFlow: () => undefined,
+    waterMask: (g: RunGrid) => ({ mask: new Uint8Array(g.cols * g.rows), threshold: 8, maxAcc: 0, waterCells: 0, waterRatio: 0 }),
+    findWaterOutlet: () => null,
+    classifyTerrain: (g) => {
+      pass++;
+      seen.cols.push(g.cols);
+      return { isPingyang: false, longFa: '山龙' };
+    },
+    generateCandidates: (g) => {
+      current = scenario(pass);
+      const c = (g.cols - 1) / 2;
+      return current.map((_, k): CandidateSite => ({ i: c + k, j: c, weight: 10 - k, why: 'cand ' + k }));
+    },
+    analyzeSite: (g, i, j) => {
+      const k = i - (g.cols - 1) / 2;
+      const spec = current[k];
+      return { cell: { i, j }, lngLat: cellToLngLat(g, i, j), score: { total: spec.total, grade: '平' }, ...spec.extra };
+    },
+  };
+}
+
+const toastText = (): string => document.getElementById('toast')?.textContent ?? '';
+
+describe('a run', () => {
+  let mapState: FakeMapState;
+  let seen: { cols: number[]; floors: number[] };
+  const progressLines: string[] = [];
+
+  beforeEach(() => {
+    vi.useFakeTimers();
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    document.body.innerHTML = '<div id="app"><button id="longxue-fab"></button><div id="toast" class="hidden"></div></div>';
+    Object.defineProperty(window, 'innerWidth', { value: 1024, configurable: true });
+    Object.assign(S, { busy: false, radiusKm: 1, scoreMin: 56, grid: undefined, res: undefined, best: undefined });
+    mapState = { zoom: 14, lat: 30, terrain: true, eases: [], fits: [] };
+    setMap(fakeMap(mapState));
+    seen = { cols: [], floors: [] };
+    progressLines.length = 0;
+    vi.mocked(setProgress).mockClear();
+    vi.mocked(drawResult).mockReset();
+    vi.mocked(fillGridFromTiles).mockReset();
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.restoreAllMocks();
+  });
+
+  const cols = (km: number): number => computeSnapGrid({ lngC: 110, latC: 30, halfM: km * 1000, cellM: 30 })!.cols;
+  const stageTexts = (): string[] => vi.mocked(setProgress).mock.calls.map((c) => String(c[1] ?? ''));
+
+  it('with no site above the floor widens twice, then shows the highest total marked below the floor', async () => {
+    // Every pass has sites, none at the floor; in the last pass the highest total is a document-false site.
+    useEngine(stubEngine((p) => (p < 2 ? [{ total: 30 }, { total: 35 }] : [{ total: 20 }, { total: 38, extra: { sandWaterVerify: { grade: '假穴' } } }, { total: 25 }]), seen));
+    startLongXue();
+    expect(S.busy).toBe(true);
+    expect(document.getElementById('longxue-fab')!.classList.contains('busy')).toBe(true);
+    await vi.runAllTimersAsync();
+    expect(seen.cols).toEqual([cols(1), cols(2), cols(4)]);
+    expect(stageTexts()).toContain('第 2 轮勘测');
+    expect(stageTexts()).toContain('第 3 轮勘测');
+    expect(document.getElementById('lx-load-txt')!.textContent).toBe('未寻得 · 自动有候选但评分未过门槛，放宽至 40 分重试…');
+    const res = S.res!;
+    expect(res.scoreMinUsed).toBe(40);
+    expect(res.belowThreshold).toBe(true);
+    expect(res.best!.score!.total).toBe(38);
+    expect(res.scored).toEqual([res.best]);
+    expect(res.relaxed).toEqual({ attempt: 2, radiusKm: 4, scoreMin: 40 });
+    expect(S.best).toBe(res.best);
+    expect(S.busy).toBe(false);
+    expect(document.getElementById('longxue-fab')!.classList.contains('busy')).toBe(false);
+    expect(document.getElementById('longxue-panel')!.classList.contains('open')).toBe(true);
+    expect(toastText()).toBe('详析完成：山龙之地，最佳穴位 38 分（平）');
+    expect(vi.mocked(drawResult)).toHaveBeenCalledTimes(1);
+  });
+
+  it('a site found in the second pass carries the widened terms', async () => {
+    useEngine(stubEngine((p) => (p === 0 ? [] : [{ total: 50 }]), seen));
+    startLongXue();
+    await vi.runAllTimersAsync();
+    expect(document.getElementById('lx-load-txt')!.textContent).toBe('未寻得 · 自动范围内无候选，扩域至 2 公里重试…');
+    expect(S.res!.relaxed).toEqual({ attempt: 1, radiusKm: 2, scoreMin: 44 });
+    expect(S.res!.belowThreshold).toBeUndefined();
+  });
+
+  it('fails when no pass analysed any site, and clears the busy flag', async () => {
+    useEngine(stubEngine(() => [], seen));
+    startLongXue();
+    await vi.runAllTimersAsync();
+    expect(seen.cols).toHaveLength(3);
+    expect(document.getElementById('longxue-panel')!.classList.contains('fail')).toBe(true);
+    expect(S.busy).toBe(false);
+  });
+
+  it('ignores a tap while busy and eases to zoom 14 only below it', async () => {
+    useEngine(stubEngine(() => [{ total: 90 }], seen));
+    mapState.zoom = 13.9;
+    startLongXue();
+    startLongXue();
+    await vi.runAllTimersAsync();
+    expect(seen.cols).toHaveLength(1);
+    expect(mapState.eases[0]).toMatchObject({ zoom: 14, duration: 600 });
+    mapState.zoom = 14;
+    mapState.eases.length = 0;
+    startLongXue();
+    await vi.runAllTimersAsync();
+    expect(mapState.eases.filter((e) => e.zoom === 14 && e.duration === 600)).toHaveLength(0);
+  });
+
+  it('refuses to start without a ready engine', () => {
+    useEngine({ ...stubEngine(() => [], seen), analyzeSite: undefined });
+    startLongXue();
+    expect(S.busy).toBe(false);
+    expect(document.querySelector('.lx-fail-body .lx-verdict')!.textContent).toBe(MSG_NOT_READY);
+  });
+
+  it('a grid above the engine cell cap fails with a clear message before sampling', async () => {
+    useEngine(stubEngine(() => [{ total: 90 }], seen));
+    mapState.lat = 70;
+    S.radiusKm = 50;
+    startLongXue();
+    await vi.runAllTimersAsync();
+    expect(document.querySelector('.lx-fail-body .lx-verdict')!.textContent).toMatch(/^取样范围过大：约 \d+ 万格，超过上限 2000 万格/);
+    expect(S.busy).toBe(false);
+    expect(seen.cols).toHaveLength(0);
+  });
+
+  it('sends a grid without terrain to the refill, and a failed refill ends in the failure look', async () => {
+    useEngine(stubEngine(() => [{ total: 90 }], seen));
+    mapState.terrain = false;
+    vi.mocked(fillGridFromTiles).mockImplementation((_g, done) => {
+      setTimeout(() => done(false), 1000);
+    });
+    startLongXue();
+    await vi.runAllTimersAsync();
+    // Without any value the grid is also flat, and the flat grid's text wins.
+    expect(stageTexts()).toContain('地形高程退化，改用瓦片解码…');
+    expect(document.querySelector('.lx-fail-body .lx-verdict')!.textContent).toBe(MSG_NO_TILES);
+    expect(S.busy).toBe(false);
+  });
+
+  it.each([
+    ['a timer step of the run', false],
+    ['the refill\'s completion callback', true],
+  ])('an exception in %s clears busy and shows the failure look', async (_label, viaRefill) => {
+    useEngine(stubEngine(() => [{ total: 90 }], seen));
+    mapState.terrain = !viaRefill;
+    vi.mocked(fillGridFromTiles).mockImplementation((g, done) => {
+      g.elev.fill(100);
+      setTimeout(() => done(true), 1000);
+    });
+    vi.mocked(setProgress).mockImplementation((_p, text) => {
+      if (text === '认龙·点穴·消砂·纳水…') throw new Error('overlay gone');
+    });
+    startLongXue();
+    await vi.runAllTimersAsync();
+    expect(S.busy).toBe(false);
+    expect(document.getElementById('longxue-panel')!.classList.contains('fail')).toBe(true);
+    expect(document.querySelector('.lx-fail-body .lx-verdict')!.textContent).toContain('overlay gone');
+    // The button works again: a new run starts.
+    vi.mocked(setProgress).mockImplementation(() => {});
+    startLongXue();
+    expect(S.busy).toBe(true);
+    await vi.runAllTimersAsync();
+  });
+
+  it('a drawing that throws still gives the notice, then logs the warning', async () => {
+    useEngine(stubEngine(() => [{ total: 82.5 }], seen));
+    const order: string[] = [];
+    vi.mocked(drawResult).mockImplementation(() => {
+      throw new Error('draw broke');
+    });
+    vi.mocked(console.warn).mockImplementation((...args) => {
+      if (args[0] === '[longxue] drawResult:') order.push('warn:' + toastText());
+    });
+    startLongXue();
+    await vi.runAllTimersAsync();
+    expect(order).toEqual(['warn:详析完成：山龙之地，最佳穴位 83 分（平）']);
+    expect(S.busy).toBe(false);
+  });
+
+  it('on a narrow screen the notice points to the collapsed panel', async () => {
+    Object.defineProperty(window, 'innerWidth', { value: 390, configurable: true });
+    useEngine(stubEngine(() => [{ total: 60 }], seen));
+    startLongXue();
+    await vi.runAllTimersAsync();
+    expect(document.getElementById('longxue-panel')!.classList.contains('collapsed')).toBe(true);
+    expect(toastText()).toBe('详析完成：山龙之地，最佳穴位 60 分（平）。报告已收起，点右上「🐉 山水格局详析」标题栏可展开详情');
+  });
+});
