@@ -47,7 +47,7 @@ describe('LongxueCore', () => {
   it('classes a nine-star peak through the peak classifier once it is present', () => {
     expect(LongxueCore.classifyStar9({ prominenceM: 50 }, 600)).toBeUndefined();
     const saved = LongxueCore.classifyStar9v2;
-    LongxueCore.classifyStar9v2 = (m) => (m ? { star: '贪狼' } : null);
+    LongxueCore.classifyStar9v2 = ((m: unknown) => (m ? { star: '贪狼' } : null)) as unknown as typeof saved;
     try {
       expect(LongxueCore.classifyStar9({ prominenceM: 50 }, 600)).toBe('贪狼');
       expect(LongxueCore.classifyStar9(null)).toBeUndefined();

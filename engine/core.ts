@@ -16,7 +16,7 @@ import {
 import {
   D8, atCell, cellToLngLat, computeSnapGrid, gridDiagM, lngLatToCell, mCells, mCellsF, makeGridMeta,
   ringProfile, sampleByBearing, sampleGrid,
-  type CellPoint, type RingPoint, type TerrainGrid, type WaterContext,
+  type TerrainGrid, type WaterContext,
 } from './terrain/grid';
 import { computeSlopeAspect, computeSlopeSd } from './terrain/slope';
 import { computeTPI, computeTPIM, computeTPINaive } from './terrain/tpi';
@@ -33,6 +33,15 @@ import {
   PAI_STAR_SEQ, WU_JI, guaDir, laiQingLong, paiLong, paiLongBySit, paiLongFullTable, type PaiLongRecord,
 } from './terrain/pailong';
 import { classifyTerrain, findWaterOutlet } from './site/terrain-class';
+import { analyzeXueForm, sectorMean, xueFormRadii } from './terrain/xue-form';
+import { analyzeBaYi, analyzeMingtang } from './terrain/mingtang';
+import { STAR9_PROTO, classifyStar9v2, measurePeakForm } from './terrain/peak';
+import { measureRidgeWidth, traceUpRidge } from './terrain/ridge-trace';
+import { analyzeRidge, analyzeRushouGe, analyzeSanJie } from './terrain/ridge-body';
+import { findBranches } from './terrain/branches';
+import {
+  STAR9_CROSS_PROTO, analyzeJiuXingLong, classifyStar9Cross, detectFuBi, measureRidgeCross,
+} from './terrain/jiuxing-long';
 
 /** The engine's version text. */
 export const ENGINE_VERSION = '1.0';
@@ -52,7 +61,7 @@ type Grid = TerrainGrid;
  */
 function classifyStar9(m: Rec | null | undefined, _baseR?: number): string | undefined {
   const v2 = LongxueCore.classifyStar9v2;
-  const star = v2 ? (v2(m, undefined) as { star?: unknown } | null | undefined)?.star : undefined;
+  const star = v2 ? (v2(m as Parameters<typeof v2>[0], undefined) as { star?: unknown } | null | undefined)?.star : undefined;
   return typeof star === 'string' ? star : undefined;
 }
 
@@ -96,14 +105,14 @@ function buildTable() {
     computeTPINaive,
     mCells,
     mCellsF,
-    xueFormRadii: empty as Slot<(g: Grid) => { inner: number; hand: number; outer: number }>,
-    classifyStar9v2: empty as Slot<(m: Rec | null | undefined, ctx?: Rec) => Rec | null | undefined>,
-    detectFuBi: empty as Slot<(...args: never[]) => unknown>,
-    measureRidgeCross: empty as Slot<(...args: never[]) => unknown>,
-    classifyStar9Cross: empty as Slot<(...args: never[]) => unknown>,
+    xueFormRadii,
+    classifyStar9v2,
+    detectFuBi,
+    measureRidgeCross,
+    classifyStar9Cross,
     STAR9_ALL,
-    STAR9_PROTO: empty as Slot<Readonly<Record<string, unknown>>>,
-    STAR9_CROSS_PROTO: empty as Slot<Readonly<Record<string, unknown>>>,
+    STAR9_PROTO,
+    STAR9_CROSS_PROTO,
 
     // Dragon judgments, flow, outlets.
     judgeShaFanbei: empty as Slot<(form: Rec) => Rec>,
@@ -120,22 +129,22 @@ function buildTable() {
 
     // Form.
     ringProfile,
-    sectorMean: empty as Slot<(profile: readonly RingPoint[], centerB: number, halfW?: number) => number | undefined>,
-    analyzeXueForm: empty as Slot<(g: Grid, fi: number, fj: number, sitBearing: number) => Rec | null>,
-    analyzeMingtang: empty as Slot<(...args: never[]) => unknown>,
-    analyzeBaYi: empty as Slot<(...args: never[]) => unknown>,
-    measureRidgeWidth: empty as Slot<(...args: never[]) => unknown>,
-    traceUpRidge: empty as Slot<(g: Grid, startI: number, startJ: number, opt?: Opts) => CellPoint[] | null>,
-    analyzeRidge: empty as Slot<(g: Grid, path: CellPoint[]) => Rec | null>,
-    findBranches: empty as Slot<(g: Grid, ridge: Rec, maxBranches?: number) => Rec[]>,
+    sectorMean,
+    analyzeXueForm,
+    analyzeMingtang,
+    analyzeBaYi,
+    measureRidgeWidth,
+    traceUpRidge,
+    analyzeRidge,
+    findBranches,
     descendRidge,
     traceArms: empty as Slot<(g: Grid, fi: number, fj: number, bearings: Rec, rHand: number) => Rec>,
     traceArmsMulti: empty as Slot<(g: Grid, fi: number, fj: number, bearings: Rec, rHand: number, maxLayers?: number) => Rec>,
-    analyzeSanJie: empty as Slot<(g: Grid, ridge: Rec) => Rec | null>,
+    analyzeSanJie,
     shanYuan,
     YUAN3,
-    analyzeRushouGe: empty as Slot<(g: Grid, ridge: Rec, sitBearing: number) => Rec | null>,
-    analyzeJiuXingLong: empty as Slot<(g: Grid, ridge: Rec) => Rec | null>,
+    analyzeRushouGe,
+    analyzeJiuXingLong,
     classifyStar9,
     judgeDaoZhang: empty as Slot<(ctx: Rec) => Rec | null>,
     judgeCaiXue: empty as Slot<(ctx: Rec) => Rec | null>,
@@ -159,7 +168,7 @@ function buildTable() {
     cellAtBearing: empty as Slot<(g: Grid, fi: number, fj: number, bearingDeg: number, distM: number) => { i: number; j: number }>,
     fitCircle,
     scanSandLayers: empty as Slot<(g: Grid, fi: number, fj: number, bearing: number, z: number, maxR: number, thr: number) => Rec[]>,
-    measurePeakForm: empty as Slot<(g: Grid, pi: number, pj: number, zPk: number, ringR: number) => Rec | null>,
+    measurePeakForm,
     analyzeSurroundingPeaks: empty as Slot<(g: Grid, fi: number, fj: number, z: number, sitBearing: number, radii: Rec, opts?: Opts) => Rec>,
     analyzeWaterCity: empty as Slot<(g: Grid, fi: number, fj: number, z: number, water: Rec, radii: Rec, sitBearing: number) => Rec | null>,
     analyzeMingtangThree: empty as Slot<(g: Grid, fi: number, fj: number, z: number, bZhuque: number, radii: Rec) => Rec[]>,
