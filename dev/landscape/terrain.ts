@@ -122,6 +122,11 @@ const SPUR_BOX = {
   north: Math.max(...DRAGON_ARM_LOCAL.map((p) => p.n), ...TIGER_ARM_LOCAL.map((p) => p.n)) + SPUR_WIDTH_M,
 };
 
+const HILL_ROWS = {
+  south: Math.min(...GAP_HILLS_LOCAL.map((h) => h.n)) - GAP_HILL_RADIUS_M,
+  north: Math.max(...GAP_HILLS_LOCAL.map((h) => h.n)) + GAP_HILL_RADIUS_M,
+};
+
 function hillRelief(h: CrestPoint, radius: number, e: number, n: number, base: number): number {
   const de = e - h.e;
   const dn = n - h.n;
@@ -264,6 +269,8 @@ export function fillLattice(east: ArrayLike<number>, north: ArrayLike<number>, c
     const baseN = r.base[j];
     const rw = r.ridgeW[j];
     const inSpurRows = n > SPUR_BOX.south && n < SPUR_BOX.north;
+    const inHillRows = n > HILL_ROWS.south && n < HILL_ROWS.north;
+    const inTableRows = n > TABLE_HILL_LOCAL.n - TABLE_HILL_LOCAL.footRadiusM && n < TABLE_HILL_LOCAL.n + TABLE_HILL_LOCAL.footRadiusM;
     const row = j * cols;
     const rs = j * OCTAVES;
     for (let o = 0; o < OCTAVES; o++) {
@@ -285,10 +292,12 @@ export function fillLattice(east: ArrayLike<number>, north: ArrayLike<number>, c
       if (inSpurRows && e > SPUR_BOX.west && e < SPUR_BOX.east) {
         relief = Math.max(relief, spurRelief(DRAGON_ARM_LOCAL, e, n, base), spurRelief(TIGER_ARM_LOCAL, e, n, base));
       }
-      for (let k = 0; k < GAP_HILLS_LOCAL.length; k++) {
-        relief = Math.max(relief, hillRelief(GAP_HILLS_LOCAL[k], GAP_HILL_RADIUS_M, e, n, base));
+      if (inHillRows) {
+        for (let k = 0; k < GAP_HILLS_LOCAL.length; k++) {
+          relief = Math.max(relief, hillRelief(GAP_HILLS_LOCAL[k], GAP_HILL_RADIUS_M, e, n, base));
+        }
       }
-      relief = Math.max(relief, tableHillRelief(e, n, base));
+      if (inTableRows) relief = Math.max(relief, tableHillRelief(e, n, base));
 
       const calm =
         CALM_CORE_FACTOR +
