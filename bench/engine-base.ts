@@ -25,6 +25,27 @@ function referencePass(g: TerrainGrid): Float32Array {
   return out;
 }
 
+/**
+ * For comparison: the accumulation as a pass over the cells sorted by height
+ * (highest first) on a typed index array, which computeFlow does without.
+ */
+function sortedAccumulation(g: TerrainGrid): Float32Array {
+  const { elev } = g;
+  const dir = g.flowDir!;
+  const n = elev.length;
+  let m = 0;
+  const order = new Uint32Array(n);
+  for (let c = 0; c < n; c++) if (elev[c] - elev[c] === 0) order[m++] = c;
+  const sorted = order.subarray(0, m).sort((a, b) => elev[b] - elev[a]);
+  const acc = new Float32Array(n);
+  for (let k = 0; k < m; k++) acc[sorted[k]] = 1;
+  for (let k = 0; k < m; k++) {
+    const c = sorted[k];
+    if (dir[c] >= 0) acc[dir[c]] += acc[c];
+  }
+  return acc;
+}
+
 const STEPS: [string, (g: TerrainGrid) => unknown][] = [
   ['reference pass', referencePass],
   ['computeSlopeAspect', computeSlopeAspect],
@@ -32,6 +53,7 @@ const STEPS: [string, (g: TerrainGrid) => unknown][] = [
   ['computeTPIM 300 m', (g) => computeTPIM(g, 300)],
   ['computeFlow', computeFlow],
   ['waterMask', (g) => waterMask(g, 8)],
+  ['(sorted accumulation)', sortedAccumulation],
 ];
 
 function median(v: number[]): number {
@@ -56,9 +78,9 @@ for (const lattice of ['equator', 'lat40'] as LandscapeLattice[]) {
   }
   const med = times.map(median);
   console.log(`\n${g.cols} × ${g.rows} cells (${(g.cols * g.rows / 1e6).toFixed(3)} M), cells ${g.cellX.toFixed(3)} × ${g.cellY.toFixed(3)} m, ${ROUNDS} rounds`);
-  STEPS.forEach(([name], k) => console.log(`  ${name.padEnd(20)} ${med[k].toFixed(2).padStart(8)} ms`));
+  STEPS.forEach(([name], k) => console.log(`  ${name.padEnd(24)} ${med[k].toFixed(2).padStart(8)} ms`));
   const [ref, slope, , , flow, mask] = med;
   const sum = slope + flow + mask;
-  console.log(`  slope + flow + mask ${sum.toFixed(2).padStart(8)} ms = ${(sum / ref).toFixed(1)} × reference (aim ≤ ${AIM_RATIO})`);
+  console.log(`  ${'slope + flow + mask'.padEnd(24)} ${sum.toFixed(2).padStart(8)} ms = ${(sum / ref).toFixed(1)} × reference (aim ≤ ${AIM_RATIO})`);
 }
 if (sink < 0) console.log(sink);

@@ -58,9 +58,17 @@ const DIR8: readonly string[] = ['北', '东北', '东', '东南', '南', '西�
 
 /** Any angle in degrees brought into [0, 360); non-finite stays non-finite. */
 export function norm360(d: number): number {
-  // Most angles are in range already; skip the two remainders (slow in hot
-  // loops), adding 0 to turn −0 into 0 as the remainder form does.
-  if (d >= 0 && d < 360) return d + 0;
+  // ((d mod 360) + 360) mod 360, with the two remainders (slow in per-cell
+  // loops) worked out for one turn either side of 0; the results are the same
+  // bits, −0 and the rounding to a full turn included.
+  if (d >= 0 && d < 360) {
+    const r = d + 360;
+    return r < 720 ? r - 360 : 0;
+  }
+  if (d < 0 && d >= -360) {
+    const r = d + 360;
+    return r < 360 ? r : 0;
+  }
   return ((d % 360) + 360) % 360;
 }
 
