@@ -129,16 +129,10 @@ function shuikouText(sk: NonNullable<NonNullable<SiteRecord['water']>['shuikou']
   return `${tag} ${sk.dir || '—'}方·${sk.shan || '—'}山 ${dist}`;
 }
 
-interface ArmSet {
-  qinglong?: CellPointLike[][];
-  baihu?: CellPointLike[][];
-}
-type CellPointLike = { i: number; j: number; armTop?: boolean };
-
 function drawArms(ctx: DrawContext, g: RunGrid, best: SiteRecord, map: ResultMap): void {
   const bearings = best.form?.bearings;
   const cell = best.cell;
-  const trace = (engine() as unknown as { traceArmsMulti?: (...a: unknown[]) => ArmSet }).traceArmsMulti;
+  const trace = engine().traceArmsMulti;
   if (!bearings || !cell || typeof trace !== 'function') return;
   const radii = best.form?.radii;
   const reach = radii ? num(radii.inner, ARM_INNER_DEFAULT_M) * ARM_REACH_FACTOR : ARM_REACH_DEFAULT_M;

@@ -33,6 +33,21 @@ export interface AnalysisEngine {
   analyzeSite?: (g: RunGrid, i: number, j: number, water: WaterContext | null | undefined, opts: { yun: number; why?: string | null }) => SiteRecord;
   optimizeSitBearing?: (g: RunGrid, i: number, j: number, water: WaterContext | null | undefined, opts: { yun: number }, sitBearing: number | undefined) => SitSuggestion | null | undefined;
   shanZone?: (deg: number) => { zone?: string } | null | undefined;
+  traceArmsMulti?: (g: RunGrid, fi: number, fj: number, bearings: object, rHand: number, maxLayers?: number) => ArmSet | null | undefined;
+}
+
+/** A point of an arm; one point of an inner arm marks its top. */
+export interface ArmPoint {
+  i: number;
+  j: number;
+  elev?: number;
+  armTop?: boolean;
+}
+
+/** The arms on either side, nearest first; the first is the inner arm. */
+export interface ArmSet {
+  qinglong?: ArmPoint[][];
+  baihu?: ArmPoint[][];
 }
 
 let LX: AnalysisEngine = LongxueCore as unknown as AnalysisEngine;
