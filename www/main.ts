@@ -16,6 +16,7 @@ import { publishRulerHost } from '../ruler/host';
 // 4. engine (LongxueCore)
 // 5. compass-school rule set
 // 6. analysis UI
+import { publishAnalysisGlobals } from '../analysis/run/globals';
 // 7. ruler (LiJi)
 // 8. ruler colour sync
 
@@ -24,6 +25,7 @@ publishShellGlobals();
 publishMapGlobals();
 publishRulerHost();
 publishEngine();
+publishAnalysisGlobals();
 
 function contentLoaded(): Promise<void> {
   if (document.readyState !== 'loading') return Promise.resolve();
