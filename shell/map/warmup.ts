@@ -42,7 +42,8 @@ export function warmUpDem(
   lat: number,
   zoom: number,
   primaryTemplate: string,
-  get: (url: string) => Promise<Response> = (url) => fetch(url),
+  // low priority: these only prime the cache and must not hold up the view's tiles
+  get: (url: string) => Promise<Response> = (url) => fetch(url, { priority: 'low' }),
 ): Promise<void> {
   let urls: string[];
   let z: number;
