@@ -33,6 +33,8 @@ import {
   PAI_STAR_SEQ, WU_JI, guaDir, laiQingLong, paiLong, paiLongBySit, paiLongFullTable, type PaiLongRecord,
 } from './terrain/pailong';
 import { classifyTerrain, findWaterOutlet } from './site/terrain-class';
+import { traceArms, traceArmsMulti } from './detail/arms';
+import { traceWaterUp } from './detail/water-up';
 import { analyzeXueForm, sectorMean, xueFormRadii } from './terrain/xue-form';
 import { analyzeBaYi, analyzeMingtang } from './terrain/mingtang';
 import { STAR9_PROTO, classifyStar9v2, measurePeakForm } from './terrain/peak';
@@ -138,8 +140,8 @@ function buildTable() {
     analyzeRidge,
     findBranches,
     descendRidge,
-    traceArms: empty as Slot<(g: Grid, fi: number, fj: number, bearings: Rec, rHand: number) => Rec>,
-    traceArmsMulti: empty as Slot<(g: Grid, fi: number, fj: number, bearings: Rec, rHand: number, maxLayers?: number) => Rec>,
+    traceArms,
+    traceArmsMulti,
     analyzeSanJie,
     shanYuan,
     YUAN3,
@@ -157,7 +159,7 @@ function buildTable() {
     // Water. (shuikouLockGrade is listed here a second time; it keeps its place above.)
     analyzeWater,
     traceWater,
-    traceWaterUp: empty as Slot<(g: Grid, si: number, sj: number, waterInfo: WaterContext) => Rec | null>,
+    traceWaterUp,
     splitWaterFrontBack,
     waterEmbrace,
     judgeYuji,
