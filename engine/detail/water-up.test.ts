@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { flatPlain } from '../test-terrains';
-import { clearFlow, drawChannel, run, type Cell } from '../terrain/water-fixtures';
+import { DESIGN } from '../../dev/landscape';
+import { flatPlain, landscapeGrid } from '../test-terrains';
+import { lngLatToCell, type TerrainGrid } from '../terrain/grid';
+import { clearFlow, drawChannel, run, withWater, type Cell } from '../terrain/water-fixtures';
 import { traceWaterUp } from './water-up';
 
 /** A flat 17 × 17 grid (half 8) of the given cell shape with no flow and an empty mask. */
@@ -74,3 +76,35 @@ describe('traceWaterUp', () => {
     expect(traceWaterUp({ ...g, flowDir: undefined }, 8, 8, ctx)).toBeNull();
   });
 });
+
+describe('upstream water on the shared landscape', () => {
+  // The stream crosses in front of the designed site flowing east; traced up
+  // from where it passes the site, the water climbs away into the hills.
+  it('climbs from the stream in front of the site toward its source', () => {
+    const g = landscapeGrid({ halfM: 4000 });
+    const ctx = withWater(g);
+    const front = lngLatToCell(g, DESIGN.stream.front.lng, DESIGN.stream.front.lat);
+    const start = nearestWater(g, ctx.mask, Math.round(front.i), Math.round(front.j), 10);
+    expect(start).not.toBeNull();
+    const up = traceWaterUp(g, start![0], start![1], ctx);
+    expect(up).not.toBeNull();
+    expect(up!.lengthM).toBeGreaterThan(500);
+    for (let k = 1; k < up!.path.length; k++) {
+      const a = up!.path[k - 1], b = up!.path[k];
+      expect(g.flowDir![b.j * g.cols + b.i]).toBe(a.j * g.cols + a.i);
+      expect(b.elev).toBeGreaterThan(a.elev);
+    }
+  });
+});
+
+/** The water cell nearest to (i, j) within r cells, or null. */
+function nearestWater(g: TerrainGrid, mask: Uint8Array, i: number, j: number, r: number): [number, number] | null {
+  let best: [number, number] | null = null, bestD = Infinity;
+  for (let dj = -r; dj <= r; dj++) {
+    for (let di = -r; di <= r; di++) {
+      const d = di * di + dj * dj;
+      if (mask[(j + dj) * g.cols + i + di] && d < bestD) { best = [i + di, j + dj]; bestD = d; }
+    }
+  }
+  return best;
+}
