@@ -100,7 +100,7 @@ export function pageRefillIo(): RefillIo {
   };
 }
 
-interface RefillTile {
+export interface RefillTile {
   key: string;
   z: number;
   x: number;
