@@ -2,19 +2,11 @@
 // modal and the toast, the layout below the top bar, and the neutralizer.
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { cameraSettled, mapSettled } from './controls-helpers';
 import { useBrowser } from './harness';
 
-const MAP_READY_MS = 30_000;
 const ZOOM_STEP = Math.log2(1.03);
 
-/** The map has loaded, the opening flight is over and 3D is on. */
-async function mapSettled(page: Page): Promise<void> {
-  // (window.map is the map's container element until the map exists)
-  const ready = () => page.waitForFunction(() => !!window.map?.__tesmoInited && !!window.map.getTerrain() && !window.map.isMoving(), undefined, { timeout: MAP_READY_MS });
-  await ready();
-  await page.waitForTimeout(2200); // the flight starts 400 ms after the load
-  await ready();
-}
 
 const camera = (page: Page) =>
   page.evaluate(() => {
@@ -25,8 +17,7 @@ const camera = (page: Page) =>
 
 async function tapAndSettle(page: Page, selector: string): Promise<void> {
   await page.locator(selector).tap();
-  await page.waitForTimeout(120);
-  await page.waitForFunction(() => !window.map!.isMoving());
+  await cameraSettled(page);
 }
 
 const toastText = (page: Page) => page.evaluate(() => document.getElementById('toast')!.textContent);

@@ -1,0 +1,119 @@
+// Dragging the navigation pad at a phone's size: a press on its blank area
+// drags at once, a press held 250 ms on a key drags the whole pad, a short
+// press stays one click; 8 px inside the window; double tap resets; the
+// offset survives a reload.
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { cameraSettled, mapSettled } from './controls-helpers';
+import { PHONE_VIEWPORT, useBrowser } from './harness';
+
+const ZOOM_STEP = Math.log2(1.03);
+const HOLD_MS = 250;
+
+
+interface Box {
+  left: number;
+  top: number;
+  right: number;
+  bottom: number;
+}
+const box = (page: Page, id: string): Promise<Box> =>
+  page.evaluate((id) => {
+    const r = document.getElementById(id)!.getBoundingClientRect();
+    return { left: r.left, top: r.top, right: r.right, bottom: r.bottom };
+  }, id);
+const stored = (page: Page) => page.evaluate(() => localStorage.getItem('tesmo_drag_nav_pad'));
+const zoomOf = (page: Page) => page.evaluate(() => window.map!.getZoom());
+
+async function drag(
+  page: Page,
+  from: { x: number; y: number },
+  by: { x: number; y: number },
+  holdMs = 0,
+  steps = 8,
+): Promise<void> {
+  await page.mouse.move(from.x, from.y);
+  await page.mouse.down();
+  if (holdMs) await page.waitForTimeout(holdMs);
+  await page.mouse.move(from.x + by.x, from.y + by.y, { steps });
+  await page.mouse.up();
+}
+
+describe('draggable navigation pad', () => {
+  const browser = useBrowser();
+
+  it('drags at once from its blank area, keeps 8 px inside the window and keeps its place over a reload', async () => {
+    const { page } = await browser.open({ consent: true });
+    await mapSettled(page);
+    const home = await box(page, 'nav-pad');
+    const key = await box(page, 'nav-route');
+    // the empty cell right of the route key, in the first row
+    const blank = { x: key.right + (key.right - key.left) / 2 + 4, y: (key.top + key.bottom) / 2 };
+    const zoom0 = await zoomOf(page);
+    await drag(page, blank, { x: -20, y: -100 });
+    const moved = await box(page, 'nav-pad');
+    expect(moved.left - home.left).toBeCloseTo(-20, 0);
+    expect(moved.top - home.top).toBeCloseTo(-100, 0);
+    expect(await stored(page)).toBe('-20,-100');
+    expect(await zoomOf(page)).toBe(zoom0); // the map did not take the drag
+
+    await drag(page, { x: blank.x - 20, y: blank.y - 100 }, { x: 400, y: 600 });
+    const pinned = await box(page, 'nav-pad');
+    expect(pinned.right).toBeCloseTo(PHONE_VIEWPORT.width - 8, 1);
+    expect(pinned.bottom).toBeCloseTo(PHONE_VIEWPORT.height - 8, 1);
+    const kept = await stored(page);
+
+    await page.reload({ waitUntil: 'domcontentloaded' });
+    await mapSettled(page);
+    expect(await box(page, 'nav-pad')).toEqual(pinned);
+    expect(await stored(page)).toBe(kept);
+  });
+
+  it('a press held 250 ms on a key drags the whole pad without the key acting; a short press acts once', async () => {
+    const { page } = await browser.open({ consent: true });
+    await mapSettled(page);
+    const home = await box(page, 'nav-pad');
+    const plus = await box(page, 'nav-right');
+    const centre = { x: (plus.left + plus.right) / 2, y: (plus.top + plus.bottom) / 2 };
+    const zoom0 = await zoomOf(page);
+
+    await drag(page, centre, { x: -20, y: -200 }, HOLD_MS + 100);
+    await page.waitForTimeout(300);
+    const moved = await box(page, 'nav-pad');
+    expect(moved.left - home.left).toBeCloseTo(-20, 0);
+    expect(moved.top - home.top).toBeCloseTo(-200, 0);
+    expect(await zoomOf(page)).toBe(zoom0);
+
+    // a short press on the same key, where it now is
+    await page.mouse.click(centre.x - 20, centre.y - 200);
+    await cameraSettled(page);
+    expect((await zoomOf(page)) - zoom0).toBeCloseTo(ZOOM_STEP, 6);
+
+    // a press that slides more than 8 px before the hold: no drag, one action on release
+    // (two quick steps, so that the slide is done well inside the hold time)
+    await drag(page, { x: centre.x - 20, y: centre.y - 200 }, { x: 12, y: 0 }, 0, 2);
+    await cameraSettled(page);
+    expect(await box(page, 'nav-pad')).toEqual(moved);
+    expect((await zoomOf(page)) - zoom0).toBeCloseTo(2 * ZOOM_STEP, 6);
+  });
+
+  it('a double tap sends it home and says so', async () => {
+    const { page } = await browser.open({
+      consent: true,
+      beforeLoad: async (context) => {
+        await context.addInitScript(() => localStorage.setItem('tesmo_drag_nav_pad', '-20,-40'));
+      },
+    });
+    await mapSettled(page);
+    const away = await box(page, 'nav-pad');
+    const up = await box(page, 'nav-up');
+    await page.mouse.dblclick((up.left + up.right) / 2, (up.top + up.bottom) / 2);
+    const home = await box(page, 'nav-pad');
+    expect(home.left - away.left).toBeCloseTo(20, 1);
+    expect(home.top - away.top).toBeCloseTo(40, 1);
+    expect(home.right).toBeCloseTo(PHONE_VIEWPORT.width - 8, 1);
+    expect(home.bottom).toBeCloseTo(PHONE_VIEWPORT.height - 30, 1);
+    expect(await stored(page)).toBe('0,0');
+    expect(await page.locator('#toast').textContent()).toBe('已复位到默认位置');
+  });
+});

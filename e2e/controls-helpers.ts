@@ -1,0 +1,29 @@
+// Shared by the page-control browser tests.
+import type { Page } from 'playwright-core';
+
+export const MAP_READY_MS = 30_000;
+/** The opening flight's target zoom. */
+const FLIGHT_ZOOM = 12.6;
+
+/**
+ * The map has loaded, 3D is on and the opening flight has ended (its timer
+ * runs late while the software renderer is busy, so wait for its target).
+ * window.map is the map's container element until the map exists.
+ */
+export async function mapSettled(page: Page): Promise<void> {
+  await page.waitForFunction(
+    (zoom) =>
+      !!window.map?.__tesmoInited &&
+      !!window.map.getTerrain() &&
+      !window.map.isMoving() &&
+      Math.abs(window.map.getZoom() - zoom) < 1e-6,
+    FLIGHT_ZOOM,
+    { timeout: MAP_READY_MS },
+  );
+}
+
+/** A camera change that a tap started has run to its end. */
+export async function cameraSettled(page: Page): Promise<void> {
+  await page.waitForTimeout(60);
+  await page.waitForFunction(() => !window.map!.isMoving(), undefined, { timeout: MAP_READY_MS });
+}
