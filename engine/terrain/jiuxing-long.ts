@@ -332,23 +332,54 @@ export function detectFuBi(
   return out;
 }
 
-function gradeText(
-  stars: readonly string[], partial: boolean, maxBadRun: number, note: string,
-): { level: JiuxingLevel; bonus: number; verdict: string } {
+export interface StarSequenceGrade {
+  level: JiuxingLevel;
+  bonus: number;
+  verdict: string;
+  partial: boolean;
+  badRatio: number;
+  maxBadRun: number;
+  maxJiRun: number;
+}
+
+/**
+ * Grades a star sequence (guard stars included) by its runs of lucky and
+ * unlucky stars; `starless` windows got no star and are named in the verdict.
+ */
+export function gradeStarSequence(stars: readonly string[], starless: number): StarSequenceGrade {
+  let bad = 0, jiRun = 0, badRun = 0, maxJiRun = 0, maxBadRun = 0;
+  for (const s of stars) {
+    if (JIUXING_JI.has(s)) {
+      jiRun++;
+      badRun = 0;
+      if (jiRun > maxJiRun) maxJiRun = jiRun;
+    } else {
+      bad++;
+      badRun++;
+      jiRun = 0;
+      if (badRun > maxBadRun) maxBadRun = badRun;
+    }
+  }
+  const partial = stars.length === 1;
+  const note = starless > 0
+    ? '（另有 ' + starless + ' 窗因脊顶突出度不足 30m、落在 DEM 垂直精度之内而「星体不显」，'
+      + '未强行判定——宽缓脊段本无显著星体，强判会把缓脊误作破军凶星）'
+    : '';
   const S = stars.join('→');
+  const runs = { partial, badRatio: stars.length > 0 ? bad / stars.length : 0, maxBadRun, maxJiRun };
   if (partial) {
-    return { level: '星体单薄', bonus: 0, verdict: '行龙仅辨出 ' + S + '，星体单薄（脊线过短或特征不足），须实地核星体' + note };
+    return { level: '星体单薄', bonus: 0, verdict: '行龙仅辨出 ' + S + '，星体单薄（脊线过短或特征不足），须实地核星体' + note, ...runs };
   }
   if (JIUXING_JI.has(stars[0]) && maxBadRun <= 1) {
-    return { level: '吉星起·剥换有次', bonus: BONUS, verdict: '行龙九星' + S + '，吉星起而凶星剥去，剥换有次，龙身有情' + note };
+    return { level: '吉星起·剥换有次', bonus: BONUS, verdict: '行龙九星' + S + '，吉星起而凶星剥去，剥换有次，龙身有情' + note, ...runs };
   }
   if (maxBadRun >= 2) {
     return {
       level: '凶星叠见', bonus: -BONUS,
-      verdict: '行龙九星' + S + '，凶星叠见（连续 ' + maxBadRun + ' 星），剥换杂乱，龙身有煞' + note,
+      verdict: '行龙九星' + S + '，凶星叠见（连续 ' + maxBadRun + ' 星），剥换杂乱，龙身有煞' + note, ...runs,
     };
   }
-  return { level: '中平', bonus: 0, verdict: '行龙九星' + S + '，吉凶相杂，须结合星体实地核验' + note };
+  return { level: '中平', bonus: 0, verdict: '行龙九星' + S + '，吉凶相杂，须结合星体实地核验' + note, ...runs };
 }
 
 /**
@@ -394,38 +425,23 @@ export function analyzeJiuXingLong(
   }
   if (stars.length === 0) return null;
 
-  let bad = 0, jiRun = 0, badRun = 0, maxJiRun = 0, maxBadRun = 0;
-  for (const s of stars) {
-    if (JIUXING_JI.has(s)) {
-      jiRun++;
-      badRun = 0;
-      if (jiRun > maxJiRun) maxJiRun = jiRun;
-    } else {
-      bad++;
-      badRun++;
-      jiRun = 0;
-      if (badRun > maxBadRun) maxBadRun = badRun;
-    }
-  }
-  const partial = stars.length === 1;
-  const note = insignificanWindows > 0
-    ? '（另有 ' + insignificanWindows + ' 窗因脊顶突出度不足 30m、落在 DEM 垂直精度之内而「星体不显」，'
-      + '未强行判定——宽缓脊段本无显著星体，强判会把缓脊误作破军凶星）'
-    : '';
   const kinds: string[] = [];
   for (const s of stars) if (!kinds.includes(s)) kinds.push(s);
 
+  const grade = gradeStarSequence(stars, insignificanWindows);
   return {
     stars,
     starRecs,
-    ...gradeText(stars, partial, maxBadRun, note),
-    partial,
+    level: grade.level,
+    bonus: grade.bonus,
+    verdict: grade.verdict,
+    partial: grade.partial,
     insignificanWindows,
     nWin,
     reliable: !(nWin > 0 && insignificanWindows / nWin > MAX_STARLESS_SHARE),
-    badRatio: bad / stars.length,
-    maxBadRun,
-    maxJiRun,
+    badRatio: grade.badRatio,
+    maxBadRun: grade.maxBadRun,
+    maxJiRun: grade.maxJiRun,
     kinds,
     src: JIUXING_SRC,
   };

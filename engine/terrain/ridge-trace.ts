@@ -134,7 +134,7 @@ const onBorder = (g: TerrainGrid, i: number, j: number) => i === 0 || j === 0 ||
  * dropping more than maxColDrop, the later window number winning a tie.
  * Returns the cells from the top to the target, or null.
  */
-function findBridge(
+export function findBridge(
   g: TerrainGrid, pi: number, pj: number, bridgeR: number, maxColDrop: number,
 ): CellPoint[] | null {
   const { cols, elev } = g;
