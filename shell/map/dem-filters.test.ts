@@ -122,6 +122,68 @@ describe('despikeElev', () => {
   });
 });
 
+describe('despikeElev against the plain rule', () => {
+  // The rule read literally: sorted 24-value window, upper median, minimum.
+  function reference(d: Float32Array, w: number, h: number, spike: number, plateau: number): Float32Array {
+    for (let pass = 0; pass < 4; pass++) {
+      const snap = d.slice();
+      let replaced = 0;
+      for (let y = 0; y < h; y++) {
+        for (let x = 0; x < w; x++) {
+          const win: number[] = [];
+          for (let dy = -2; dy <= 2; dy++) {
+            for (let dx = -2; dx <= 2; dx++) {
+              if (dx === 0 && dy === 0) continue;
+              const xx = Math.min(w - 1, Math.max(0, x + dx));
+              const yy = Math.min(h - 1, Math.max(0, y + dy));
+              win.push(snap[yy * w + xx]);
+            }
+          }
+          win.sort((a, b) => a - b);
+          const v = snap[y * w + x];
+          const med = win[12];
+          const lo = win[0];
+          if (Math.abs(v - med) > spike) {
+            d[y * w + x] = med;
+            replaced++;
+          } else if (v - lo > spike && med - lo < plateau) {
+            d[y * w + x] = lo;
+            replaced++;
+          }
+        }
+      }
+      if (!replaced) break;
+    }
+    return d;
+  }
+
+  function rough(w: number, h: number, seed: number): Float32Array {
+    const d = new Float32Array(w * h);
+    let s = seed;
+    const rnd = () => ((s = (s * 1664525 + 1013904223) >>> 0) / 2 ** 32);
+    for (let i = 0; i < d.length; i++) {
+      d[i] = 300 + (i % w) * 9 + Math.floor(i / w) * 4 + rnd() * 40; // slope with noise
+      const r = rnd();
+      if (r < 0.03) d[i] += 50 + rnd() * 200; // needles of every size
+      else if (r < 0.05) d[i] -= 50 + rnd() * 200;
+      else if (r < 0.06) d[i] = 1000 + Math.round(rnd()) * 60.5; // values on the threshold's edge
+    }
+    return d;
+  }
+
+  it.each([
+    [15, 1],
+    [13, 2],
+    [11, 3],
+    [9, 4],
+    [undefined, 5],
+  ])('gives the same tile at zoom %s (seed %i)', (z, seed) => {
+    const scale = despikeScale(z);
+    const d = rough(31, 17, seed);
+    expect(despikeElev(d.slice(), 31, 17, z)).toEqual(reference(d.slice(), 31, 17, 60 * scale, 30 * scale));
+  });
+});
+
 describe('flattenLowRelief', () => {
   function checker(hi: number, w = 32): Float32Array {
     return new Float32Array(w * w).map((_, i) => (((i % w) + Math.floor(i / w)) % 2 ? hi : 0));

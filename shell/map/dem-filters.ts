@@ -48,6 +48,10 @@ function clampedIndexes(size: number): Int32Array {
  * within the plateau spread of that minimum takes the minimum (a wide false
  * plateau). Every test of a pass reads the pass's snapshot. `z` is the tile's
  * zoom; below zoom 13 both thresholds scale with the pixel's ground size.
+ *
+ * The tests against the median are decided by counting (the 13th smallest of
+ * 24 exceeds t exactly when at most 12 values are ≤ t), so the exact median is
+ * selected only for a pixel that takes it: a clean tile costs one counting pass.
  */
 export function despikeElev(d: Float32Array, w: number, h: number, z?: number): Float32Array {
   const n = w * h;
@@ -59,31 +63,70 @@ export function despikeElev(d: Float32Array, w: number, h: number, z?: number): 
   const win = new Float32Array(WINDOW_SIZE);
   const cols = clampedIndexes(w);
   const rows = clampedIndexes(h);
+  const inner = new Int32Array(WINDOW_SIZE); // window offsets of a pixel away from the edges
+  for (let dy = -WINDOW_RADIUS, k = 0; dy <= WINDOW_RADIUS; dy++) {
+    for (let dx = -WINDOW_RADIUS; dx <= WINDOW_RADIUS; dx++) if (dx !== 0 || dy !== 0) inner[k++] = dy * w + dx;
+  }
+  // clamped window of a pixel near the tile's edges, gathered into `win`
+  const gatherEdge = (x: number, y: number): void => {
+    let k = 0;
+    for (let dy = 0; dy <= 2 * WINDOW_RADIUS; dy++) {
+      const row = rows[y + dy] * w;
+      for (let dx = 0; dx <= 2 * WINDOW_RADIUS; dx++) {
+        if (dx !== WINDOW_RADIUS || dy !== WINDOW_RADIUS) win[k++] = snap[row + cols[x + dx]];
+      }
+    }
+  };
+  const x0 = WINDOW_RADIUS;
+  const x1 = w - WINDOW_RADIUS; // interior columns x0 ≤ x < x1
   for (let pass = 0; pass < DESPIKE_MAX_PASSES; pass++) {
     snap.set(d);
     let replaced = 0;
     for (let y = 0; y < h; y++) {
+      const innerRow = y >= WINDOW_RADIUS && y < h - WINDOW_RADIUS;
       for (let x = 0; x < w; x++) {
         const i = y * w + x;
         const v = snap[i];
-        let k = 0;
+        const above = v + spike;
+        const below = v - spike;
         let lo = Infinity;
-        for (let dy = 0; dy <= 2 * WINDOW_RADIUS; dy++) {
-          const row = rows[y + dy] * w;
-          for (let dx = 0; dx <= 2 * WINDOW_RADIUS; dx++) {
-            if (dx === WINDOW_RADIUS && dy === WINDOW_RADIUS) continue;
-            const s = snap[row + cols[x + dx]];
-            win[k++] = s;
+        let hi = -Infinity;
+        if (innerRow && x >= x0 && x < x1) {
+          for (let k = 0; k < WINDOW_SIZE; k++) {
+            const s = snap[i + inner[k]];
             if (s < lo) lo = s;
+            if (s > hi) hi = s;
           }
+          if (lo >= below && hi <= above) continue; // the whole window lies within the threshold of v
+          for (let k = 0; k < WINDOW_SIZE; k++) win[k] = snap[i + inner[k]];
+        } else {
+          gatherEdge(x, y);
+          for (let k = 0; k < WINDOW_SIZE; k++) {
+            const s = win[k];
+            if (s < lo) lo = s;
+            if (s > hi) hi = s;
+          }
+          if (lo >= below && hi <= above) continue;
         }
-        const med = kthSmallest(win, WINDOW_SIZE, WINDOW_UPPER_MEDIAN);
-        if (Math.abs(v - med) > spike) {
-          d[i] = med;
+        let atMostAbove = 0; // values ≤ v + spike
+        let underBelow = 0; // values < v − spike
+        for (let k = 0; k < WINDOW_SIZE; k++) {
+          const s = win[k];
+          if (s <= above) atMostAbove++;
+          if (s < below) underBelow++;
+        }
+        if (atMostAbove <= WINDOW_UPPER_MEDIAN || underBelow > WINDOW_UPPER_MEDIAN) {
+          d[i] = kthSmallest(win, WINDOW_SIZE, WINDOW_UPPER_MEDIAN);
           replaced++;
-        } else if (v - lo > spike && med - lo < plateau) {
-          d[i] = lo;
-          replaced++;
+        } else if (v - lo > spike) {
+          // the median lies within the plateau spread of the minimum: 13 values below lo + spread
+          const top = lo + plateau;
+          let under = 0;
+          for (let k = 0; k < WINDOW_SIZE; k++) if (win[k] < top) under++;
+          if (under > WINDOW_UPPER_MEDIAN) {
+            d[i] = lo;
+            replaced++;
+          }
         }
       }
     }
