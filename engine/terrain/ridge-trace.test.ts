@@ -6,7 +6,7 @@ import { findBridge, measureRidgeWidth, traceUpRidge } from './ridge-trace';
 import type { CellPoint, TerrainGrid } from './grid';
 
 /** The flat grid at 100 m with single cells set to given heights. */
-function plainWith(cells: readonly [number, number, number][]): { g: TerrainGrid; ci: number; cj: number } {
+function plainWith(cells: readonly (readonly [number, number, number])[]): { g: TerrainGrid; ci: number; cj: number } {
   const t = gridFrom(() => 100);
   for (const [di, dj, z] of cells) t.g.elev[(t.cj + dj) * t.g.cols + t.ci + di] = z;
   return t;
