@@ -1,0 +1,114 @@
+// The analysis run in the real page on the shared landscape: a tap on the
+// analysis button at the opening view runs to a drawn site; a failed run
+// shows its message with a close key the finger can reach.
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { DESIGN } from '../dev/landscape';
+import { mapSettled } from './controls-helpers';
+import { exposePageModule, useBrowser } from './harness';
+
+const RUN_MS = 110_000;
+const RESULT_LAYER_ORDER = [
+  'longxue-dragon-outline', 'longxue-dragon-body', 'longxue-dragon-edge', 'longxue-bone', 'longxue-bone-joint',
+  'longxue-dragon-glow', 'longxue-dragon', 'longxue-branch', 'longxue-water-outline', 'longxue-water-glow',
+  'longxue-water', 'longxue-waterdir', 'longxue-sixiang', 'longxue-cand', 'longxue-sxpt', 'longxue-peak',
+  'longxue-node', 'longxue-xue', 'longxue-hug', 'longxue-arm', 'longxue-arm-outer', 'longxue-water-in-glow',
+  'longxue-water-in', 'longxue-water-out-glow', 'longxue-water-out', 'longxue-an-line',
+];
+/** The designed site counts as analysed when a candidate lies this close. */
+const DESIGNED_SITE_NEAR_M = 300;
+
+async function tapFab(page: Page): Promise<void> {
+  const r = await page.locator('#longxue-fab').boundingBox();
+  if (!r) throw new Error('no analysis button');
+  await page.touchscreen.tap(r.x + r.width / 2, r.y + r.height / 2);
+}
+
+/** The run has ended: the button no longer pulses and the panel is shown. */
+async function runEnded(page: Page): Promise<void> {
+  await page.waitForFunction(
+    () => !document.getElementById('longxue-fab')!.classList.contains('busy') && !!document.querySelector('#longxue-panel.open'),
+    undefined,
+    { timeout: RUN_MS, polling: 250 },
+  );
+}
+
+describe('analysis run', () => {
+  const browser = useBrowser();
+
+  it('a failed run shows its message, and the close key lies clear of the top bar and closes the panel', async () => {
+    const { page } = await browser.open({ consent: true });
+    await mapSettled(page);
+    // No grid can be laid this far north: the run fails at once.
+    await page.evaluate(() => window.map!.jumpTo({ center: [117.1, 85], zoom: 14 }));
+    await tapFab(page);
+    await page.waitForSelector('#longxue-panel.open.fail', { timeout: RUN_MS });
+    expect(await page.textContent('#longxue-body .lx-verdict')).toMatch(/请/);
+    expect(await page.evaluate(() => document.getElementById('longxue-fab')!.classList.contains('busy'))).toBe(false);
+    const reachable = (pinTop?: string): Promise<boolean> =>
+      page.evaluate((pinTop) => {
+        const panel = document.getElementById('longxue-panel')!;
+        if (pinTop) panel.style.top = pinTop;
+        const r = document.getElementById('longxue-close')!.getBoundingClientRect();
+        const top = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
+        if (pinTop) panel.style.top = '';
+        return !!top?.closest('#longxue-close');
+      }, pinTop);
+    expect(await reachable()).toBe(true);
+    // At the old home, 8 px from the top, the top bar's keys would take the tap.
+    expect(await reachable('8px')).toBe(false);
+    const r = (await page.locator('#longxue-close').boundingBox())!;
+    await page.touchscreen.tap(r.x + r.width / 2, r.y + r.height / 2);
+    await page.waitForFunction(() => !document.querySelector('#longxue-panel.open'));
+  });
+
+  it('a tap at the opening view samples, refills, runs the engine, widens and draws the first-ranked site', async () => {
+    const { page, consoleLines, pageErrors } = await browser.open({ consent: true });
+    await mapSettled(page);
+    await exposePageModule(page, 'analysis/run/state.ts', '__lxState');
+    const zoomBefore = await page.evaluate(() => window.map!.getZoom());
+    await tapFab(page);
+    await page.waitForFunction(() => document.getElementById('longxue-fab')!.classList.contains('busy'));
+    expect(await page.textContent('#lx-load-txt')).toMatch(/^正在勘测屏幕范围地形…（半径 8 公里/);
+    await runEnded(page);
+
+    const outcome = await page.evaluate(() => {
+      const S = (window as unknown as { __lxState: { S: Record<string, any> } }).__lxState.S;
+      const res = S.res;
+      const src = window.map!.getSource('longxue-src') as unknown as { _data?: { features?: { properties: { kind: string; ntype?: string } }[] } };
+      const data = (src as any).serialize?.().data ?? src._data;
+      return {
+        fail: !!document.querySelector('#longxue-panel.fail'),
+        below: res.belowThreshold === true,
+        relaxed: res.relaxed,
+        analysed: (res.allScored ?? []).map((s: any) => s.lngLat),
+        best: res.best.lngLat,
+        kinds: (data.features ?? []).map((f: any) => f.properties.kind + (f.properties.ntype ? ':' + f.properties.ntype : '')),
+        layers: window.map!.getStyle().layers.map((l) => l.id).filter((id) => id.startsWith('longxue-')),
+        labels: [...document.querySelectorAll('.lx-mk')].map((e) => e.textContent),
+        toast: document.getElementById('toast')!.textContent,
+        zoom: window.map!.getZoom(),
+      };
+    });
+    expect(pageErrors).toEqual([]);
+    expect(outcome.fail).toBe(false);
+    // No score yet: every pass widens, and the first-ranked site is shown below the floor.
+    expect(outcome.below).toBe(true);
+    expect(outcome.relaxed).toEqual({ attempt: 2, radiusKm: 25, scoreMin: 40 });
+    expect(consoleLines.filter((l) => l.includes('[buildScreenGrid]'))).toHaveLength(3);
+    expect(consoleLines.some((l) => l.includes('[fillGridFromTiles] success=true'))).toBe(true);
+    expect(outcome.analysed.length).toBeGreaterThan(0);
+    expect(outcome.analysed.length).toBeLessThanOrEqual(18);
+    expect(outcome.kinds).toEqual(expect.arrayContaining(['dragon', 'water', 'waterout', 'node:sk', 'xue']));
+    expect(outcome.labels).toContain('穴');
+    expect(outcome.layers).toEqual(RESULT_LAYER_ORDER);
+    expect(outcome.toast).toMatch(/^详析完成：/);
+    expect(outcome.zoom).not.toBeCloseTo(zoomBefore, 3);
+    const near = outcome.analysed.some((p: { lng: number; lat: number }) => {
+      const dx = (p.lng - DESIGN.site.lng) * 111319 * Math.cos((p.lat * Math.PI) / 180);
+      const dy = (p.lat - DESIGN.site.lat) * 110540;
+      return Math.hypot(dx, dy) < DESIGNED_SITE_NEAR_M;
+    });
+    expect(near).toBe(true);
+  });
+});
