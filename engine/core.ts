@@ -35,6 +35,7 @@ import {
 import { classifyTerrain, findWaterOutlet } from './site/terrain-class';
 import { traceArms, traceArmsMulti } from './detail/arms';
 import { traceWaterUp } from './detail/water-up';
+import { generateCandidates } from './site/candidates';
 import { analyzeXueForm, sectorMean, xueFormRadii } from './terrain/xue-form';
 import { analyzeBaYi, analyzeMingtang } from './terrain/mingtang';
 import { STAR9_PROTO, classifyStar9v2, measurePeakForm } from './terrain/peak';
@@ -185,7 +186,7 @@ function buildTable() {
 
     // Terrain class and the site as a whole.
     classifyTerrain,
-    generateCandidates: empty as Slot<(g: Grid, opts: Opts) => Rec[]>,
+    generateCandidates,
     scoreSite: empty as Slot<(r: Rec) => Rec>,
     poeticVerdict: empty as Slot<(r: Rec) => Rec[]>,
     analyzeSite: empty as Slot<(g: Grid, i: number, j: number, water: WaterContext | null, opts?: Opts) => Rec>,
