@@ -23,7 +23,8 @@ export async function setup(project: TestProject): Promise<void> {
     configFile: CONFIG_FILE,
     logLevel: 'warn',
     clearScreen: false,
-    server: { host: '127.0.0.1', port: 0, strictPort: true, open: false },
+    // no hot reload: an edit anywhere in the shared tree must not reload a page mid-test
+    server: { host: '127.0.0.1', port: 0, strictPort: true, open: false, hmr: false },
   });
   await server.listen();
   const addr = server.httpServer?.address() as AddressInfo | null;
