@@ -10,6 +10,7 @@
 import { publishNeutralizer } from './neutralize';
 import { loadDrag, saveDrag, type DragOffset } from './store';
 import { toast } from './toast';
+import { publishToolGlobals } from './tools/globals';
 
 export interface DragHook {
   load: (key: string) => DragOffset | null;
@@ -35,4 +36,5 @@ export function publishShellGlobals(): void {
   window.__tesmoDrag = { load: loadDrag, save: saveDrag };
   window.__tesmoStartLongXue = startLongXue;
   publishNeutralizer();
+  publishToolGlobals();
 }

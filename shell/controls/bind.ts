@@ -10,6 +10,7 @@ import { state } from '../state';
 import { bindNavPad } from './navpad';
 import { bindTopLayout } from './topbar';
 import {
+  clearPen,
   doSearch,
   enterMeasure,
   exitMeasure,
@@ -100,6 +101,7 @@ export function bindUI(): void {
   onTap('measure-switch', () => switchMeasureMode());
   onTap('measure-clear', clearMeasure);
   onTap('measure-exit', () => exitMeasure());
+  onTap('pen-clear', () => clearPen());
   bindModal(); // its close key, its backdrop and Escape
   document.addEventListener('keydown', (e) => {
     if (e.key !== 'Escape') return;

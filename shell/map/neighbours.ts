@@ -2,7 +2,6 @@
 // gestures, measuring and pen, status readout, top layout). Each stays a
 // typed no-op until its owner replaces the line with a re-export, e.g.
 //   export { bindUI } from '../controls/bind';
-import type { MapMouseEvent, MapTouchEvent } from 'maplibre-gl';
 
 /** Binds every page control; called once, last in `initMap`. */
 export { bindUI } from '../controls/bind';
@@ -16,10 +15,6 @@ export function updateStatus(): void {}
 /** Re-lays the top bar and the offsets below it. */
 export { syncTopLayout } from '../controls/topbar';
 
-export function measureClick(_e: MapMouseEvent): void {}
+export { measureClick, measureFinish } from '../tools/measure';
 
-export function measureFinish(): void {}
-
-export function penDown(_e: MapMouseEvent): void {}
-
-export function penTouchStart(_e: MapTouchEvent | TouchEvent): void {}
+export { penDown, penTouchStart } from '../tools/pen';
