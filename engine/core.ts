@@ -36,6 +36,7 @@ import { classifyTerrain, findWaterOutlet } from './site/terrain-class';
 import { traceArms, traceArmsMulti } from './detail/arms';
 import { traceWaterUp } from './detail/water-up';
 import { generateCandidates } from './site/candidates';
+import { analyzeSite } from './site/analyze-site';
 import { analyzeXueForm, sectorMean, xueFormRadii } from './terrain/xue-form';
 import { analyzeBaYi, analyzeMingtang } from './terrain/mingtang';
 import { STAR9_PROTO, classifyStar9v2, measurePeakForm } from './terrain/peak';
@@ -189,7 +190,7 @@ function buildTable() {
     generateCandidates,
     scoreSite: empty as Slot<(r: Rec) => Rec>,
     poeticVerdict: empty as Slot<(r: Rec) => Rec[]>,
-    analyzeSite: empty as Slot<(g: Grid, i: number, j: number, water: WaterContext | null, opts?: Opts) => Rec>,
+    analyzeSite,
     isFiniteNum,
     D8,
 
