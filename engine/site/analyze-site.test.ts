@@ -1,8 +1,9 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { DOC_KEYS, analyzeSite, ringSitBearing, type SiteRecord } from './analyze-site';
 import { LongxueCore } from '../core';
-import { cone, gridFrom, type TestTerrain } from '../test-terrains';
-import { bearingToShanIdx, type TerrainGrid, type WaterContext } from '../terrain/grid';
+import { DESIGN } from '../../dev/landscape';
+import { cone, gridFrom, landscapeGrid, type TestTerrain } from '../test-terrains';
+import { angleDiff, bearingToShanIdx, lngLatToCell, type WaterContext } from '../terrain/grid';
 import { computeSlopeAspect } from '../terrain/slope';
 import { computeFlow } from '../terrain/flow';
 import { withWater } from '../terrain/water-fixtures';
@@ -211,5 +212,21 @@ describe('the site record', () => {
     const r = analyzeSite(t.g, t.ci + 12, t.cj, t.ctx, null);
     expect([r.ridge, r.form, r.water]).toEqual([null, null, null]);
     expect(Number.isFinite(r.sitBearing)).toBe(true);
+  });
+});
+
+describe('the designed site of the shared landscape', () => {
+  it.each(['native', 'lat40'] as const)('sits with its back to the ridge from the north, facing south (%s lattice)', (lattice) => {
+    const g = landscapeGrid({ lattice, halfM: 4000 });
+    const s = computeSlopeAspect(g);
+    g.slope = s.slope;
+    g.aspect = s.aspect;
+    const ctx = withWater(g);
+    const site = lngLatToCell(g, DESIGN.site.lng, DESIGN.site.lat);
+    const r = analyzeSite(g, Math.round(site.i), Math.round(site.j), ctx, { yun: 9 });
+    expect(r.ridge).not.toBeNull();
+    const top = r.ridge!.path[r.ridge!.path.length - 1];
+    expect(top.j).toBeGreaterThan(site.j + 1000 / g.cellY);
+    expect(angleDiff(r.sitBearing, DESIGN.site.facing + 180)).toBeLessThan(20);
   });
 });

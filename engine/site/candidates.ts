@@ -413,6 +413,35 @@ function rowMinTables(g: TerrainGrid, maxLen: number): Float32Array[] {
   return levels;
 }
 
+/**
+ * Lowest value of the (2r + 1)² square round every cell, clipped to the
+ * grid: a sliding minimum along the rows, then along the columns.
+ */
+function squareMin(src: Float32Array, cols: number, rows: number, r: number): Float32Array {
+  const tmp = new Float32Array(cols * rows);
+  const out = new Float32Array(cols * rows);
+  const queue = new Int32Array(Math.max(cols, rows));
+  const slide = (from: Float32Array, to: Float32Array, n: number, count: number, stride: number, step: number) => {
+    for (let line = 0; line < count; line++) {
+      const base = line * stride;
+      let head = 0, tail = 0;
+      for (let k = 0, next = 0; k < n; k++) {
+        // Bring in every cell up to k + r, keeping the queue's values increasing.
+        for (; next < n && next <= k + r; next++) {
+          const v = from[base + next * step];
+          while (tail > head && from[base + queue[tail - 1] * step] >= v) tail--;
+          queue[tail++] = next;
+        }
+        while (queue[head] < k - r) head++;
+        to[base + k * step] = from[base + queue[head] * step];
+      }
+    }
+  };
+  slide(src, tmp, cols, rows, cols, 1);
+  slide(tmp, out, rows, cols, 1, cols);
+  return out;
+}
+
 /** The window's prominent peaks, most prominent first (scan order on ties). */
 function findPeaks(g: CandidateGrid): CandidatePeak[] {
   const { cols, rows, elev } = g;
@@ -422,6 +451,8 @@ function findPeaks(g: CandidateGrid): CandidatePeak[] {
   for (let c = 0; c < elev.length; c++) if (elev[c] < lowest) lowest = elev[c];
   const ring = ringIntervals(P);
   const tables = rowMinTables(g, 2 * P + 1);
+  // The ring lies inside the square round its centre: a square too high rules the peak out.
+  const square = squareMin(tables[0], cols, rows, P);
   const log2 = new Uint8Array(cols + 1);
   for (let n = 2; n <= cols; n++) log2[n] = log2[n >> 1] + 1;
 
@@ -436,7 +467,7 @@ function findPeaks(g: CandidateGrid): CandidatePeak[] {
       for (let k = 0; k < 8 && top; k++) {
         if (elev[c + D8_DJ[k] * cols + D8_DI[k]] > z) top = false;
       }
-      if (!top) continue;
+      if (!top || z - square[c] < minProm) continue;
       let low = Infinity;
       for (let r = 0; r < ring.length; r += 3) {
         const y = j + ring[r];
