@@ -121,6 +121,9 @@ describe('the terrain map after consent', () => {
     const c = pixelCentre(15, failing.x, failing.y, 128, 128);
     await jumpAndSettle(page, { center: [c.lng, c.lat], zoom: 15.5 });
     expect(await cachedValues(page, `15/${failing.x}/${failing.y}`, [0])).not.toBeNull();
+    // tiles asked for after the failover: a view further east
+    const next = pixelCentre(15, failing.x + 4, failing.y, 128, 128);
+    await jumpAndSettle(page, { center: [next.lng, next.lat], zoom: 15.5 });
     // the renderer may ask for a tile more than once (terrain and hillshade each keep tiles)
     const log = (await readStandInLog()).filter((e) => e.service.startsWith('dem') && e.url.includes('/15/'));
     const failingPath = `/15/${failing.x}/${failing.y}.png`;
