@@ -23,3 +23,10 @@ export async function fetchJson(url: string, ms: number): Promise<JsonReply> {
     clearTimeout(timer);
   }
 }
+
+/** The body of a 2xx reply; an error status counts as a failed request like a network error. */
+export async function fetchOkJson(url: string, ms: number): Promise<unknown> {
+  const reply = await fetchJson(url, ms);
+  if (reply.status < 200 || reply.status > 299) throw new Error(`HTTP ${reply.status}`);
+  return reply.body;
+}

@@ -6,7 +6,7 @@
 import { toMap } from '../map/init';
 import { map } from '../map/the-map';
 import { state } from '../state';
-import { fetchJson } from './fetch-timeout';
+import { fetchOkJson } from './fetch-timeout';
 import { dropPin } from './pin';
 import {
   coordRow,
@@ -141,13 +141,13 @@ async function serviceRows(keyword: string, nearby: boolean): Promise<{ rows: Se
   const post = nearby ? nearbySearchPost(keyword, viewBox()) : plainSearchPost(keyword);
   let rows: SearchRow[];
   try {
-    rows = poiRows((await fetchJson(tdtSearchUrl(post), SEARCH_TIMEOUT_MS)).body);
+    rows = poiRows(await fetchOkJson(tdtSearchUrl(post), SEARCH_TIMEOUT_MS));
   } catch {
     return { rows: [], failed: true };
   }
   if (!rows.length && !nearby && isLettersOnly(keyword)) {
     try {
-      rows = poiRows((await fetchJson(tdtSearchUrl(lettersRetryPost(keyword)), RETRY_TIMEOUT_MS)).body, true);
+      rows = poiRows(await fetchOkJson(tdtSearchUrl(lettersRetryPost(keyword)), RETRY_TIMEOUT_MS), true);
     } catch {
       /* a failed retry is an empty answer */
     }
@@ -207,7 +207,7 @@ function showsFullResult(): boolean {
 /** Up to 8 suggestion rows; any failure gives none. */
 export async function fetchTips(q: string): Promise<SearchRow[]> {
   try {
-    return tipRows((await fetchJson(tdtSearchUrl(tipsPost(q)), TIPS_TIMEOUT_MS)).body);
+    return tipRows(await fetchOkJson(tdtSearchUrl(tipsPost(q)), TIPS_TIMEOUT_MS));
   } catch {
     return [];
   }

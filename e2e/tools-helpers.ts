@@ -1,0 +1,39 @@
+// Shared by the map-tools browser tests.
+import type { Page } from 'playwright-core';
+
+export const toastText = (page: Page): Promise<string | null> => page.evaluate(() => document.getElementById('toast')!.textContent);
+
+/** Waits until the toast says exactly `text`. */
+export async function toastSays(page: Page, text: string, timeout = 10_000): Promise<void> {
+  await page.waitForFunction((t) => document.getElementById('toast')?.textContent === t, text, { timeout });
+}
+
+/** The rows of the result list: icon, name and sub line as shown. */
+export const resultRows = (page: Page) =>
+  page.evaluate(() =>
+    [...document.querySelectorAll('#search-results .sr-row')].map((r) => ({
+      ico: r.querySelector('.sr-ico')!.textContent,
+      name: r.querySelector('.sr-name')!.textContent,
+      sub: r.querySelector('.sr-sub')!.textContent,
+    })),
+  );
+
+export const resultLine = (page: Page): Promise<string | null> =>
+  page.evaluate(() => document.querySelector('#search-results .sr-line')?.textContent ?? null);
+
+export const resultsHidden = (page: Page): Promise<boolean> =>
+  page.evaluate(() => document.getElementById('search-results')!.classList.contains('hidden'));
+
+/** The decoded postStr of map-service search requests in the stand-in log. */
+export function searchPosts(urls: string[]): Record<string, string>[] {
+  return urls
+    .filter((u) => u.includes('/v2/search'))
+    .map((u) => JSON.parse(new URL(u, 'http://x').searchParams.get('postStr') ?? '{}') as Record<string, string>);
+}
+
+/** GeoJSON data of a map source, as the page holds it. */
+export const sourceData = (page: Page, id: string) =>
+  page.evaluate(async (sid) => {
+    const src = window.map!.getSource(sid) as unknown as { getData(): Promise<GeoJSON.FeatureCollection> } | undefined;
+    return src ? await src.getData() : null;
+  }, id);
