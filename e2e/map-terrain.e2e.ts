@@ -271,6 +271,10 @@ describe('first load', () => {
     expect(r.center.lng).toBeCloseTo(117.09, 4);
     expect(r.center.lat).toBeCloseTo(36.24, 4);
     expect(Math.abs(r.zoom - 12.6)).toBeLessThan(0.1);
-    expect(consoleLines.some((l) => l.includes('[terrain] 预热预取 9 张瓦片，中心 117.0900,36.2400 z12'))).toBe(true);
+    // the flight ends about when the warm-up starts: the centre is at or near its target
+    const logged = consoleLines.map((l) => /\[terrain\] 预热预取 9 张瓦片，中心 (-?[\d.]+),(-?[\d.]+) z(\d+)$/.exec(l)).find(Boolean);
+    expect(logged?.[3]).toBe('12');
+    expect(Math.abs(Number(logged?.[1]) - 117.09)).toBeLessThan(0.01);
+    expect(Math.abs(Number(logged?.[2]) - 36.24)).toBeLessThan(0.01);
   });
 });
