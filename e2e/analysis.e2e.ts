@@ -5,7 +5,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { DESIGN } from '../dev/landscape';
 import { mapSettled } from './controls-helpers';
-import { exposePageModule, useBrowser } from './harness';
+import { exposePageModule, readStandInLog, resetStandIns, useBrowser } from './harness';
 
 const RUN_MS = 110_000;
 const RESULT_LAYER_ORDER = [
@@ -62,10 +62,23 @@ describe('analysis run', () => {
     await page.waitForFunction(() => !document.querySelector('#longxue-panel.open'));
   });
 
-  it('a tap at the opening view samples, refills, runs the engine, widens and draws the first-ranked site', async () => {
+  it('a tap at the opening view samples, runs the engine, widens and draws the first-ranked site', async () => {
     const { page, consoleLines, pageErrors } = await browser.open({ consent: true });
     await mapSettled(page);
     await exposePageModule(page, 'analysis/run/state.ts', '__lxState');
+    await exposePageModule(page, 'engine/core.ts', '__lxCore');
+    // Every analysed candidate of every pass, in order.
+    await page.evaluate(() => {
+      const w = window as unknown as { __lxCore: { LongxueCore: Record<string, any> }; __lxSites: { lng: number; lat: number }[] };
+      const core = w.__lxCore.LongxueCore;
+      const analyze = core.analyzeSite;
+      w.__lxSites = [];
+      core.analyzeSite = (...args: unknown[]) => {
+        const rec = analyze(...args);
+        if (rec?.lngLat) w.__lxSites.push(rec.lngLat);
+        return rec;
+      };
+    });
     const zoomBefore = await page.evaluate(() => window.map!.getZoom());
     await tapFab(page);
     await page.waitForFunction(() => document.getElementById('longxue-fab')!.classList.contains('busy'));
@@ -96,7 +109,9 @@ describe('analysis run', () => {
     expect(outcome.below).toBe(true);
     expect(outcome.relaxed).toEqual({ attempt: 2, radiusKm: 25, scoreMin: 40 });
     expect(consoleLines.filter((l) => l.includes('[buildScreenGrid]'))).toHaveLength(3);
-    expect(consoleLines.some((l) => l.includes('[fillGridFromTiles] success=true'))).toBe(true);
+    // With 3D terrain on, the cache and the terrain query fill every pass's grid.
+    expect(consoleLines.filter((l) => l.includes('[buildScreenGrid]') && l.includes('validRatio=1.000'))).toHaveLength(3);
+    expect(consoleLines.some((l) => l.includes('[fillGridFromTiles]'))).toBe(false);
     expect(outcome.analysed.length).toBeGreaterThan(0);
     expect(outcome.analysed.length).toBeLessThanOrEqual(18);
     expect(outcome.kinds).toEqual(expect.arrayContaining(['dragon', 'water', 'waterout', 'node:sk', 'xue']));
@@ -104,11 +119,37 @@ describe('analysis run', () => {
     expect(outcome.layers).toEqual(RESULT_LAYER_ORDER);
     expect(outcome.toast).toMatch(/^详析完成：/);
     expect(outcome.zoom).not.toBeCloseTo(zoomBefore, 3);
-    const near = outcome.analysed.some((p: { lng: number; lat: number }) => {
+    const sites = await page.evaluate(() => (window as unknown as { __lxSites: { lng: number; lat: number }[] }).__lxSites);
+    const dists = sites.map((p) => {
       const dx = (p.lng - DESIGN.site.lng) * 111319 * Math.cos((p.lat * Math.PI) / 180);
       const dy = (p.lat - DESIGN.site.lat) * 110540;
-      return Math.hypot(dx, dy) < DESIGNED_SITE_NEAR_M;
+      return Math.hypot(dx, dy);
     });
-    expect(near).toBe(true);
+    // The candidates are the engine's: the designed site must be among the weightiest it proposes.
+    expect(Math.min(...dists)).toBeLessThan(DESIGNED_SITE_NEAR_M);
+  });
+
+  it('with 3D terrain off the run refills its grids from the stand-ins\' elevation tiles', async () => {
+    const { page, consoleLines, pageErrors } = await browser.open({ consent: true });
+    await mapSettled(page);
+    await page.evaluate(() => window.map!.setTerrain(null));
+    await resetStandIns();
+    await tapFab(page);
+    await runEnded(page);
+    expect(pageErrors).toEqual([]);
+    expect(await page.evaluate(() => !!document.querySelector('#longxue-panel.fail'))).toBe(false);
+    const refills = consoleLines.filter((l) => l.includes('[fillGridFromTiles] success=true'));
+    // One refill a pass: 8 km at zoom 12, then the widened windows at lower zooms.
+    expect(refills).toHaveLength(3);
+    expect(refills[0]).toContain(' z=12 ');
+    const z12 = new Set(
+      (await readStandInLog())
+        .map((e) => /\/12\/(\d+)\/(\d+)\.png/.exec(e.url))
+        .filter((m): m is RegExpExecArray => !!m)
+        .map((m) => m[1] + '/' + m[2]),
+    );
+    expect(z12.size).toBeGreaterThan(0);
+    expect(z12.size).toBeLessThanOrEqual(16);
+    expect(await page.evaluate(() => document.getElementById('toast')!.textContent)).toMatch(/^详析完成：/);
   });
 });
