@@ -51,6 +51,9 @@ export default defineConfig({
   publicDir: false,
   // the stand-ins apply to the dev server only: nothing of dev/ ships
   plugins: [copyRuntimeFiles(), mjsAsJavaScript(), tesmoStandIns()],
+  // Pre-bundled up front, so that the dev server does not reload the page on
+  // its first visit while it discovers them.
+  optimizeDeps: { include: ['maplibre-gl', 'maplibre-contour', '@turf/turf'] },
   server: { host: '127.0.0.1' },
   preview: { host: '127.0.0.1' },
   build: {
