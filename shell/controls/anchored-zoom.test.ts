@@ -161,6 +161,17 @@ describe('anchored zoom on a strongly non-linear view', () => {
     expect(az.anchorAt({ x: 95, y: 480 })).not.toEqual(first);
   });
 
+  it('keeps a pinned anchor through pauses longer than 250 ms until it is dropped', () => {
+    const map = new PerspectiveMap();
+    const az = createAnchoredZoom(map);
+    const first = az.pinAnchor({ x: 80, y: 450 })!;
+    az.zoomAround({ x: 80, y: 450 }, 12.3);
+    vi.advanceTimersByTime(1000);
+    expect(az.anchorAt({ x: 95, y: 480 })).toEqual(first);
+    az.unfreeze();
+    expect(az.anchorAt({ x: 95, y: 480 })).not.toEqual(first);
+  });
+
   it('follows a terrain rebuild on the next renders, only within 800 ms of the zoom', () => {
     let t = 0;
     const map = new PerspectiveMap();
@@ -177,10 +188,27 @@ describe('anchored zoom on a strongly non-linear view', () => {
     }
     expect(miss(map, ll, pt)).toBeLessThan(2);
 
+    // past the window and past the renders it always gets: left alone
     t += 800;
+    for (let frame = 0; frame < 2; frame++) map.render();
     map.lift = 30;
     map.render();
     expect(miss(map, ll, pt)).toBeGreaterThan(10);
+  });
+
+  it('gives a slow renderer its first frames after the zoom even when they come late', () => {
+    let t = 0;
+    const map = new PerspectiveMap();
+    const az = createAnchoredZoom(map, () => t);
+    const pt = { x: 80, y: 450 };
+    const ll = az.anchorAt(pt)!;
+    az.zoomAround(pt, 13.2);
+    map.hill = [ll.lng, ll.lat];
+    map.lift = 12;
+    t += 2500; // one frame took longer than the whole window
+    map.render();
+    map.render();
+    expect(miss(map, ll, pt)).toBeLessThan(2);
   });
 });
 

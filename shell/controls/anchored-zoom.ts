@@ -40,6 +40,13 @@ const LONG_STEP_DAMPING = 0.5;
 export const POST_FIX_WINDOW_MS = 800;
 export const POST_FIX_TOLERANCE_PX = 2;
 export const POST_FIX_STEPS_PER_FRAME = 3;
+/**
+ * Renders the correction always gets after the latest zoom, however long they
+ * take: the view settles onto the terrain during renders, and a slow renderer
+ * (seen: seconds per frame at pitch 80 in software) would otherwise see the
+ * window close between two frames with the point still off.
+ */
+export const POST_FIX_MIN_RENDERS = 6;
 
 const finite = (...v: number[]): boolean => v.every(Number.isFinite);
 
@@ -97,20 +104,31 @@ export interface AnchoredZoom {
   zoomAround(pt: ScreenPt, newZ: number): void;
   /** Drops the frozen anchor (a new two-finger start, fewer than two fingers). */
   unfreeze(): void;
+  /**
+   * Freezes the anchor of `pt` until `unfreeze`, however slow the moves: a
+   * two-finger gesture keeps the ground point under its starting midpoint even
+   * when the fingers rest longer than the wheel's 250 ms between moves.
+   */
+  pinAnchor(pt: ScreenPt): Anchor | null;
   clampZ(z: number): number;
 }
 
 /** The anchored zoom of one map; `now` is the clock (injectable for tests). */
 export function createAnchoredZoom(map: ZoomMap, now: () => number = () => performance.now()): AnchoredZoom {
   let frozen: Anchor | null = null;
+  let pinned = false;
   let unfreezeTimer: ReturnType<typeof setTimeout> | undefined;
-  let post: { pt: ScreenPt; ll: Anchor; until: number } | null = null;
+  let post: { pt: ScreenPt; ll: Anchor; until: number; rendersLeft: number } | null = null;
   let renderListening = false;
 
   const clampZ = (z: number): number => Math.min(map.getMaxZoom(), Math.max(map.getMinZoom(), z));
 
   const unfreeze = (): void => {
     frozen = null;
+    pinned = false;
+  };
+  const timedUnfreeze = (): void => {
+    if (!pinned) frozen = null;
   };
 
   const anchorAt = (pt: ScreenPt): Anchor | null => {
@@ -134,7 +152,9 @@ export function createAnchoredZoom(map: ZoomMap, now: () => number = () => perfo
   };
 
   const onRender = (): void => {
-    if (!post || now() >= post.until) return;
+    if (!post) return;
+    post.rendersLeft--;
+    if (now() >= post.until && post.rendersLeft < 0) return;
     try {
       const r = residual(map, post.pt, post.ll);
       if (r && Math.hypot(r.x, r.y) >= POST_FIX_TOLERANCE_PX) correctAnchor(map, post.pt, post.ll, POST_FIX_STEPS_PER_FRAME);
@@ -144,7 +164,7 @@ export function createAnchoredZoom(map: ZoomMap, now: () => number = () => perfo
   };
 
   const schedulePostFix = (pt: ScreenPt, ll: Anchor): void => {
-    post = { pt, ll, until: now() + POST_FIX_WINDOW_MS };
+    post = { pt, ll, until: now() + POST_FIX_WINDOW_MS, rendersLeft: POST_FIX_MIN_RENDERS };
     if (renderListening) return;
     renderListening = true;
     map.on('render', onRender);
@@ -163,7 +183,7 @@ export function createAnchoredZoom(map: ZoomMap, now: () => number = () => perfo
       return;
     }
     if (unfreezeTimer !== undefined) clearTimeout(unfreezeTimer);
-    unfreezeTimer = setTimeout(unfreeze, ANCHOR_FREEZE_MS);
+    unfreezeTimer = setTimeout(timedUnfreeze, ANCHOR_FREEZE_MS);
     map.jumpTo({ zoom: newZ });
     try {
       const r = residual(map, pt, ll);
@@ -175,5 +195,12 @@ export function createAnchoredZoom(map: ZoomMap, now: () => number = () => perfo
     }
   };
 
-  return { anchorAt, zoomAround, unfreeze, clampZ };
+  const pinAnchor = (pt: ScreenPt): Anchor | null => {
+    unfreeze();
+    const ll = anchorAt(pt);
+    pinned = ll !== null;
+    return ll;
+  };
+
+  return { anchorAt, zoomAround, unfreeze, pinAnchor, clampZ };
 }

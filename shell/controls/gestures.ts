@@ -67,6 +67,18 @@ export function installGestures(canvas: HTMLCanvasElement): void {
     return { x: x - r.left, y: y - r.top };
   };
   const highPitch = (): boolean => m.getPitch() > HIGH_PITCH_DEG;
+  // The renderer saw the two fingers go down but none of the consumed moves, so
+  // a quick gesture would end, for it, as a two-finger tap and zoom out by one
+  // level. Switching its tap handling off and on again forgets that press.
+  const forgetRendererTap = (): void => {
+    try {
+      if (!m.doubleClickZoom.isEnabled()) return;
+      m.doubleClickZoom.disable();
+      m.doubleClickZoom.enable();
+    } catch {
+      /* nothing to forget */
+    }
+  };
 
   canvas.addEventListener(
     'wheel',
@@ -100,8 +112,7 @@ export function installGestures(canvas: HTMLCanvasElement): void {
         const f = fingers(e.touches);
         g = { d0: f.dist, z0: m.getZoom(), bear0: m.getBearing(), ang0: f.ang, mid0: f.mid, mode: null, lastMid: f.mid };
         m.stop(); // the renderer's pan inertia or a flight
-        az.unfreeze();
-        az.anchorAt(ptOfXY(f.mid.x, f.mid.y));
+        az.pinAnchor(ptOfXY(f.mid.x, f.mid.y));
       } else if (e.touches.length > 2) {
         g = null;
       }
@@ -122,6 +133,7 @@ export function installGestures(canvas: HTMLCanvasElement): void {
         g.mode = decideMode(dd, Math.hypot(dx, dy), arcPx(da, g.d0));
         if (!g.mode) return; // undecided: the renderer may have it
         g.lastMid = g.mid0;
+        forgetRendererTap();
       }
       consume(e);
       if (g.mode === 'zoom') {
