@@ -90,8 +90,8 @@ describe('draggable navigation pad', () => {
     expect((await zoomOf(page)) - zoom0).toBeCloseTo(ZOOM_STEP, 6);
 
     // a press that slides more than 8 px before the hold: no drag, one action on release
-    // (two quick steps, so that the slide is done well inside the hold time)
-    await drag(page, { x: centre.x - 20, y: centre.y - 200 }, { x: 12, y: 0 }, 0, 2);
+    // (in one step, so that the slide lands well inside the hold time on a busy machine)
+    await drag(page, { x: centre.x - 20, y: centre.y - 200 }, { x: 12, y: 0 }, 0, 1);
     await cameraSettled(page);
     expect(await box(page, 'nav-pad')).toEqual(moved);
     expect((await zoomOf(page)) - zoom0).toBeCloseTo(2 * ZOOM_STEP, 6);
