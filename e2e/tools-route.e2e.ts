@@ -92,7 +92,7 @@ describe('on-map route', () => {
   it.each([
     ['fail', 'a 500'],
     ['malformed', 'malformed JSON'],
-  ] as const)('a server that answers %s (%s) gives the straight line, marked as such', async (mode) => {
+  ] as const)('a server that answers %s (%s) gives the straight line, marked as such', async (mode, _what) => {
     const { page } = await b.open({ consent: true });
     await mapSettled(page);
     await fixAndSite(page);

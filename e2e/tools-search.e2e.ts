@@ -176,7 +176,7 @@ describe('place search', () => {
   it.each([
     ['fail', '500'],
     ['malformed', 'malformed JSON'],
-  ] as const)('a %s reply (%s) gives the network line, or only the famous mountain when one matched', async (mode) => {
+  ] as const)('a %s reply (%s) gives the network line, or only the famous mountain when one matched', async (mode, _what) => {
     const { page } = await b.open({ consent: true });
     await mapSettled(page);
     await controlStandIns({ service: 'tdtapi', mode });
