@@ -90,7 +90,13 @@ describe('draggable navigation pad', () => {
     expect((await zoomOf(page)) - zoom0).toBeCloseTo(ZOOM_STEP, 6);
 
     // a press that slides more than 8 px before the hold: no drag, one action on release
-    // (in one step, so that the slide lands well inside the hold time on a busy machine)
+    // The page delivers moves with the frames, and a software-drawn 3D frame can take
+    // longer than the hold: draw a flat map meanwhile, so that the slide comes first.
+    await page.evaluate(() => {
+      window.map!.setTerrain(null);
+      window.map!.jumpTo({ pitch: 0 });
+    });
+    await cameraSettled(page);
     await drag(page, { x: centre.x - 20, y: centre.y - 200 }, { x: 12, y: 0 }, 0, 1);
     await cameraSettled(page);
     expect(await box(page, 'nav-pad')).toEqual(moved);
