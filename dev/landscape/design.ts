@@ -6,10 +6,15 @@
 // The picture: a main ridge comes down from the north (two cols, one narrow
 // neck) and ends in a gentle nose where the site sits, facing south. From the
 // ridge's parent hill two spurs swing round the site: the dragon arm on the
-// east, the tiger arm on the west. A stream crosses the front from west to
-// east, leaves through a narrow gap between two hills and runs over a coastal
-// plain to the sea on the east edge. A flat-topped table hill stands beyond the
-// stream; a reservoir lies in the western hills.
+// east, the tiger arm on the west. A stream rises in the western hills,
+// crosses the front from west to east, leaves through a narrow gap between two
+// hills, takes in a side stream from the north just below the gap and runs
+// over a coastal plain to the sea on the east edge. A flat-topped table hill
+// stands beyond the stream; a reservoir lies at the foot of the western hills.
+//
+// The streams are laid for a flow that takes the steepest of the eight
+// neighbours and needs a drop of more than 0.02 m per metre: their beds fall
+// steadily and carry no roughness, and hillsides drain into their valleys.
 
 import { toLngLat, type LngLat } from './frame';
 
@@ -64,25 +69,77 @@ export const TIGER_ARM_LOCAL: readonly CrestPoint[] = [
   { e: -600, n: 160, elev: 205 },
 ];
 
-/** Stream: centre line northing, bed elevation and valley half-width, by easting (flows east). */
+/**
+ * The stream: its centre line (northing by easting, piecewise linear), flowing
+ * east. Its bed falls FALL_PER_M along the centre line from the head to where
+ * it meets the plain, steeper than the engine's least flowing drop (0.02 m
+ * per metre) on every step, and then lies plainBedDepthM below the plain.
+ * The valley is laid by the tables below: within floorM of the centre line
+ * the ground is the designed cross-section alone (no roughness, so the bed
+ * never holds a pit), a trough rising VALLEY_CURVATURE × d² at d metres off
+ * the centre line; beyond, the trough keeps its slope and blends into the
+ * surrounding ground out to widthM. Upstream of the site the valley runs in
+ * the western hills, whose ground it raises; in front of the site and through
+ * the gap it is cut into the ground.
+ */
 export const STREAM_LOCAL = {
-  courseE: [-9000, -3000, -1000, 0, 1200, 2200, 3500, 6500, 40000],
-  courseN: [-700, -320, -90, -60, -120, -250, -300, -220, -220],
-  bedE: [-9000, -3000, 0, 1200, 2200, 3500, 6500],
-  bedElev: [160, 148, 135, 125, 115, 100, 57],
-  widthE: [-9000, -1500, 0, 1500, 2200, 3000, 6500, 8000],
-  widthM: [500, 350, 300, 320, 260, 350, 150, 90],
+  courseE: [-9000, -5000, -3000, -1000, 0, 1200, 2200, 2820, 3020, 3300, 3700, 4500, 6500, 40000],
+  courseN: [-600, -450, -320, -80, -30, -100, -250, -380, -400, -680, -950, -1150, -1250, -1250],
+  /** Bed height where the stream passes the site, and its fall per metre of centre line. */
+  frontBedM: 135,
+  fallPerM: 0.028,
+  /** The stream rises here; its valley closes over headFadeM upstream. */
+  headE: -5000,
+  headFadeM: 600,
+  valleyE: [-5000, -4000, -1800, -800, 0, 1200, 2200, 2820, 3020, 3300, 4500, 6500, 8000],
+  floorM: [150, 200, 200, 120, 100, 100, 80, 60, 60, 60, 80, 60, 40],
+  widthM: [700, 1000, 1000, 300, 240, 260, 280, 250, 220, 200, 150, 120, 90],
   /** On the plain the bed lies this much below the plain. */
   plainBedDepthM: 3,
 } as const;
 
+/**
+ * A valley floor climbs this × d² metres at d metres off its centre line:
+ * steep enough that a cell beside the channel drains into it rather than
+ * alongside, shallow enough that a channel crossing the cells' rows keeps most
+ * of its drop (a cell stands at most half a cell off the centre line).
+ */
+export const VALLEY_CURVATURE = 7e-4;
+
+/**
+ * The side stream: flows south down its own valley (easting by northing) and
+ * joins the stream at `joinN`, just below the gap; a carved valley like the
+ * stream's, wide in its upper course, a gorge between the gap hills.
+ */
+export const SIDE_STREAM_LOCAL = {
+  courseN: [-400, 0, 300, 1000, 2000, 2600],
+  courseE: [3020, 3050, 3080, 3150, 3250, 3300],
+  joinN: -400,
+  /**
+   * Where they meet, the side stream's bed stands this much above the
+   * stream's, so that its valley never cuts below the stream's bed.
+   */
+  joinStepM: 0.6,
+  /** The side stream's bed falls this much per metre of centre line down to the confluence. */
+  fallPerM: 0.03,
+  headN: 2600,
+  headFadeM: 600,
+  /** Below the confluence its valley fades out over this many metres. */
+  mouthFadeM: 150,
+  valleyN: [-400, 200, 700, 2000, 2600],
+  floorM: [40, 40, 150, 200, 150],
+  widthM: [180, 180, 800, 1000, 800],
+} as const;
+
 /** The two hills of the water gap, north and south of the stream. */
 export const GAP_HILLS_LOCAL: readonly CrestPoint[] = [
-  { e: 2200, n: 170, elev: 300 },
-  { e: 2200, n: -670, elev: 290 },
+  { e: 2820, n: 40, elev: 300 },
+  { e: 2820, n: -800, elev: 290 },
 ];
+/** The hill east of the side stream's mouth, closing the confluence on that side. */
+export const MOUTH_HILL_LOCAL: CrestPoint = { e: 3350, n: -150, elev: 260 };
 export const GAP_HILL_RADIUS_M = 650;
-export const WATER_GAP_LOCAL = { e: 2200, n: -250, elev: 115 } as const;
+export const WATER_GAP_LOCAL = { e: 2820, n: -380 } as const;
 
 /** Table hill: flat top out to topRadiusM, slopes down to the base at footRadiusM. */
 export const TABLE_HILL_LOCAL = { e: 0, n: -1450, elev: 230, topRadiusM: 250, footRadiusM: 650 } as const;
@@ -103,8 +160,8 @@ export const RESERVOIR_LOCAL = {
 export const PLAIN_LOCAL = {
   fromE: 3500,
   fullE: 6500,
-  elevAtFull: 60,
-  fallPerM: 0.0015,
+  elevAtFull: 40,
+  fallPerM: 0.001,
 } as const;
 
 /** Sea along the east edge: the land blends into the sea floor between fromE and fullE. */
@@ -141,15 +198,46 @@ function plainHeight(e: number): number {
   return PLAIN_LOCAL.elevAtFull - PLAIN_LOCAL.fallPerM * (e - PLAIN_LOCAL.fullE);
 }
 
-/** Stream bed elevation by easting: the designed profile in the hills, just below the plain on it. */
+/** Length along a piecewise-linear line v(x) at each of its points, from its first point. */
+function lengthsAlong(xs: readonly number[], vs: readonly number[]): number[] {
+  const out = [0];
+  for (let k = 1; k < xs.length; k++) out.push(out[k - 1] + Math.hypot(xs[k] - xs[k - 1], vs[k] - vs[k - 1]));
+  return out;
+}
+
+const STREAM_ALONG = lengthsAlong(STREAM_LOCAL.courseE, STREAM_LOCAL.courseN);
+const FRONT_ALONG = interp(STREAM_LOCAL.courseE, STREAM_ALONG, SITE_LOCAL.e);
+
+/** Stream bed elevation by easting: falling steadily along the centre line, then just below the plain. */
 function streamBed(e: number): number {
-  return e >= PLAIN_LOCAL.fullE
-    ? plainHeight(e) - STREAM_LOCAL.plainBedDepthM
-    : interp(STREAM_LOCAL.bedE, STREAM_LOCAL.bedElev, e);
+  const along = interp(STREAM_LOCAL.courseE, STREAM_ALONG, e) - FRONT_ALONG;
+  return Math.max(STREAM_LOCAL.frontBedM - STREAM_LOCAL.fallPerM * along, plainHeight(e) - STREAM_LOCAL.plainBedDepthM);
+}
+
+function streamNorth(e: number): number {
+  return interp(STREAM_LOCAL.courseE, STREAM_LOCAL.courseN, e);
+}
+
+const SIDE_ALONG = lengthsAlong(SIDE_STREAM_LOCAL.courseN, SIDE_STREAM_LOCAL.courseE);
+const JOIN_E = interp(SIDE_STREAM_LOCAL.courseN, SIDE_STREAM_LOCAL.courseE, SIDE_STREAM_LOCAL.joinN);
+const JOIN_BED = streamBed(JOIN_E);
+
+/** Side stream bed elevation by northing: down to just above the stream's bed at the confluence, level below it. */
+function sideBed(n: number): number {
+  const along = interp(SIDE_STREAM_LOCAL.courseN, SIDE_ALONG, n) - interp(SIDE_STREAM_LOCAL.courseN, SIDE_ALONG, SIDE_STREAM_LOCAL.joinN);
+  return JOIN_BED + SIDE_STREAM_LOCAL.joinStepM + SIDE_STREAM_LOCAL.fallPerM * Math.max(0, along);
+}
+
+function sideEast(n: number): number {
+  return interp(SIDE_STREAM_LOCAL.courseN, SIDE_STREAM_LOCAL.courseE, n);
 }
 
 function streamPoint(e: number): LngLat & { elev: number } {
-  return { ...toLngLat(e, interp(STREAM_LOCAL.courseE, STREAM_LOCAL.courseN, e)), elev: streamBed(e) };
+  return { ...toLngLat(e, streamNorth(e)), elev: streamBed(e) };
+}
+
+function sidePoint(n: number): LngLat & { elev: number } {
+  return { ...toLngLat(sideEast(n), n), elev: sideBed(n) };
 }
 
 /**
@@ -185,18 +273,41 @@ export const DESIGN = {
   dragonArm: { crest: DRAGON_ARM_LOCAL.map(crestAt) },
   /** West arm (right hand of the site facing south). */
   tigerArm: { crest: TIGER_ARM_LOCAL.map(crestAt) },
-  /** The stream across the front, west to east, with its bed heights. */
+  /**
+   * The stream across the front, west to east, with its bed heights: from
+   * below its head in the western hills, past the site, through the gap, to
+   * where it reaches the plain (beyond, its bed lies on the plain, too flat
+   * for the engine's flow).
+   */
   stream: {
-    course: [-6000, -3000, -1000, 0, 1200, 2200, 3500, 6500, 12000].map(streamPoint),
+    course: [-4500, -3000, -1000, 0, 1200, 2200, 2820, 3020, 3250].map(streamPoint),
+    /** Where the stream rises, in the western hills. */
+    head: streamPoint(STREAM_LOCAL.headE),
     /** Where the stream passes the site (due south of it). */
     front: streamPoint(SITE_LOCAL.e),
     flowsToward: 'east' as const,
+    fallPerM: STREAM_LOCAL.fallPerM,
   },
-  /** The water mouth: the gap the stream leaves through, between two hills. */
+  /**
+   * The side stream: comes down from the north-east and joins the stream just
+   * below the gap (`joins`, the confluence, a little over 3 km from the site).
+   */
+  sideStream: {
+    course: [2000, 1000, 300, 0].map(sidePoint),
+    joins: streamPoint(JOIN_E),
+    flowsToward: 'south' as const,
+    fallPerM: SIDE_STREAM_LOCAL.fallPerM,
+  },
+  /**
+   * The water mouth: the gap the stream leaves through, between two hills,
+   * some 2.9 km from the site; the side stream joins 200 m below it, where
+   * the gap's hills and `mouthHill` close the water in.
+   */
   waterGap: {
     ...at(WATER_GAP_LOCAL),
-    elev: WATER_GAP_LOCAL.elev,
+    elev: streamBed(WATER_GAP_LOCAL.e),
     hills: GAP_HILLS_LOCAL.map(crestAt),
+    mouthHill: crestAt(MOUTH_HILL_LOCAL),
   },
   /** Flat-topped hill in front of the site, beyond the stream. */
   tableHill: { ...at(TABLE_HILL_LOCAL), elev: TABLE_HILL_LOCAL.elev, topRadiusM: TABLE_HILL_LOCAL.topRadiusM },
@@ -207,7 +318,7 @@ export const DESIGN = {
     semiEastM: RESERVOIR_LOCAL.semiEastM,
     semiNorthM: RESERVOIR_LOCAL.semiNorthM,
   },
-  /** Coastal plain: all ground east of `fromLng` (up to the coast), about 60 m falling east. */
+  /** Coastal plain: all ground east of `fromLng` (up to the coast), about 40 m falling east. */
   plain: {
     fromLng: toLngLat(PLAIN_LOCAL.fullE, 0).lng,
     sample: { ...toLngLat(12000, 3000), elev: plainHeight(12000) },
@@ -220,4 +331,4 @@ export const DESIGN = {
   },
 } as const;
 
-export { interp, plainHeight, ridgeEast, streamBed };
+export { interp, plainHeight, ridgeEast, sideBed, sideEast, streamBed, streamNorth };

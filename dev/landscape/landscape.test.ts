@@ -37,6 +37,8 @@ describe('designed features', () => {
     ...DESIGN.stream.course.map((p, k) => [`stream ${k}`, p] as const),
     ['water gap', DESIGN.waterGap],
     ...DESIGN.waterGap.hills.map((p, k) => [`gap hill ${k}`, p] as const),
+    ['mouth hill', DESIGN.waterGap.mouthHill],
+    ...DESIGN.sideStream.course.map((p, k) => [`side stream ${k}`, p] as const),
     ['table hill', DESIGN.tableHill],
     ['plain', DESIGN.plain.sample],
     ['sea', DESIGN.sea.sample],
@@ -100,6 +102,36 @@ describe('designed features', () => {
     for (const p of course.slice(0, 7)) {
       const h = elevation(p.lng, p.lat);
       for (const d of [-200, -80, 80, 200]) expect(offset(p, 0, d)).toBeGreaterThan(h);
+    }
+  });
+
+  it('lays both streams on beds that fall steadily, the side stream joining just below the gap', () => {
+    // Along each centre line every 30 m step drops more than the engine's least flowing drop.
+    const steepest = 0.025;
+    for (const line of [DESIGN.stream.course, DESIGN.sideStream.course]) {
+      for (let k = 1; k < line.length; k++) {
+        const a = line[k - 1], b = line[k];
+        const steps = Math.ceil(distanceM(a, b) / 30);
+        let prev = elevation(a.lng, a.lat);
+        for (let t = 1; t <= steps; t++) {
+          const h = elevation(a.lng + ((b.lng - a.lng) * t) / steps, a.lat + ((b.lat - a.lat) * t) / steps);
+          expect((prev - h) / (distanceM(a, b) / steps)).toBeGreaterThan(steepest);
+          prev = h;
+        }
+      }
+    }
+    // The side stream's last stretch runs down into the stream's own valley floor.
+    const joins = DESIGN.sideStream.joins;
+    const lastSide = DESIGN.sideStream.course.at(-1)!;
+    expect(elevation(lastSide.lng, lastSide.lat) - elevation(joins.lng, joins.lat)).toBeGreaterThan(steepest * distanceM(lastSide, joins));
+    expect(distanceM(joins, DESIGN.waterGap)).toBeGreaterThan(100);
+    expect(distanceM(joins, DESIGN.waterGap)).toBeLessThan(300);
+    expect(joins.lng).toBeGreaterThan(DESIGN.waterGap.lng);
+    expect(Math.abs(elevation(joins.lng, joins.lat) - joins.elev)).toBeLessThan(0.5);
+    // The gap's hills and the mouth hill stand high over the confluence.
+    for (const hill of [...DESIGN.waterGap.hills, DESIGN.waterGap.mouthHill]) {
+      expect(distanceM(hill, joins)).toBeLessThan(600);
+      expect(elevation(hill.lng, hill.lat) - joins.elev).toBeGreaterThan(150);
     }
   });
 

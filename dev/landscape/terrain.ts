@@ -1,7 +1,8 @@
 // The clean ground height at a point of the local frame: a gently tilted base,
 // the designed features (design.ts) as compact bumps combined by maximum so
-// that crest heights are the designed ones, value-noise roughness, then the
-// stream bed, the plain, the sea and the reservoir laid over it. Pure
+// that crest heights are the designed ones, value-noise roughness, the plain,
+// then the valleys of the stream and the side stream, the sea and the
+// reservoir laid over it. Pure
 // arithmetic, no allocation: a 256 × 256 tile costs a few milliseconds.
 
 import * as design from './design';
@@ -13,19 +14,25 @@ const {
   DRAGON_ARM_LOCAL,
   GAP_HILLS_LOCAL,
   GAP_HILL_RADIUS_M,
+  MOUTH_HILL_LOCAL,
   PLAIN_LOCAL,
   RESERVOIR_LOCAL,
   RIDGE_LOCAL,
   SEA_LOCAL,
+  SIDE_STREAM_LOCAL,
   SITE_LOCAL,
   SPUR_WIDTH_M,
   STREAM_LOCAL,
+  VALLEY_CURVATURE,
   TABLE_HILL_LOCAL,
   TIGER_ARM_LOCAL,
   interp,
   plainHeight,
   ridgeEast,
+  sideBed,
+  sideEast,
   streamBed,
+  streamNorth,
 } = design;
 
 // Base ground: rises toward the north, falls toward the east (the sea side).
@@ -122,9 +129,10 @@ const SPUR_BOX = {
   north: Math.max(...DRAGON_ARM_LOCAL.map((p) => p.n), ...TIGER_ARM_LOCAL.map((p) => p.n)) + SPUR_WIDTH_M,
 };
 
+const HILLS: readonly CrestPoint[] = [...GAP_HILLS_LOCAL, MOUTH_HILL_LOCAL];
 const HILL_ROWS = {
-  south: Math.min(...GAP_HILLS_LOCAL.map((h) => h.n)) - GAP_HILL_RADIUS_M,
-  north: Math.max(...GAP_HILLS_LOCAL.map((h) => h.n)) + GAP_HILL_RADIUS_M,
+  south: Math.min(...HILLS.map((h) => h.n)) - GAP_HILL_RADIUS_M,
+  north: Math.max(...HILLS.map((h) => h.n)) + GAP_HILL_RADIUS_M,
 };
 
 function hillRelief(h: CrestPoint, radius: number, e: number, n: number, base: number): number {
@@ -161,6 +169,20 @@ function applyReservoir(e: number, n: number, land: number): number {
   return r.level + (banked - r.level) * smoothstep(0, 0.4, t);
 }
 
+/**
+ * Ground h laid into a valley whose centre line is dc metres away: within
+ * floor the designed trough alone, beyond it the trough (keeping its slope)
+ * blending back into h out to width; `weight` scales the blend (fading
+ * valley ends).
+ */
+function valley(h: number, dc: number, bed: number, floor: number, width: number, weight: number): number {
+  const a = dc < 0 ? -dc : dc;
+  if (a >= width || weight <= 0) return h;
+  if (a <= floor) return h + weight * (bed + VALLEY_CURVATURE * a * a - h);
+  const v = bed + VALLEY_CURVATURE * floor * (2 * a - floor);
+  return h + weight * (1 - smoothstep(floor, width, a)) * (v - h);
+}
+
 // Per-column and per-row terms of a lattice, reused across calls (grown on demand).
 interface LatticeTerms {
   size: number;
@@ -168,9 +190,12 @@ interface LatticeTerms {
   plain: Float64Array;
   sea: Float64Array;
   plainH: Float64Array;
+  // a valley by column (the stream) or by row (the side stream)
   course: Float64Array;
-  streamW: Float64Array;
   bed: Float64Array;
+  floor: Float64Array;
+  width: Float64Array;
+  fade: Float64Array;
   seaH: Float64Array;
   calm2: Float64Array;
   // ridge by row
@@ -194,7 +219,8 @@ function makeTerms(size: number): LatticeTerms {
   const f = () => new Float64Array(size);
   return {
     size,
-    base: f(), plain: f(), sea: f(), plainH: f(), course: f(), streamW: f(), bed: f(), seaH: f(), calm2: f(),
+    base: f(), plain: f(), sea: f(), plainH: f(), seaH: f(), calm2: f(),
+    course: f(), bed: f(), floor: f(), width: f(), fade: f(),
     ridgeE: f(), ridgeW: f(), ridgeCrest: f(), ridgeFade: f(),
     cell0: new Int32Array(size * OCTAVES), cell1: new Int32Array(size * OCTAVES), blend: new Float64Array(size * OCTAVES),
   };
@@ -226,9 +252,12 @@ function columnTerms(east: ArrayLike<number>, cols: number): LatticeTerms {
     t.plain[i] = smoothstep(PLAIN_LOCAL.fromE, PLAIN_LOCAL.fullE, e);
     t.sea[i] = smoothstep(SEA_LOCAL.fromE, SEA_LOCAL.fullE, e);
     t.plainH[i] = plainHeight(e);
-    t.course[i] = interp(STREAM_LOCAL.courseE, STREAM_LOCAL.courseN, e);
-    t.streamW[i] = interp(STREAM_LOCAL.widthE, STREAM_LOCAL.widthM, e);
+    const s = STREAM_LOCAL;
+    t.course[i] = streamNorth(e);
     t.bed[i] = streamBed(e);
+    t.floor[i] = interp(s.valleyE, s.floorM, e);
+    t.width[i] = interp(s.valleyE, s.widthM, e);
+    t.fade[i] = smoothstep(s.headE - s.headFadeM, s.headE, e);
     t.seaH[i] = seaFloor(e);
     t.calm2[i] = (e - SITE_LOCAL.e) * (e - SITE_LOCAL.e);
     noiseTerms(t, i, e, OCTAVE_OFFSET, 1);
@@ -248,6 +277,12 @@ function rowTermsFor(north: ArrayLike<number>, rows: number): LatticeTerms {
     t.ridgeW[j] = onRidge ? interp(RIDGE_LOCAL.widthN, RIDGE_LOCAL.widthM, n) : 0;
     t.ridgeCrest[j] = interp(RIDGE_LOCAL.crestN, RIDGE_LOCAL.crestElev, n);
     t.ridgeFade[j] = 1 - smoothstep(RIDGE_LOCAL.fadeFromN, RIDGE_LOCAL.fadeToN, n);
+    const s = SIDE_STREAM_LOCAL;
+    t.course[j] = sideEast(n);
+    t.bed[j] = sideBed(n);
+    t.floor[j] = interp(s.valleyN, s.floorM, n);
+    t.width[j] = interp(s.valleyN, s.widthM, n);
+    t.fade[j] = smoothstep(s.joinN - s.mouthFadeM, s.joinN, n) * (1 - smoothstep(s.headN, s.headN + s.headFadeM, n));
     noiseTerms(t, j, n, -OCTAVE_OFFSET, NOISE_PERIOD);
   }
   return t;
@@ -270,6 +305,7 @@ export function fillLattice(east: ArrayLike<number>, north: ArrayLike<number>, c
     const rw = r.ridgeW[j];
     const inSpurRows = n > SPUR_BOX.south && n < SPUR_BOX.north;
     const inHillRows = n > HILL_ROWS.south && n < HILL_ROWS.north;
+    const sideFade = r.fade[j];
     const inTableRows = n > TABLE_HILL_LOCAL.n - TABLE_HILL_LOCAL.footRadiusM && n < TABLE_HILL_LOCAL.n + TABLE_HILL_LOCAL.footRadiusM;
     const row = j * cols;
     const rs = j * OCTAVES;
@@ -293,8 +329,8 @@ export function fillLattice(east: ArrayLike<number>, north: ArrayLike<number>, c
         relief = Math.max(relief, spurRelief(DRAGON_ARM_LOCAL, e, n, base), spurRelief(TIGER_ARM_LOCAL, e, n, base));
       }
       if (inHillRows) {
-        for (let k = 0; k < GAP_HILLS_LOCAL.length; k++) {
-          relief = Math.max(relief, hillRelief(GAP_HILLS_LOCAL[k], GAP_HILL_RADIUS_M, e, n, base));
+        for (let k = 0; k < HILLS.length; k++) {
+          relief = Math.max(relief, hillRelief(HILLS[k], GAP_HILL_RADIUS_M, e, n, base));
         }
       }
       if (inTableRows) relief = Math.max(relief, tableHillRelief(e, n, base));
@@ -324,11 +360,12 @@ export function fillLattice(east: ArrayLike<number>, north: ArrayLike<number>, c
 
       let h = (base + relief) * (1 - plain) + c.plainH[i] * plain + rough;
 
-      const w = c.streamW[i];
-      const dc = n - c.course[i];
-      if (dc < w && dc > -w) {
-        const bed = c.bed[i];
-        h = bed + (h - bed) * (1 - bump((dc * dc) / (w * w)));
+      h = valley(h, n - c.course[i], c.bed[i], c.floor[i], c.width[i], c.fade[i]);
+      // The side stream's valley only cuts: where it meets the stream it never
+      // raises the stream's bed.
+      if (sideFade > 0) {
+        const cut = valley(h, e - r.course[j], r.bed[j], r.floor[j], r.width[j], sideFade);
+        if (cut < h) h = cut;
       }
       if (sea > 0) h = h * (1 - sea) + (c.seaH[i] + rough * PLAIN_ROUGHNESS) * sea;
       out[row + i] = applyReservoir(e, n, h);
