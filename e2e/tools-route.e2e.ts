@@ -144,6 +144,19 @@ describe('on-map route', () => {
   it('the picker: its texts, a backdrop tap within 400 ms keeps it, a later one or 取消 closes it', async () => {
     const { page } = await b.open({ consent: true });
     await mapSettled(page);
+    // The early backdrop tap is sent by an observer as soon as the picker is
+    // added, so that a slow machine cannot push it past the 400 ms guard.
+    await page.evaluate(() => {
+      const w = window as unknown as { __earlyTapKept?: boolean };
+      const seen = new MutationObserver(() => {
+        const el = document.getElementById('lx-route-picker');
+        if (!el) return;
+        seen.disconnect();
+        el.dispatchEvent(new MouseEvent('click', { bubbles: true, clientX: 5, clientY: 5 }));
+        w.__earlyTapKept = document.getElementById('lx-route-picker') !== null;
+      });
+      seen.observe(document.body, { childList: true, subtree: true });
+    });
     await page.locator('#nav-route').tap();
     const picker = page.locator('#lx-route-picker');
     expect((await picker.innerText()).split('\n').filter(Boolean)).toEqual([
@@ -153,7 +166,7 @@ describe('on-map route', () => {
       '🚗 开车导航',
       '取消',
     ]);
-    await picker.click({ position: { x: 5, y: 5 } });
+    expect(await page.evaluate(() => (window as unknown as { __earlyTapKept?: boolean }).__earlyTapKept)).toBe(true);
     expect(await picker.count()).toBe(1);
     await page.waitForTimeout(450);
     await picker.click({ position: { x: 5, y: 5 } });
