@@ -1,6 +1,7 @@
 // One pass's engine run: slope, flow, water and outlet, terrain class,
 // candidates, the weightiest 18 analysed, ranked, kept by the floor, and a
 // bearing suggestion for the best.
+import { elevExtent } from '../../engine/terrain/grid';
 import { engine, type SitSuggestion } from './engine';
 import { isFiniteNum, num } from './helpers';
 import { getScoreMin } from './options';
@@ -87,18 +88,6 @@ export function toSitAdvice(sug: SitSuggestion, measured: number | undefined, sh
   };
 }
 
-function finiteRange(e: Float32Array): { min: number; max: number } {
-  let min = Infinity;
-  let max = -Infinity;
-  for (let c = 0; c < e.length; c++) {
-    const v = e[c];
-    if (v < min) min = v;
-    if (v > max) max = v;
-  }
-  // NaN never wins a comparison, so only finite values (and ±∞, absent here) count.
-  return min <= max ? { min, max } : { min: 0, max: 0 };
-}
-
 function required<T>(member: T | undefined, name: string): T {
   if (typeof member !== 'function') throw new Error('引擎缺少 ' + name);
   return member;
@@ -116,7 +105,7 @@ export function runAlgorithm(g: RunGrid, progress?: (p: number) => void, scoreMi
   const water: WaterContext = { mask: mask.mask, waterRatio: mask.waterRatio, threshold: mask.threshold, outlet };
   g.waterInfo = water;
   tick(0.45);
-  const { min, max } = finiteRange(g.elev);
+  const { min, max } = elevExtent(g);
   const terrain = required(LX.classifyTerrain, 'classifyTerrain')(g, { min, max, waterRatio: mask.waterRatio });
   tick(0.55);
   const cands = required(LX.generateCandidates, 'generateCandidates')(g, { isPingyang: terrain?.isPingyang });

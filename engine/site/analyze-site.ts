@@ -12,7 +12,7 @@
 
 import { LongxueCore } from '../core';
 import {
-  SHAN24, bearingToDir8, bearingToShanIdx, cellToLngLat, isFiniteNum, norm360, ringProfile,
+  SHAN24, bearingToDir8, bearingToShanIdx, cellToLngLat, elevExtent, isFiniteNum, norm360, ringProfile,
   type TerrainGrid, type WaterContext,
 } from '../terrain/grid';
 import { WARN_SIGN } from '../terrain/water-mouth';
@@ -91,18 +91,6 @@ export interface SiteRecord {
 }
 
 const finiteOr = (v: unknown): number | null => (isFiniteNum(v) ? v : null);
-
-/** Lowest and highest finite elevation of the grid; both 0 without any. */
-function elevStats(g: TerrainGrid): { min: number; max: number } {
-  const { elev } = g;
-  let lo = Infinity, hi = -Infinity;
-  for (let c = 0; c < elev.length; c++) {
-    const z = elev[c];
-    if (z < lo) lo = z;
-    if (z > hi) hi = z;
-  }
-  return lo <= hi ? { min: lo, max: hi } : { min: 0, max: 0 };
-}
 
 /**
  * The sitting bearing without a ridge, from a ring round the site: on plain
@@ -201,8 +189,7 @@ export function analyzeSite(
   } as SiteRecord;
 
   // 1. Terrain class of the whole window.
-  const stats = elevStats(g);
-  const terrain = X.classifyTerrain(g, { ...stats, waterRatio: isFiniteNum(ctx?.waterRatio) ? ctx.waterRatio : 0 });
+  const terrain = X.classifyTerrain(g, { ...elevExtent(g), waterRatio: isFiniteNum(ctx?.waterRatio) ? ctx.waterRatio : 0 });
   r.terrain = terrain;
   const isPingyang = terrain?.isPingyang === true;
 

@@ -11,7 +11,7 @@
 // and the window tests for water use prefix sums of the mask.
 
 import {
-  D8_DI, D8_DJ, mCells, type TerrainGrid,
+  D8_DI, D8_DJ, elevExtent, mCells, type TerrainGrid,
 } from '../terrain/grid';
 import { computeTPIM } from '../terrain/tpi';
 import { waterMask } from '../terrain/water-mask';
@@ -39,7 +39,6 @@ export interface CandidatePeak {
 export type CandidateGrid = TerrainGrid & {
   waterMaskTmp?: Uint8Array;
   peaks?: CandidatePeak[];
-  _rangeCache?: number;
 };
 
 export interface CandidateOptions {
@@ -157,19 +156,11 @@ function windowHas(pre: Int32Array, cols: number, rows: number, i: number, j: nu
   return pre[(j1 + 1) * w + i1 + 1] - pre[j0 * w + i1 + 1] - pre[(j1 + 1) * w + i0] + pre[j0 * w + i0] > 0;
 }
 
-/** Highest minus lowest finite elevation, 1 when that is 0; kept on the grid once computed. */
+/** Highest minus lowest finite elevation, 1 when that is 0. */
 function elevRange(g: CandidateGrid): number {
-  if (typeof g._rangeCache === 'number') return g._rangeCache;
-  const { elev } = g;
-  let lo = Infinity, hi = -Infinity;
-  for (let c = 0; c < elev.length; c++) {
-    const z = elev[c];
-    if (z < lo) lo = z;
-    if (z > hi) hi = z;
-  }
-  const range = hi - lo;
-  g._rangeCache = range > 0 ? range : 1;
-  return g._rangeCache;
+  const { min, max } = elevExtent(g);
+  const range = max - min;
+  return range > 0 ? range : 1;
 }
 
 /** The working state of one call. */

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import {
-  MAX_GRID_CELLS, atCell, cellToLngLat, computeSnapGrid, createTerrainGrid, gridDiagM, lngLatToCell,
+  MAX_GRID_CELLS, atCell, cellToLngLat, computeSnapGrid, createTerrainGrid, elevExtent, gridDiagM, lngLatToCell,
   mCells, mCellsF, makeGridMeta, ringProfile, sampleByBearing, sampleGrid, type TerrainGrid,
 } from './grid';
 import { gridFrom, snapForShape } from '../test-terrains';
@@ -214,6 +214,23 @@ describe('gridDiagM', () => {
     ['zero sides', { widthM: 0, heightM: 0 }, 4000],
   ])('from %s', (_, g, d) => {
     expect(gridDiagM(g)).toBeCloseTo(d, 2);
+  });
+});
+
+describe('elevExtent', () => {
+  it.each([
+    ['values round cells without data', [NaN, 12, -3, NaN, 7], { min: -3, max: 12 }],
+    ['one value', [NaN, 5], { min: 5, max: 5 }],
+    ['no value', [NaN, NaN], { min: 0, max: 0 }],
+  ])('of %s', (_, values, extent) => {
+    expect(elevExtent({ elev: Float32Array.from(values) })).toEqual(extent);
+  });
+
+  it('measures a new elevation array afresh', () => {
+    const g = { elev: Float32Array.from([1, 2]) };
+    expect(elevExtent(g).max).toBe(2);
+    g.elev = Float32Array.from([1, 9]);
+    expect(elevExtent(g).max).toBe(9);
   });
 });
 

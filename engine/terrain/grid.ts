@@ -315,6 +315,36 @@ export function sampleByBearing(
   return sampleGrid(g, fi + (Math.sin(b) * distM) / g.cellX, fj + (Math.cos(b) * distM) / g.cellY);
 }
 
+/** Lowest and highest elevation of a grid. */
+export interface ElevExtent {
+  readonly min: number;
+  readonly max: number;
+}
+
+const NO_EXTENT: ElevExtent = Object.freeze({ min: 0, max: 0 });
+
+// The extent depends on the elevations only, so it is kept per elevation
+// array: every site of a run shares one pass, and a refilled grid (a new
+// array) gets a new one. Arrays are not edited in place once measured.
+const extentByElev = new WeakMap<Float32Array, ElevExtent>();
+
+/** Lowest and highest elevation, cells without data (NaN) skipped; both 0 without any. */
+export function elevExtent(g: { elev: Float32Array }): ElevExtent {
+  const elev = g.elev;
+  const cached = extentByElev.get(elev);
+  if (cached) return cached;
+  let lo = Infinity, hi = -Infinity;
+  for (let k = 0, n = elev.length; k < n; k++) {
+    const z = elev[k];
+    // NaN never wins a comparison.
+    if (z < lo) lo = z;
+    if (z > hi) hi = z;
+  }
+  const extent = lo <= hi ? Object.freeze({ min: lo, max: hi }) : NO_EXTENT;
+  extentByElev.set(elev, extent);
+  return extent;
+}
+
 /** Default number of bearings of a ring profile. */
 const RING_BEARINGS = 36;
 

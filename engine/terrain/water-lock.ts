@@ -2,7 +2,7 @@
 // sides across the flow against the water surface, with thresholds that
 // shrink on low relief.
 
-import { norm360, sampleByBearing, type TerrainGrid } from './grid';
+import { elevExtent, norm360, sampleByBearing, type TerrainGrid } from './grid';
 import { offsetBearing } from './water-trace';
 
 export type LockGradeName = '紧锁' | '半锁' | '疏旷' | '旷荡';
@@ -36,24 +36,11 @@ const GRADES: readonly { overM: number; grade: LockGradeName; score: number; ver
   { overM: -Infinity, grade: '旷荡', score: 5, verdict: '水口旷荡直去无遮——气散难收，须下关砂补救' },
 ];
 
-// The relief depends on the elevations only, so it is kept per elevation
-// array: every site of a run shares it, and a refilled grid gets a new one.
-const reliefByElev = new WeakMap<ArrayLike<number>, number>();
-
 /** Highest minus lowest finite elevation of the grid; 0 with at most one value. */
 export function gridRelief(g: TerrainGrid): number {
-  const elev = g.elev;
-  const cached = reliefByElev.get(elev);
-  if (cached !== undefined) return cached;
-  let lo = Infinity, hi = -Infinity;
-  for (let k = 0, n = elev.length; k < n; k++) {
-    const z = elev[k];
-    if (z < lo) lo = z;
-    if (z > hi) hi = z;
-  }
-  const relief = hi > lo ? hi - lo : 0;
-  reliefByElev.set(elev, relief);
-  return relief;
+  const { min, max } = elevExtent(g);
+  const relief = max - min;
+  return relief > 0 ? relief : 0;
 }
 
 /**
