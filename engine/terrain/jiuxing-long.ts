@@ -6,6 +6,7 @@
 import { JIUXING_JI } from './compass';
 import { angleDiff, isFiniteNum, sampleGrid, type CellPoint, type TerrainGrid } from './grid';
 import type { BranchRecord } from './branches';
+import { nearestPrototype } from './nearest-prototype';
 import type { RidgeRecord } from './ridge-body';
 import { offsetBearing } from './water-trace';
 
@@ -257,24 +258,7 @@ export function classifyStar9Cross(
   const subPeaks = isFiniteNum(cross.subPeaks) ? cross.subPeaks : 0;
   const feats = [cross.widthRatio, cross.sharpness, symmetry, flatTop, subPeaks];
 
-  let best = '', bestD = Infinity, secondD = Infinity;
-  for (const [star, t] of Object.entries(STAR9_CROSS_PROTO)) {
-    let sum = 0, used = 0;
-    for (let k = 0; k < 5; k++) {
-      const v = feats[k];
-      if (v === null) continue;
-      sum += Math.abs(v - t.f[k]) / t.tol[k];
-      used++;
-    }
-    const d = sum / used;
-    if (d < bestD) {
-      secondD = bestD;
-      bestD = d;
-      best = star;
-    } else if (d < secondD) {
-      secondD = d;
-    }
-  }
+  const { best, bestD, secondD } = nearestPrototype(feats, STAR9_CROSS_PROTO);
 
   const sinuosity = ctx && isFiniteNum(ctx.sinuosity) ? ctx.sinuosity : null;
   const star = sinuosity !== null && sinuosity > WENQU_SINUOSITY && !WENQU_KEEP.has(best) && bestD > WENQU_OVERRIDE_DIST

@@ -5,6 +5,7 @@
 // given here.)
 
 import { isFiniteNum, ringProfile, sampleByBearing, type TerrainGrid } from './grid';
+import { nearestPrototype } from './nearest-prototype';
 import { sectorMean } from './xue-form';
 
 const RING_BEARINGS = 36;
@@ -182,24 +183,7 @@ export function classifyStar9v2(
   const subPeaks = isFiniteNum(m.subPeaks) ? m.subPeaks : 0;
   const feats = [widthRatio, reliefRatio, symmetry, subPeaks];
 
-  let best = '', bestD = Infinity, secondD = Infinity;
-  for (const [star, p] of Object.entries(STAR9_PROTO)) {
-    let sum = 0, used = 0;
-    for (let k = 0; k < 4; k++) {
-      const v = feats[k];
-      if (v === null) continue;
-      sum += Math.abs(v - p.f[k]) / p.tol[k];
-      used++;
-    }
-    const d = sum / used;
-    if (d < bestD) {
-      secondD = bestD;
-      bestD = d;
-      best = star;
-    } else if (d < secondD) {
-      secondD = d;
-    }
-  }
+  const { best, bestD, secondD } = nearestPrototype(feats, STAR9_PROTO);
   if (!best) return null;
 
   const sinuosity = ctx && isFiniteNum(ctx.sinuosity) ? ctx.sinuosity : null;
