@@ -258,6 +258,42 @@ describe('a run', () => {
     expect(S.busy).toBe(false);
   });
 
+  const allocationFailed = (): never => {
+    throw new RangeError('Array buffer allocation failed');
+  };
+  it.each([
+    ['the sampling throws', 'sample', '地形采样失败：bounds gone'],
+    ['the engine cannot allocate a grid array', 'engine', '寻龙推算出错：Array buffer allocation failed'],
+    ['the refill cannot allocate its tiles', 'refill', '寻龙推算出错：Array buffer allocation failed'],
+  ] as const)('when %s the run ends in the failure look, and the button works again', async (_label, where, msg) => {
+    const engine = stubEngine(() => [{ total: 90 }], seen);
+    useEngine(where === 'engine' ? { ...engine, computeFlow: allocationFailed } : engine);
+    if (where === 'sample') {
+      setMap({
+        ...fakeMap(mapState),
+        getBounds: () => {
+          throw new Error('bounds gone');
+        },
+      } as unknown as TesmoMap);
+    }
+    if (where === 'refill') {
+      mapState.terrain = false;
+      vi.mocked(fillGridFromTiles).mockImplementation(allocationFailed);
+    }
+    startLongXue();
+    await vi.runAllTimersAsync();
+    expect(document.querySelector('.lx-fail-body .lx-verdict')!.textContent).toBe(msg);
+    expect(S.busy).toBe(false);
+    expect(document.getElementById('longxue-loading')!.style.display).toBe('none');
+    expect(document.getElementById('longxue-fab')!.classList.contains('busy')).toBe(false);
+    setMap(fakeMap(mapState));
+    mapState.terrain = true;
+    useEngine(engine);
+    startLongXue();
+    await vi.runAllTimersAsync();
+    expect(toastText()).toBe('详析完成：山龙之地，最佳穴位 90 分（平）');
+  });
+
   it.each([
     ['a timer step of the run', false],
     ['the refill\'s completion callback', true],
