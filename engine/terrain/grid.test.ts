@@ -226,6 +226,13 @@ describe('elevExtent', () => {
     expect(elevExtent({ elev: Float32Array.from(values) })).toEqual(extent);
   });
 
+  it('scans an elevation array once, however many sites or grids ask', () => {
+    const elev = Float32Array.from([4, 2, 8]);
+    const first = elevExtent({ elev });
+    expect(elevExtent({ elev })).toBe(first);
+    expect(elevExtent({ elev: Float32Array.from([4, 2, 8]) })).not.toBe(first);
+  });
+
   it('measures a new elevation array afresh', () => {
     const g = { elev: Float32Array.from([1, 2]) };
     expect(elevExtent(g).max).toBe(2);
