@@ -29,16 +29,29 @@ describe('page controls', () => {
   it('the camera keys zoom by 3 % and rotate by 5° about the view centre', async () => {
     const { page, pageErrors } = await browser.open({ consent: true });
     await mapSettled(page);
-    const steps: [string, { zoom: number; bearing: number }][] = [
-      ['#nav-right', { zoom: ZOOM_STEP, bearing: 0 }],
-      ['#nav-left', { zoom: -ZOOM_STEP, bearing: 0 }],
-      ['#nav-rot-left', { zoom: 0, bearing: 5 }],
-      ['#nav-rot-right', { zoom: 0, bearing: -5 }],
+    // record the duration of every eased camera change the keys ask for
+    await page.evaluate(() => {
+      const m = window.map!;
+      const ease = m.easeTo.bind(m);
+      const w = window as unknown as { __easeMs: (number | undefined)[] };
+      w.__easeMs = [];
+      m.easeTo = ((opts: { duration?: number }, data?: unknown) => {
+        w.__easeMs.push(opts.duration);
+        return ease(opts as Parameters<typeof ease>[0], data as Parameters<typeof ease>[1]);
+      }) as typeof m.easeTo;
+    });
+    const easeMs = () => page.evaluate(() => (window as unknown as { __easeMs: (number | undefined)[] }).__easeMs.splice(0));
+    const steps: [string, { zoom: number; bearing: number; ms: number }][] = [
+      ['#nav-right', { zoom: ZOOM_STEP, bearing: 0, ms: 150 }],
+      ['#nav-left', { zoom: -ZOOM_STEP, bearing: 0, ms: 150 }],
+      ['#nav-rot-left', { zoom: 0, bearing: 5, ms: 200 }],
+      ['#nav-rot-right', { zoom: 0, bearing: -5, ms: 200 }],
     ];
     for (const [key, change] of steps) {
       const before = await camera(page);
       await tapAndSettle(page, key);
       const after = await camera(page);
+      expect(await easeMs(), key).toEqual([change.ms]);
       expect(after.zoom - before.zoom, key).toBeCloseTo(change.zoom, 6);
       expect(after.bearing - before.bearing, key).toBeCloseTo(change.bearing, 6);
       expect(after.lng, key).toBeCloseTo(before.lng, 7);
@@ -57,6 +70,14 @@ describe('page controls', () => {
     await mapSettled(page);
     const contourVisible = () => page.evaluate(() => window.map!.getLayoutProperty('contour-lines', 'visibility'));
     expect(await contourVisible()).not.toBe('visible');
+    await page.evaluate(() => {
+      const w = window as unknown as { __padClicks: string[] };
+      w.__padClicks = [];
+      document.getElementById('nav-pad')!.addEventListener('click', (e) => {
+        const key = (e.target as HTMLElement).closest<HTMLElement>('[data-layer], [id]')!;
+        w.__padClicks.push(key.dataset.layer ?? key.id);
+      });
+    });
     await page.locator('[data-layer="contour"]').tap();
     expect(await contourVisible()).toBe('visible');
 
@@ -65,6 +86,10 @@ describe('page controls', () => {
     expect(await page.locator('#nav-3d').textContent()).toBe('2D');
     await page.locator('#nav-3d').tap();
     expect(await page.evaluate(() => !!window.map!.getTerrain())).toBe(true);
+
+    // the south key's tap goes no further than the key; the other keys' taps reach the pad
+    await page.locator('#nav-south').tap();
+    expect(await page.evaluate(() => (window as unknown as { __padClicks: string[] }).__padClicks)).toEqual(['contour', 'nav-3d', 'nav-3d']);
 
     // the ruler is not loaded: its switch says so
     await page.locator('#btn-liji').tap();
