@@ -4,6 +4,7 @@
 // replaced once, at the end.
 import { destination } from '@turf/turf';
 import type { Feature, Geometry } from 'geojson';
+import { norm360 } from '../../engine/terrain/grid';
 import { engine } from './engine';
 import { fx, isFiniteNum, num } from './helpers';
 import {
@@ -43,8 +44,6 @@ function dest(from: LngLatPair, distM: number, bearing: number): LngLatPair {
   return p;
 }
 
-const norm = (b: number): number => ((b % 360) + 360) % 360;
-
 /** The two hug wings (13 points each) round the back of the site, or null. */
 export function hugArcs(site: SiteRecord, at: LngLatPair): { top: LngLatPair; wings: LngLatPair[][]; r: number } | null {
   const back = site.form?.bearings?.xuanwu;
@@ -56,7 +55,7 @@ export function hugArcs(site: SiteRecord, at: LngLatPair): { top: LngLatPair; wi
     const wings: LngLatPair[][] = [];
     for (const side of [-1, 1]) {
       const wing: LngLatPair[] = [top];
-      for (let k = 1; k <= HUG_STEPS; k++) wing.push(dest(at, r, norm(back + side * k * HUG_STEP_DEG)));
+      for (let k = 1; k <= HUG_STEPS; k++) wing.push(dest(at, r, norm360(back + side * k * HUG_STEP_DEG)));
       const last = wing[wing.length - 1];
       wing.push([last[0] + (at[0] - last[0]) * HUG_TUCK, last[1] + (at[1] - last[1]) * HUG_TUCK]);
       wings.push(wing);

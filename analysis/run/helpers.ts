@@ -4,6 +4,7 @@ import { toast } from '../../shell/toast';
 import { map as shellMap, type TesmoMap } from '../../shell/map/the-map';
 
 import { esc } from '../../shell/escape';
+import { isFiniteNum } from '../../engine/terrain/grid';
 
 // The project's one text escape: & < > " become entities, the single quote
 // stays, so every attribute the analysis screens write is double-quoted.
@@ -19,9 +20,7 @@ export function map0(): TesmoMap | null {
   return shellMap;
 }
 
-export function isFiniteNum(v: unknown): v is number {
-  return typeof v === 'number' && Number.isFinite(v);
-}
+export { isFiniteNum };
 
 /** v when it is a finite number (a numeric text is not), else d, else 0. */
 export function num(v: unknown, d?: number): number {

@@ -3,7 +3,7 @@
 import { Marker, type LayerSpecification } from 'maplibre-gl';
 import { bearing as turfBearing, destination, distance, lineString, simplify } from '@turf/turf';
 import type { Feature, FeatureCollection } from 'geojson';
-import { cellToLngLat } from '../../engine/terrain/grid';
+import { cellToLngLat, norm360 } from '../../engine/terrain/grid';
 import { $, fx, num } from './helpers';
 import { S } from './state';
 import type { RunGrid, SiteRecord } from './types';
@@ -205,7 +205,7 @@ export function setDrawSite(site: LngLatPair | null): void {
 
 /** Anchor that lets a label grow away from the site at that bearing. */
 export function anchorForBearing(b: number): Anchor {
-  const d = ((b % 360) + 360) % 360;
+  const d = norm360(b);
   if (d >= 315 || d < 45) return 'bottom';
   if (d < 135) return 'left';
   if (d < 225) return 'top';
