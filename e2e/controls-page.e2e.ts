@@ -4,6 +4,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { cameraSettled, mapSettled } from './controls-helpers';
 import { useBrowser } from './harness';
+import { toastText } from './tools-helpers';
 
 const ZOOM_STEP = Math.log2(1.03);
 
@@ -20,7 +21,6 @@ async function tapAndSettle(page: Page, selector: string): Promise<void> {
   await cameraSettled(page);
 }
 
-const toastText = (page: Page) => page.evaluate(() => document.getElementById('toast')!.textContent);
 const modalOpen = (page: Page) => page.evaluate(() => !document.getElementById('modal')!.classList.contains('hidden'));
 
 describe('page controls', () => {

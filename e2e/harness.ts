@@ -216,6 +216,11 @@ export async function readMapFrame(page: Page, minDistinct: number, waitMs = 30_
 
 const FRAME_SAMPLE_STEP_PX = 8;
 
+/** Address under which the dev server serves a project file (path from the repository root) to the page. */
+export function moduleUrl(repoPath: string): string {
+  return '/@fs' + REPO_ROOT + repoPath.replace(/^\/+/, '');
+}
+
 /**
  * Imports a project module (path from the repository root, e.g.
  * "shell/map/dem-tile.ts") inside the page through the dev server and keeps
@@ -224,6 +229,6 @@ const FRAME_SAMPLE_STEP_PX = 8;
  * test runner and fails in the page.
  */
 export async function exposePageModule(page: Page, repoPath: string, name: string): Promise<void> {
-  const url = '/@fs' + REPO_ROOT + repoPath.replace(/^\/+/, '');
+  const url = moduleUrl(repoPath);
   await page.evaluate(`import(${JSON.stringify(url)}).then((m) => { window[${JSON.stringify(name)}] = m; })`);
 }

@@ -1,15 +1,10 @@
 // Helpers of the terrain-map browser tests: waiting for the map, calling the
 // page's own map modules (the dev server serves them under /@fs, the same
 // module instances the page runs), and reading the corrected cache.
-import { fileURLToPath } from 'node:url';
 import type { Page } from 'playwright-core';
+import { moduleUrl } from './harness';
 
-const ROOT = fileURLToPath(new URL('..', import.meta.url)).replace(/\/$/, '');
-
-/** Address under which the dev server serves a project file to the page. */
-export function moduleUrl(file: string): string {
-  return `/@fs${ROOT}/${file}`;
-}
+export { moduleUrl };
 
 /**
  * Waits for the map's first load. The dev server may reload the page once
