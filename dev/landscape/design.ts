@@ -4,7 +4,8 @@
 // that check the engine finds what was put there.
 //
 // The picture: a main ridge comes down from the north (two cols, one narrow
-// neck) and ends in a gentle nose where the site sits, facing south. From the
+// neck) to a knoll, whose nose comes down in two legs to a level shelf where
+// the site sits, facing south. From the
 // ridge's parent hill two spurs swing round the site: the dragon arm on the
 // east, the tiger arm on the west. A stream rises in the western hills,
 // crosses the front from west to east, leaves through a narrow gap between two
@@ -16,7 +17,7 @@
 // neighbours and needs a drop of more than 0.02 m per metre: their beds fall
 // steadily and carry no roughness, and hillsides drain into their valleys.
 
-import { toLngLat, type LngLat } from './frame';
+import { OPENING_VIEW, toLngLat, type LngLat } from './frame';
 
 /** Crest heights are absolute (metres); a feature rises above the base ground. */
 export interface CrestPoint {
@@ -25,27 +26,96 @@ export interface CrestPoint {
   elev: number;
 }
 
-export const SITE_LOCAL = { e: 0, n: 300, elev: 182 } as const;
+export const SITE_LOCAL = { e: 0, n: 300, elev: 178 } as const;
 
-/** Main ridge: crest line x = meander(n), crest height and kernel half-width by northing. */
+/**
+ * Main ridge above the nose: crest line x = meander(n), crest height and
+ * kernel half-width by northing. It starts under the knoll (the nose's top),
+ * dips to a shallow col, rises through the neck to the parent hill and on
+ * north over two more cols. Each col is followed within 1000 m of the top
+ * before it by crest higher than that top, so that a trace up the ridge
+ * crosses it.
+ */
 export const RIDGE_LOCAL = {
   meanderM: 120,
   meanderWaveM: 2200,
   // northing, crest elevation (absolute)
-  crestN: [-50, 300, 700, 1100, 1500, 1800, 2100, 2600, 3100, 3600, 4500, 5500, 6000, 6500, 7200, 9000, 14000],
-  crestElev: [149, 182, 250, 330, 366, 372, 420, 480, 455, 430, 560, 640, 600, 560, 620, 720, 900],
+  crestN: [850, 1080, 1300, 1500, 1800, 2100, 2600, 3000, 3400, 3600, 4500, 5500, 6000, 6400, 7200, 9000, 14000],
+  crestElev: [240, 360, 348, 362, 372, 420, 480, 445, 500, 515, 570, 640, 600, 650, 700, 790, 900],
   // northing, half-width of the cross-section kernel (the slopes reach the base there)
-  widthN: [-50, 300, 1100, 1500, 1800, 2100, 2600, 3600, 5500, 6500, 9000, 14000],
-  widthM: [350, 380, 420, 300, 160, 320, 650, 500, 900, 600, 1100, 1400],
+  widthN: [850, 1080, 1500, 1800, 2100, 2600, 3000, 3600, 5500, 6000, 6400, 9000, 14000],
+  widthM: [150, 380, 300, 160, 320, 650, 450, 600, 900, 600, 700, 1100, 1400],
   /** The ridge fades into the regional hills between these northings. */
   fadeFromN: 15000,
   fadeToN: 18000,
   saddles: [
-    { n: 3600, elev: 430 },
-    { n: 6500, elev: 560 },
+    { n: 3000, elev: 445 },
+    { n: 6000, elev: 600 },
   ],
   narrowing: { n: 1800, widthM: 160, elev: 372 },
   parentHill: { n: 2600, elev: 480 },
+} as const;
+
+/**
+ * The analysis lattice at the opening view's latitude has cells of 30 m
+ * north by 30 × cos(latitude) m east; its diagonal runs this many metres
+ * east per metre north.
+ */
+const LATTICE_DIAGONAL_E_PER_N = Math.cos((OPENING_VIEW.lat * Math.PI) / 180);
+const NOSE_DIAGONAL_LEN = Math.hypot(1, LATTICE_DIAGONAL_E_PER_N);
+/** Lengths (m) of the nose's upper and lower crest legs, and their fall per metre of crest. */
+const NOSE_UPPER_LEG_M = 231;
+const NOSE_LOWER_LEG_M = 731;
+const NOSE_FALL_PER_M = 0.2;
+const NOSE_DIAG_E = LATTICE_DIAGONAL_E_PER_N / NOSE_DIAGONAL_LEN;
+const NOSE_DIAG_N = 1 / NOSE_DIAGONAL_LEN;
+
+/**
+ * The nose: from a knoll at the ridge's foot the crest comes down to the
+ * site in two legs, south-west and then south-east, and runs out to the
+ * stream. The legs lie on the analysis lattice's diagonals, and the knoll's
+ * descent (the engine takes the neighbour of largest drop, which favours
+ * diagonal steps) keeps to a crest only where it runs along a diagonal. Its
+ * cross-section is broad and rounded against the fall along the crest.
+ */
+const NOSE_FOOT_ELEV = SITE_LOCAL.elev + 8;
+export const NOSE_LOCAL: readonly CrestPoint[] = [
+  {
+    e: SITE_LOCAL.e - (NOSE_LOWER_LEG_M - NOSE_UPPER_LEG_M) * NOSE_DIAG_E,
+    n: SITE_LOCAL.n + (NOSE_LOWER_LEG_M + NOSE_UPPER_LEG_M) * NOSE_DIAG_N,
+    elev: NOSE_FOOT_ELEV + NOSE_FALL_PER_M * (NOSE_LOWER_LEG_M + NOSE_UPPER_LEG_M),
+  },
+  { e: SITE_LOCAL.e - NOSE_LOWER_LEG_M * NOSE_DIAG_E, n: SITE_LOCAL.n + NOSE_LOWER_LEG_M * NOSE_DIAG_N, elev: NOSE_FOOT_ELEV + NOSE_FALL_PER_M * NOSE_LOWER_LEG_M },
+  { e: SITE_LOCAL.e, n: SITE_LOCAL.n, elev: NOSE_FOOT_ELEV },
+  { e: 60, n: 20, elev: 150 },
+];
+/** Half-width (m) of the nose's cross-section kernel. */
+export const NOSE_WIDTH_M = 450;
+/**
+ * Next to its crest the nose's flanks fall this much per metre: steep enough
+ * that water leaves the crest sideways (a diagonal step along the crest
+ * falls less per metre than a straight step off it), gentle enough that a
+ * diagonal step along the crest still falls the most metres.
+ */
+export const NOSE_CREST_FALL = 0.125;
+/** Within this share of the nose's half-width the ground carries no short roughness; it returns by the second. */
+export const NOSE_CALM_SHARE = [0.45, 0.75] as const;
+
+/**
+ * The shelf the site stands on: the nose levels out into flat ground (exactly
+ * level within innerM of its centre, blending back by outerM), where a
+ * descent down the nose comes to rest. The site is at its head, where the
+ * crest (a little higher there) runs onto it.
+ */
+const SHELF_INNER_M = 70;
+/** The shelf's centre lies this far down the nose's line from the site. */
+const SHELF_HEAD_M = 40;
+export const SHELF_LOCAL = {
+  e: SITE_LOCAL.e + SHELF_HEAD_M * NOSE_DIAG_E,
+  n: SITE_LOCAL.n - SHELF_HEAD_M * NOSE_DIAG_N,
+  elev: SITE_LOCAL.elev,
+  innerM: SHELF_INNER_M,
+  outerM: 150,
 } as const;
 
 /** Spur crest half-width (metres). */
@@ -173,6 +243,9 @@ export const SEA_LOCAL = {
   maxDepthM: -60,
 } as const;
 
+/** Ridge crest points this close north of the knoll stand under its slopes and are not crest points. */
+const KNOLL_CLEAR_M = 100;
+
 function at(p: { e: number; n: number }): LngLat {
   return toLngLat(p.e, p.n);
 }
@@ -181,8 +254,21 @@ function crestAt(p: CrestPoint): LngLat & { elev: number } {
   return { ...at(p), elev: p.elev };
 }
 
+/** Crest line of the main ridge: its meander, swung toward the knoll below the neck. */
 function ridgeEast(n: number): number {
-  return RIDGE_LOCAL.meanderM * Math.sin((n - SITE_LOCAL.n) / RIDGE_LOCAL.meanderWaveM);
+  const knoll = NOSE_LOCAL[0];
+  const swing = KNOLL_SWING * knoll.e * (1 - smoothstep(knoll.n, RIDGE_LOCAL.narrowing.n, n));
+  return RIDGE_LOCAL.meanderM * Math.sin((n - SITE_LOCAL.n) / RIDGE_LOCAL.meanderWaveM) + swing;
+}
+
+/** Share of the knoll's easting by which the ridge's crest line swings toward it. */
+const KNOLL_SWING = 0.5;
+
+function smoothstep(edge0: number, edge1: number, x: number): number {
+  const t = (x - edge0) / (edge1 - edge0);
+  if (t <= 0) return 0;
+  if (t >= 1) return 1;
+  return t * t * (3 - 2 * t);
 }
 
 function interp(xs: readonly number[], vs: readonly number[], t: number): number {
@@ -246,14 +332,19 @@ function sidePoint(n: number): LngLat & { elev: number } {
  * tests compare with a tolerance of the order of 10 m.
  */
 export const DESIGN = {
-  /** The site at the foot of the main ridge, facing south (bearing 180). */
+  /** The site on the nose's shelf at the foot of the main ridge, facing south (bearing 180). */
   site: { ...at(SITE_LOCAL), elev: SITE_LOCAL.elev, facing: 180 },
   mainRidge: {
-    /** Crest points from the north down to the site. */
-    crest: RIDGE_LOCAL.crestN
-      .map((n, k) => ({ ...toLngLat(ridgeEast(n), n), elev: RIDGE_LOCAL.crestElev[k] }))
-      .filter((p, k) => RIDGE_LOCAL.crestN[k] >= SITE_LOCAL.n)
-      .reverse(),
+    /** Crest points from the north down to the knoll, then down the nose's two legs to the site. */
+    crest: [
+      ...RIDGE_LOCAL.crestN
+        .map((n, k) => ({ ...toLngLat(ridgeEast(n), n), elev: RIDGE_LOCAL.crestElev[k] }))
+        .filter((p, k) => RIDGE_LOCAL.crestN[k] > NOSE_LOCAL[0].n + KNOLL_CLEAR_M)
+        .reverse(),
+      ...NOSE_LOCAL.slice(0, 3).map(crestAt),
+    ],
+    /** The knoll at the ridge's foot, from which the nose comes down to the site. */
+    knoll: crestAt(NOSE_LOCAL[0]),
     /** Cols on the crest, each lower than the crest points on both sides. */
     saddles: RIDGE_LOCAL.saddles.map((s) => ({ ...toLngLat(ridgeEast(s.n), s.n), elev: s.elev })),
     /** The narrow neck just above the site: the ridge's cross-section is narrowest here. */

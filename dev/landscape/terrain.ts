@@ -15,10 +15,15 @@ const {
   GAP_HILLS_LOCAL,
   GAP_HILL_RADIUS_M,
   MOUTH_HILL_LOCAL,
+  NOSE_CALM_SHARE,
+  NOSE_CREST_FALL,
+  NOSE_LOCAL,
+  NOSE_WIDTH_M,
   PLAIN_LOCAL,
   RESERVOIR_LOCAL,
   RIDGE_LOCAL,
   SEA_LOCAL,
+  SHELF_LOCAL,
   SIDE_STREAM_LOCAL,
   SITE_LOCAL,
   SPUR_WIDTH_M,
@@ -120,6 +125,63 @@ function spurRelief(arm: readonly CrestPoint[], e: number, n: number, base: numb
     if (r > best) best = r;
   }
   return best;
+}
+
+/** Squared relative distance to the nose's crest line, as the last noseRelief call found it (1 beyond its kernel). */
+let noseQ = 1;
+
+/**
+ * Relief of the nose: the crest height at the nearest point of its crest
+ * line, bump across by the distance to it. Unlike the spurs' highest-of
+ * rule, the upper leg's rounded end cannot spread over the lower leg, whose
+ * crest falls fast against the nose's width.
+ */
+function noseRelief(e: number, n: number, base: number): number {
+  let bestQ = 1;
+  let crest = 0;
+  const w2 = NOSE_WIDTH_M * NOSE_WIDTH_M;
+  for (let k = 1; k < NOSE_LOCAL.length; k++) {
+    const a = NOSE_LOCAL[k - 1];
+    const b = NOSE_LOCAL[k];
+    const se = b.e - a.e;
+    const sn = b.n - a.n;
+    let t = ((e - a.e) * se + (n - a.n) * sn) / (se * se + sn * sn);
+    if (t < 0) t = 0;
+    else if (t > 1) t = 1;
+    const de = e - (a.e + t * se);
+    const dn = n - (a.n + t * sn);
+    const q = (de * de + dn * dn) / w2;
+    if (q < bestQ) {
+      bestQ = q;
+      crest = a.elev + t * (b.elev - a.elev);
+    }
+  }
+  noseQ = bestQ;
+  if (bestQ >= 1) return 0;
+  const r = Math.max(0, crest - base);
+  // A sharp crest: the flanks first fall NOSE_CREST_FALL per metre, then round off to the base.
+  const v = r - NOSE_CREST_FALL * NOSE_WIDTH_M * Math.sqrt(bestQ);
+  const b = r * bump(bestQ);
+  return v < b ? (v > 0 ? v : 0) : b;
+}
+
+const NOSE_BOX = {
+  west: Math.min(...NOSE_LOCAL.map((p) => p.e)) - NOSE_WIDTH_M,
+  east: Math.max(...NOSE_LOCAL.map((p) => p.e)) + NOSE_WIDTH_M,
+  south: Math.min(...NOSE_LOCAL.map((p) => p.n)) - NOSE_WIDTH_M,
+  north: Math.max(...NOSE_LOCAL.map((p) => p.n)) + NOSE_WIDTH_M,
+};
+const NOSE_CALM_Q0 = NOSE_CALM_SHARE[0] * NOSE_CALM_SHARE[0];
+const NOSE_CALM_Q1 = NOSE_CALM_SHARE[1] * NOSE_CALM_SHARE[1];
+
+/** The site's shelf laid over ground h: level within its inner radius, blending back by its outer one. */
+function applyShelf(e: number, n: number, h: number): number {
+  const s = SHELF_LOCAL;
+  const de = e - s.e;
+  const dn = n - s.n;
+  const d2 = de * de + dn * dn;
+  if (d2 >= s.outerM * s.outerM) return h;
+  return s.elev + (h - s.elev) * smoothstep(s.innerM, s.outerM, Math.sqrt(d2));
 }
 
 const SPUR_BOX = {
@@ -306,6 +368,8 @@ export function fillLattice(east: ArrayLike<number>, north: ArrayLike<number>, c
     const inSpurRows = n > SPUR_BOX.south && n < SPUR_BOX.north;
     const inHillRows = n > HILL_ROWS.south && n < HILL_ROWS.north;
     const sideFade = r.fade[j];
+    const inNoseRows = n > NOSE_BOX.south && n < NOSE_BOX.north;
+    const inShelfRows = n > SHELF_LOCAL.n - SHELF_LOCAL.outerM && n < SHELF_LOCAL.n + SHELF_LOCAL.outerM;
     const inTableRows = n > TABLE_HILL_LOCAL.n - TABLE_HILL_LOCAL.footRadiusM && n < TABLE_HILL_LOCAL.n + TABLE_HILL_LOCAL.footRadiusM;
     const row = j * cols;
     const rs = j * OCTAVES;
@@ -334,13 +398,19 @@ export function fillLattice(east: ArrayLike<number>, north: ArrayLike<number>, c
         }
       }
       if (inTableRows) relief = Math.max(relief, tableHillRelief(e, n, base));
+      let noseCalm = 0;
+      if (inNoseRows && e > NOSE_BOX.west && e < NOSE_BOX.east) {
+        relief = Math.max(relief, noseRelief(e, n, base));
+        noseCalm = 1 - smoothstep(NOSE_CALM_Q0, NOSE_CALM_Q1, noseQ);
+      }
 
       const calm =
         CALM_CORE_FACTOR +
         (1 - CALM_CORE_FACTOR) * smoothstep(CALM_CORE_INNER_M, CALM_CORE_OUTER_M, Math.sqrt(c.calm2[i] + r.calm2[j]));
       const low = plain > sea ? plain : sea;
       const longShare = calm * (1 - low);
-      const shortShare = 1 - (1 - PLAIN_ROUGHNESS) * low;
+      // The nose's crest and the flanks beside it carry no short roughness.
+      const shortShare = (1 - (1 - PLAIN_ROUGHNESS) * low) * (1 - noseCalm);
       let longRough = 0;
       let shortRough = 0;
       for (let o = 0, cs = i * OCTAVES; o < OCTAVES; o++, cs++) {
@@ -368,6 +438,7 @@ export function fillLattice(east: ArrayLike<number>, north: ArrayLike<number>, c
         if (cut < h) h = cut;
       }
       if (sea > 0) h = h * (1 - sea) + (c.seaH[i] + rough * PLAIN_ROUGHNESS) * sea;
+      if (inShelfRows) h = applyShelf(e, n, h);
       out[row + i] = applyReservoir(e, n, h);
     }
   }

@@ -2,15 +2,16 @@
 // site at the foot of its main ridge, checked against what the landscape was
 // designed to hold (dev/landscape DESIGN):
 //   - the site sits on the ridge's nose and faces south (sitting north);
-//   - the main ridge comes down from the north, narrowing to a neck at about
-//     1800 m north of the opening view, up to the parent hill (480 m) from
-//     which the dragon arm (east) and the tiger arm (west) swing round;
-//   - beyond the parent hill the crest dips to a col at 3600 m and climbs on;
+//   - the nose comes down from a knoll; above it the main ridge narrows to a
+//     neck at about 1800 m north of the opening view and rises to the parent
+//     hill (480 m), from which the dragon arm (east) and the tiger arm (west)
+//     swing round;
+//   - beyond the parent hill the crest dips to two cols and climbs on north;
 //   - a stream runs across the front, with open ground and the plain beyond.
 // The crossing window of the trace reaches 1000 m from a top. The first test
-// works out from the design where the crest beyond the parent hill regains
-// the hill's height plus the 5 m a crossing needs; that lies beyond the
-// window, so the trace is designed to end on the parent hill.
+// works out from the design where the crest beyond each col regains the top
+// before it plus the 5 m a crossing needs; that lies inside the window, so
+// the trace is designed to cross every col and go on north.
 
 import { describe, expect, it } from 'vitest';
 import { DESIGN } from '../../dev/landscape';
@@ -44,43 +45,59 @@ const hill = DESIGN.mainRidge.parentHill;
 const neck = local(DESIGN.mainRidge.narrowing);
 
 describe('the main ridge of the shared landscape, traced from the designed site', () => {
-  it('is designed so that no col beyond the parent hill lies within the crossing window', () => {
-    const crest = DESIGN.mainRidge.crest.map((p) => ({ n: local(p).n, elev: p.elev })).sort((a, b) => a.n - b.n);
-    const hillN = local(hill).n;
-    const want = hill.elev + TARGET_RISE_M;
-    let regainN = Infinity;
-    for (let k = 1; k < crest.length && regainN === Infinity; k++) {
-      const a = crest[k - 1], b = crest[k];
-      if (b.n > hillN && a.elev < want && b.elev >= want) regainN = a.n + ((want - a.elev) / (b.elev - a.elev)) * (b.n - a.n);
+  const crest = DESIGN.mainRidge.crest.map((p) => ({ n: local(p).n, elev: p.elev })).sort((a, b) => a.n - b.n);
+  const saddles = DESIGN.mainRidge.saddles.map((s) => ({ n: local(s).n, elev: s.elev }));
+
+  it('is designed so that the crest beyond each col regains the top before it within the crossing window', () => {
+    for (const s of saddles) {
+      // The top a trace crosses from: the highest crest point between the previous col and this one.
+      const before = crest.filter((p) => p.n < s.n && !saddles.some((o) => o.n < s.n && o.n >= p.n));
+      const top = before.reduce((a, b) => (b.elev > a.elev ? b : a));
+      const want = top.elev + TARGET_RISE_M;
+      let regainN = Infinity;
+      for (let k = 1; k < crest.length && regainN === Infinity; k++) {
+        const a = crest[k - 1], b = crest[k];
+        if (b.n > s.n && a.elev < want && b.elev >= want) regainN = a.n + ((want - a.elev) / (b.elev - a.elev)) * (b.n - a.n);
+      }
+      expect(regainN - top.n).toBeLessThan(CROSSING_WINDOW_M);
+      expect(top.elev - s.elev).toBeLessThan(Math.max(15, 0.16 * gridRelief(g)));
     }
-    expect(regainN - hillN).toBeGreaterThan(CROSSING_WINDOW_M);
-    // The col itself is shallow enough to cross: only the window stops the trace.
-    expect(hill.elev - DESIGN.mainRidge.saddles[0].elev).toBeLessThan(Math.max(15, 0.16 * gridRelief(g)));
   });
 
-  it('climbs north from the site, through the neck, to the parent hill', () => {
+  it('climbs north from the site over the knoll, through the neck and the parent hill, across both cols', () => {
     expect(path[0]).toMatchObject({ i: Math.round(site.i), j: Math.round(site.j) });
     expect(angleDiff(ridge.mainBearing, 0)).toBeLessThan(15);
-    expect(Math.min(...path.map((p) => dist(ground(p), neck)))).toBeLessThan(100);
-    expect(dist(ground(top), local(hill))).toBeLessThan(150);
-    expect(Math.abs(top.elev - hill.elev)).toBeLessThan(10);
-    expect(path.touchEdge).toBe(false);
+    const nearest = (p: { e: number; n: number }) => Math.min(...path.map((q) => dist(ground(q), p)));
+    expect(nearest(local(DESIGN.mainRidge.knoll))).toBeLessThan(100);
+    expect(nearest(neck)).toBeLessThan(100);
+    expect(nearest(local(hill))).toBeLessThan(150);
+    for (const s of DESIGN.mainRidge.saddles) expect(nearest(local(s))).toBeLessThan(150);
+    expect(path.bridges).toBeGreaterThanOrEqual(DESIGN.mainRidge.saddles.length);
+    expect(ground(top).n).toBeGreaterThan(Math.max(...saddles.map((s) => s.n)));
     // Tops rise strictly from one crossing to the next: the top is the highest point.
     expect(Math.max(...path.map((p: CellPoint) => p.elev))).toBe(top.elev);
   });
 
-  it('finds the designed neck as a gorge', () => {
+  it('finds the designed neck as a gorge, and gorges only between the knoll and the parent hill', () => {
     expect(ridge.xiaCount).toBeGreaterThan(0);
     const nearest = Math.min(...ridge.xia.map((x) => dist(ground(x.ref), neck)));
     expect(nearest).toBeLessThan(250);
-    for (const x of ridge.xia) expect(dist(ground(x.ref), neck)).toBeLessThan(400);
+    const knollN = local(DESIGN.mainRidge.knoll).n;
+    for (const x of ridge.xia) {
+      expect(ground(x.ref).n).toBeGreaterThan(knollN);
+      expect(ground(x.ref).n).toBeLessThan(local(hill).n);
+    }
   });
 
   it('finds branches toward both arms: west on the left, east on the right of the northward ridge', () => {
     const br = findBranches(g, ridge, 12);
     const sides = new Set(br.map((b) => b.side));
     expect(sides).toEqual(new Set(['左', '右']));
-    for (const b of br) expect(angleDiff(b.bearing, b.side === '左' ? 270 : 90)).toBeLessThan(30);
+    for (const b of br) expect(Math.sign(Math.sin((b.bearing * Math.PI) / 180))).toBe(b.side === '左' ? -1 : 1);
+    // Off the northward ridge each side has a branch running square to it, toward its arm.
+    for (const [side, bearing] of [['左', 270], ['右', 90]] as const) {
+      expect(Math.min(...br.filter((b) => b.side === side).map((b) => angleDiff(b.bearing, bearing)))).toBeLessThan(30);
+    }
   });
 
   it('reads the lair facing south: the ridge behind, the stream and an open hall in front', () => {
