@@ -4,7 +4,7 @@
 // one arc further out for each outer layer of sand hills.
 
 import {
-  atCell, gridDiagM, norm360, sampleGrid, type TerrainGrid,
+  atCell, gridDiagM, isFiniteNum, norm360, sampleGrid, type TerrainGrid,
 } from '../terrain/grid';
 import { offsetBearing } from '../terrain/water-trace';
 import { LongxueCore } from '../core';
@@ -70,11 +70,9 @@ export interface ArmBearings {
 const RAD = Math.PI / 180;
 const SIDES = ['qinglong', 'baihu'] as const;
 
-const finite = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
-
 /** A hand radius that is missing, not finite, or 0 or less takes the fallback. */
 function handRadius(rHand: unknown, fallback: number): number {
-  return finite(rHand) && rHand > 0 ? rHand : fallback;
+  return isFiniteNum(rHand) && rHand > 0 ? rHand : fallback;
 }
 
 /** +1 when the front lies clockwise of bearing t (or straight ahead), −1 otherwise. */
@@ -94,7 +92,7 @@ function traceSide(
   g: TerrainGrid, fi: number, fj: number, b: number | null | undefined, front: number | null | undefined,
   z: number | undefined, maxD: number,
 ): ArmPoint[] | null {
-  if (!finite(b) || z === undefined) return null;
+  if (!isFiniteNum(b) || z === undefined) return null;
   const { cellX, cellY } = g;
   const sinB = Math.sin(b * RAD), cosB = Math.cos(b * RAD);
   const walk: ArmPoint[] = [];
@@ -117,7 +115,7 @@ function traceSide(
   const dE = (peak.i - fi) * cellX, dN = (peak.j - fj) * cellY;
   const D = Math.hypot(dE, dN);
   const t = offsetBearing(dE, dN);
-  const turn = turnToward(t, finite(front) ? front : t + 180);
+  const turn = turnToward(t, isFiniteNum(front) ? front : t + 180);
   const path = walk.slice(0, top + 1);
   peak.armTop = true;
   for (let k = 1; k <= ARC_POINTS; k++) {
@@ -186,14 +184,14 @@ export function traceArmsMulti(
 
   for (const side of SIDES) {
     const b = bearings[side];
-    if (!finite(b) || z === undefined) continue;
+    if (!isFiniteNum(b) || z === undefined) continue;
     const list = out[side];
     const layers = (scan(g, fi, fj, b, z, rScan, SAND_MIN_RISE_M) ?? []) as unknown as SandLayerAt[];
-    const turn = turnToward(b, finite(frontGiven) ? frontGiven : b + 180);
+    const turn = turnToward(b, isFiniteNum(frontGiven) ? frontGiven : b + 180);
     let added = 0;
     for (const layer of layers) {
       if (added >= n) break;
-      if (!finite(layer?.d)) continue;
+      if (!isFiniteNum(layer?.d)) continue;
       if (list.some((arm) => Math.abs(reachM(g, fi, fj, arm) - layer.d) < sameHillM)) continue;
       list.push(OUTER_ARC_DEG.map((a) => pointAt(
         g, fi, fj, b + turn * a, a <= 0 ? layer.d : layer.d * (1 - (OUTER_ARC_SHRINK * a) / OUTER_ARC_LAST_DEG),
