@@ -73,7 +73,8 @@ export function punchBlock(g: TerrainGrid, i0: number, j0: number, w: number, h:
   for (let j = j0; j < j0 + h; j++) for (let i = i0; i < i0 + w; i++) g.elev[j * g.cols + i] = NaN;
 }
 
-const gauss = (t: number) => Math.exp(-t * t);
+/** The bell the test terrains build their hills from: 1 at 0, e⁻¹ at ±1. */
+export const gauss = (t: number): number => Math.exp(-t * t);
 
 /**
  * A cone on a flat apron: 300 m at the centre falling 0.3 m per metre to a

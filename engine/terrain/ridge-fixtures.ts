@@ -2,10 +2,8 @@
 // landform bench, on the shared test-terrain grids. Each returns where its
 // designed features lie, in cells.
 
-import { gridFrom, type TerrainOpts, type TestTerrain } from '../test-terrains';
+import { gauss, gridFrom, type TerrainOpts, type TestTerrain } from '../test-terrains';
 import type { CellPoint, TerrainGrid } from './grid';
-
-const gauss = (t: number) => Math.exp(-t * t);
 
 export interface SummitChainOpts extends TerrainOpts {
   count?: number;

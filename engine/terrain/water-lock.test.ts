@@ -1,8 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { flatPlain, gridFrom } from '../test-terrains';
+import { flatPlain, gauss, gridFrom } from '../test-terrains';
 import { gridRelief, shuikouLockGrade } from './water-lock';
 
-const gauss = (t: number) => Math.exp(-t * t);
 const C = 40; // centre cell of the default 81 × 81 terrains
 
 /** Two round hills 200 m either side of a stream that runs south through the centre. */

@@ -1,9 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { basin, cone, flatPlain, gridFrom } from '../test-terrains';
+import { basin, cone, flatPlain, gauss, gridFrom } from '../test-terrains';
 import { computeSlopeAspect } from './slope';
 import { analyzeXueForm, sectorMean, xueFormRadii } from './xue-form';
-
-const gauss = (t: number) => Math.exp(-t * t);
 
 /**
  * A horseshoe of hills 300 m round the site, closed behind (north) and on
