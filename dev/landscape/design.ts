@@ -211,8 +211,23 @@ export const MOUTH_HILL_LOCAL: CrestPoint = { e: 3350, n: -150, elev: 260 };
 export const GAP_HILL_RADIUS_M = 650;
 export const WATER_GAP_LOCAL = { e: 2820, n: -380 } as const;
 
-/** Table hill: flat top out to topRadiusM, slopes down to the base at footRadiusM. */
-export const TABLE_HILL_LOCAL = { e: 0, n: -1450, elev: 230, topRadiusM: 250, footRadiusM: 650 } as const;
+/**
+ * Table hill: a long low mass lying across the front, its top an ellipse of
+ * topEastM by topRadiusM (semi-axes) rising domeM to the centre, its slopes
+ * reaching the base at footRatio times the top's size. Long enough to fill
+ * the front sector (±40°) of the site's table-hill search at about 1.7 km,
+ * narrow enough that the front 2 km out (the hand ring of a large window)
+ * still lies below the site.
+ */
+export const TABLE_HILL_LOCAL = {
+  e: 0,
+  n: -1400,
+  elev: 240,
+  topRadiusM: 120,
+  topEastM: 800,
+  footRatio: 2.2,
+  domeM: 4,
+} as const;
 
 /** Reservoir: an ellipse of water at one level, with a low bank round it. */
 export const RESERVOIR_LOCAL = {
@@ -400,8 +415,14 @@ export const DESIGN = {
     hills: GAP_HILLS_LOCAL.map(crestAt),
     mouthHill: crestAt(MOUTH_HILL_LOCAL),
   },
-  /** Flat-topped hill in front of the site, beyond the stream. */
-  tableHill: { ...at(TABLE_HILL_LOCAL), elev: TABLE_HILL_LOCAL.elev, topRadiusM: TABLE_HILL_LOCAL.topRadiusM },
+  /** Flat-topped hill in front of the site, beyond the stream: its table hill. */
+  tableHill: {
+    ...at(TABLE_HILL_LOCAL),
+    elev: TABLE_HILL_LOCAL.elev,
+    /** Semi-axes of its top (north–south, east–west), metres. */
+    topRadiusM: TABLE_HILL_LOCAL.topRadiusM,
+    topEastM: TABLE_HILL_LOCAL.topEastM,
+  },
   /** Flat water at `level` inside the ellipse (semi-axes in metres). */
   reservoir: {
     ...at(RESERVOIR_LOCAL),

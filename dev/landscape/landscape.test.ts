@@ -167,8 +167,10 @@ describe('designed features', () => {
     expect(t.lat).toBeLessThan(DESIGN.stream.front.lat);
     const top = elevation(t.lng, t.lat);
     expect(top - elevation(DESIGN.stream.front.lng, DESIGN.stream.front.lat)).toBeGreaterThan(40);
-    for (const [e, n] of [[150, 0], [-150, 0], [0, 150], [0, -150], [100, 100]]) {
-      expect(Math.abs(offset(t, e, n) - top)).toBeLessThan(8);
+    // Level across its top, a long table lying east–west.
+    expect(t.topEastM).toBeGreaterThan(3 * t.topRadiusM);
+    for (const [e, n] of [[0.8, 0], [-0.8, 0], [0, 0.8], [0, -0.8], [0.5, 0.5]]) {
+      expect(Math.abs(offset(t, e * t.topEastM, n * t.topRadiusM) - top)).toBeLessThan(8);
     }
   });
 

@@ -61,6 +61,7 @@ const NOISE_SEED = 0x5eed;
 const OCTAVE_OFFSET = 37.3;
 
 const RIDGE_FIRST_N = RIDGE_LOCAL.crestN[0];
+const TABLE_FOOT_NORTH_M = TABLE_HILL_LOCAL.topRadiusM * TABLE_HILL_LOCAL.footRatio;
 
 /** A cheap sigmoid from -1 to 1 (tanh-like, but far faster). */
 function sigmoid(x: number): number {
@@ -207,12 +208,13 @@ function hillRelief(h: CrestPoint, radius: number, e: number, n: number, base: n
 
 function tableHillRelief(e: number, n: number, base: number): number {
   const t = TABLE_HILL_LOCAL;
-  const de = e - t.e;
-  const dn = n - t.n;
-  const d2 = de * de + dn * dn;
-  if (d2 >= t.footRadiusM * t.footRadiusM) return 0;
-  const shape = 1 - smoothstep(t.topRadiusM, t.footRadiusM, Math.sqrt(d2));
-  return Math.max(0, t.elev - base) * shape;
+  const de = (e - t.e) / t.topEastM;
+  const dn = (n - t.n) / t.topRadiusM;
+  const rho2 = de * de + dn * dn;
+  if (rho2 >= t.footRatio * t.footRatio) return 0;
+  const shape = 1 - smoothstep(1, t.footRatio, Math.sqrt(rho2));
+  const dome = rho2 < 1 ? t.domeM * (1 - rho2) : 0;
+  return Math.max(0, t.elev - t.domeM - base) * shape + dome;
 }
 
 function seaFloor(e: number): number {
@@ -370,7 +372,7 @@ export function fillLattice(east: ArrayLike<number>, north: ArrayLike<number>, c
     const sideFade = r.fade[j];
     const inNoseRows = n > NOSE_BOX.south && n < NOSE_BOX.north;
     const inShelfRows = n > SHELF_LOCAL.n - SHELF_LOCAL.outerM && n < SHELF_LOCAL.n + SHELF_LOCAL.outerM;
-    const inTableRows = n > TABLE_HILL_LOCAL.n - TABLE_HILL_LOCAL.footRadiusM && n < TABLE_HILL_LOCAL.n + TABLE_HILL_LOCAL.footRadiusM;
+    const inTableRows = n > TABLE_HILL_LOCAL.n - TABLE_FOOT_NORTH_M && n < TABLE_HILL_LOCAL.n + TABLE_FOOT_NORTH_M;
     const row = j * cols;
     const rs = j * OCTAVES;
     for (let o = 0; o < OCTAVES; o++) {

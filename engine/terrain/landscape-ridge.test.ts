@@ -111,3 +111,16 @@ describe('the main ridge of the shared landscape, traced from the designed site'
     expect(form.baYi.items[0]).toMatchObject({ name: '清真', score: 100 });
   });
 });
+
+describe('the table hill of the shared landscape, read from the designed site', () => {
+  it.each([4000, 8000, 12000])('stands in front as its table hill at the designed distance (window %i m)', (halfM) => {
+    const w = halfM === 8000 ? g : landscapeGrid({ halfM });
+    const at = lngLatToCell(w, DESIGN.site.lng, DESIGN.site.lat);
+    const form = analyzeXueForm(w, at.i, at.j, DESIGN.site.facing - 180)!;
+    const designedM = dist(local(DESIGN.tableHill), local(DESIGN.site));
+    expect(form.anShan).not.toBeNull();
+    // Found on the ring nearest the hill: the rings lie 0.45 hand radii apart.
+    expect(Math.abs(form.anShan!.distM - designedM)).toBeLessThan(0.45 * form.radii.hand);
+    expect(form.anShan!.rel).toBeGreaterThan(10);
+  });
+});
