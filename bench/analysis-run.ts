@@ -8,7 +8,7 @@ import { computeSnapGrid } from '../engine/terrain/grid';
 import { encodeTerrarium } from '../shell/terrarium';
 import { buildScreenGrid, type SamplingMap } from '../analysis/run/sample';
 import { chooseRefillZoom, pageRefillIo, sampleFromTiles, type RefillIo, type RefillTile } from '../analysis/run/refill';
-import { tileXAt, tileYAt } from '../analysis/run/mercator';
+import { tileXAt, tileYAt } from '../shell/map/mercator';
 import { useEngine, type AnalysisEngine } from '../analysis/run/engine';
 import { runAlgorithm } from '../analysis/run/engine-run';
 

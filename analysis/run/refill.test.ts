@@ -4,7 +4,7 @@ import { encodeTerrarium } from '../../shell/terrarium';
 import {
   cacheTileBytes, chooseRefillZoom, DEM_CACHE_MAX, fillGridFromTiles, tileCount, tileRect, TRY_TIMEOUT_MS, type RefillIo,
 } from './refill';
-import { tileXAt, tileYAt } from './mercator';
+import { tileXAt, tileYAt } from '../../shell/map/mercator';
 import type { RunGrid } from './types';
 
 const PX = 256;

@@ -7,7 +7,7 @@ import { despikeElev } from '../../shell/map/dem-filters';
 import { demCache, demTileKey, type DemCache } from '../../shell/map/dem-cache';
 import { fillTileTemplate } from '../../shell/map/dem-tile';
 import { settings } from '../../shell/settings';
-import { tileXAt, tileYAt } from './mercator';
+import { tileXAt, tileYAt } from '../../shell/map/mercator';
 import { summarizeGrid, TILE_PX } from './sample';
 import type { RunGrid } from './types';
 

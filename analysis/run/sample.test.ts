@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { buildScreenGrid, GridTooLargeError, TILE_PX, type SamplingMap } from './sample';
-import { tileXAt, tileYAt } from './mercator';
+import { tileXAt, tileYAt } from '../../shell/map/mercator';
 import type { DemCache } from '../../shell/map/dem-cache';
 
 const Z = 15;

@@ -4,7 +4,7 @@
 import { computeSnapGrid, MAX_GRID_CELLS, type SnapGrid } from '../../engine/terrain/grid';
 import { demCache, type DemCache } from '../../shell/map/dem-cache';
 import { DEM_MAXZOOM_LX, LX_CELL_M } from './state';
-import { tileXAt, tileYAt } from './mercator';
+import { tileXAt, tileYAt } from '../../shell/map/mercator';
 import { map0 } from './helpers';
 import type { RunGrid } from './types';
 

@@ -2,17 +2,14 @@
 // download cache already holds them when an analysis decodes them. Nothing
 // is stored by the app; requests go one after another.
 import { fillTileTemplate, DEM_MAXZOOM, type TileAddress } from './dem-tile';
+import { tileXAt, tileYAt } from './mercator';
 
 const MAX_LAT = 85;
 
 /** Web-mercator XYZ tile column and row of a point at zoom z (latitude clamped to ±85°). */
 export function lngLatToTile(lng: number, lat: number, z: number): { x: number; y: number } {
   const n = 2 ** z;
-  const phi = (Math.max(-MAX_LAT, Math.min(MAX_LAT, lat)) * Math.PI) / 180;
-  return {
-    x: Math.floor(((lng + 180) / 360) * n),
-    y: Math.floor(((1 - Math.log(Math.tan(phi) + 1 / Math.cos(phi)) / Math.PI) / 2) * n),
-  };
+  return { x: Math.floor(tileXAt(lng, n)), y: Math.floor(tileYAt(lat, n, MAX_LAT)) };
 }
 
 /** The 3 × 3 tiles round the centre, rows outer, columns inner; neither wrapped nor clamped. */

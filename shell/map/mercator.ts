@@ -1,6 +1,6 @@
-// Web Mercator tile coordinates (fractional, in tiles) at 2^z tiles a side.
-// The latitude limit differs by caller: the cache sampling clamps at 85°, the
-// refill at 85.05°.
+// Web Mercator tile coordinates (fractional, in tiles) at n = 2^z tiles a
+// side. The latitude limit differs by caller: the warm-up and the cache
+// sampling clamp at 85°, the refill at 85.05°.
 
 const RAD = Math.PI / 180;
 
