@@ -6,7 +6,7 @@
 import {
   atCell, gridDiagM, isFiniteNum, norm360, sampleGrid, type TerrainGrid,
 } from '../terrain/grid';
-import { offsetBearing } from '../terrain/water-trace';
+import { distFromSite, offsetBearing } from '../terrain/water-trace';
 import { LongxueCore } from '../core';
 
 /** Arm radius (m) when none is given. */
@@ -151,7 +151,7 @@ interface SandLayerAt { d: number }
 /** Greatest ground distance of a path's points from the site. */
 function reachM(g: TerrainGrid, fi: number, fj: number, path: readonly ArmPoint[]): number {
   let far = 0;
-  for (const p of path) far = Math.max(far, Math.hypot((p.i - fi) * g.cellX, (p.j - fj) * g.cellY));
+  for (const p of path) far = Math.max(far, distFromSite(g, fi, fj, p.i, p.j));
   return far;
 }
 
