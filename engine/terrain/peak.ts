@@ -6,7 +6,7 @@
 
 import { isFiniteNum, ringProfile, sampleByBearing, type TerrainGrid } from './grid';
 import { nearestPrototype } from './nearest-prototype';
-import { sectorMean } from './xue-form';
+import { ringStats, sectorMean } from './xue-form';
 
 const RING_BEARINGS = 36;
 /** Fewer valued ring samples than this: no measure. */
@@ -96,18 +96,11 @@ export function measurePeakForm(
   const cell = Math.max(g.cellX, g.cellY);
   const r = Math.max(isFiniteNum(ringR) && ringR !== 0 ? ringR : DEFAULT_RING_CELLS * cell, MIN_RING_M);
   const ring = ringProfile(g, pi, pj, r, RING_BEARINGS);
-  let n = 0, sum = 0, lo = Infinity, hi = -Infinity;
-  for (const p of ring) {
-    if (p.elev === null) continue;
-    n++;
-    sum += p.elev;
-    if (p.elev < lo) lo = p.elev;
-    if (p.elev > hi) hi = p.elev;
-  }
-  if (n < MIN_RING_SAMPLES) return null;
-  const ringMean = sum / n;
-  const prominence = zPk - lo;
-  const spread = hi - lo;
+  const stats = ringStats(ring);
+  if (!stats || stats.n < MIN_RING_SAMPLES) return null;
+  const ringMean = stats.mean;
+  const prominence = zPk - stats.min;
+  const spread = stats.range;
 
   const start = Math.min(cell, WIDTH_START_MAX_M);
   const stepM = Math.max(WIDTH_STEP_PER_CELL * cell, WIDTH_STEP_MIN_M);
