@@ -1,5 +1,6 @@
 // Shared by the map-tools browser tests.
-import type { Page } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
+import type { FakeBridgeConfig } from '../dev/bridge';
 
 export const toastText = (page: Page): Promise<string | null> => page.evaluate(() => document.getElementById('toast')!.textContent);
 
@@ -37,3 +38,19 @@ export const sourceData = (page: Page, id: string) =>
     const src = window.map!.getSource(sid) as unknown as { getData(): Promise<GeoJSON.FeatureCollection> } | undefined;
     return src ? await src.getData() : null;
   }, id);
+
+/**
+ * The shell bridge shaped before the page loads; the web view's geolocation
+ * is left refused, or taken away altogether with `noWebGeo`.
+ */
+export function fakeShell(config: FakeBridgeConfig, noWebGeo = false) {
+  return async (context: BrowserContext) => {
+    await context.addInitScript(
+      ({ c, noGeo }) => {
+        (window as unknown as { __tesmoFakeBridgeConfig: FakeBridgeConfig }).__tesmoFakeBridgeConfig = c;
+        if (noGeo) Object.defineProperty(Navigator.prototype, 'geolocation', { get: () => undefined });
+      },
+      { c: config, noGeo: noWebGeo },
+    );
+  };
+}

@@ -8,7 +8,7 @@ import { describe, expect, it } from 'vitest';
 import type { FakeBridgeConfig } from '../dev/bridge';
 import { cameraSettled, mapSettled } from './controls-helpers';
 import { baseUrl, bridgeCalls, exposePageModule, readStandInLog, useBrowser } from './harness';
-import { resultsHidden, sourceData, toastSays, toastText } from './tools-helpers';
+import { fakeShell, resultsHidden, sourceData, toastSays, toastText } from './tools-helpers';
 
 const WEB_FIX = { latitude: 36.2301, longitude: 117.1102, accuracy: 25 };
 
@@ -16,22 +16,6 @@ function webFix(fix: { latitude: number; longitude: number; accuracy?: number } 
   return async (context: BrowserContext) => {
     await context.grantPermissions(['geolocation'], { origin: baseUrl() });
     await context.setGeolocation(fix);
-  };
-}
-
-/**
- * The shell bridge shaped before the page loads; the web view's geolocation
- * is left refused, or taken away altogether with `noWebGeo`.
- */
-function shell(config: FakeBridgeConfig, noWebGeo = false) {
-  return async (context: BrowserContext) => {
-    await context.addInitScript(
-      ({ c, noGeo }) => {
-        (window as unknown as { __tesmoFakeBridgeConfig: FakeBridgeConfig }).__tesmoFakeBridgeConfig = c;
-        if (noGeo) Object.defineProperty(Navigator.prototype, 'geolocation', { get: () => undefined });
-      },
-      { c: config, noGeo: noWebGeo },
-    );
   };
 }
 
@@ -77,7 +61,7 @@ describe('location', () => {
   });
 
   it('a fix within 3 m shows the dot only; a second tap while pending is ignored', async () => {
-    const { page } = await b.open({ consent: true, beforeLoad: shell({ location: { noAnswer: true } }) });
+    const { page } = await b.open({ consent: true, beforeLoad: fakeShell({ location: { noAnswer: true } }) });
     await mapSettled(page);
     await exposeState(page);
     await page.locator('#nav-center').tap();
@@ -100,7 +84,7 @@ describe('location', () => {
     ['no web geolocation and no shell request', { omit: ['requestLocation'] }, '定位失败：原因未知', true],
     ['no web geolocation and a shell that never answers', { location: { noAnswer: true } }, '定位失败：原生定位无响应', true],
   ] as [string, FakeBridgeConfig, string, boolean?][])('%s', async (_name, config, expected, noWebGeo) => {
-    const { page } = await b.open({ consent: true, beforeLoad: shell(config, noWebGeo) });
+    const { page } = await b.open({ consent: true, beforeLoad: fakeShell(config, noWebGeo) });
     await mapSettled(page);
     await exposeState(page);
     await page.locator('#nav-center').tap();
@@ -119,7 +103,7 @@ describe('location', () => {
   });
 
   it('the permission guide tells where coordinates go, opens once per page and offers the settings page', async () => {
-    const { page } = await b.open({ consent: true, beforeLoad: shell({ location: { error: 'denied' } }) });
+    const { page } = await b.open({ consent: true, beforeLoad: fakeShell({ location: { error: 'denied' } }) });
     await mapSettled(page);
     await page.locator('#nav-center').tap();
     const guide = page.locator('#lx-loc-perm');
@@ -138,7 +122,7 @@ describe('location', () => {
     expect(await guide.count()).toBe(0);
 
     // a fresh page: the guide's settings key goes to the shell
-    const second = await b.open({ consent: true, beforeLoad: shell({ location: { error: 'denied' } }) });
+    const second = await b.open({ consent: true, beforeLoad: fakeShell({ location: { error: 'denied' } }) });
     await mapSettled(second.page);
     await second.page.locator('#nav-center').tap();
     await second.page.locator('#lx-loc-perm-yes').click();
@@ -147,7 +131,7 @@ describe('location', () => {
   });
 
   it('a route asking the shell while a location request waits: one reply ends both, and the key works again', async () => {
-    const { page } = await b.open({ consent: true, beforeLoad: shell({ location: { noAnswer: true } }) });
+    const { page } = await b.open({ consent: true, beforeLoad: fakeShell({ location: { noAnswer: true } }) });
     await mapSettled(page);
     await exposeState(page);
     await page.locator('#nav-center').tap();

@@ -2,12 +2,11 @@
 // from the position to the current site (a stub of the analysis UI's record),
 // the bar's distance and time, the straight line when the server fails,
 // answers garbage or hangs, and the mode picker.
-import type { BrowserContext, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import type { FakeBridgeConfig } from '../dev/bridge';
 import { mapSettled } from './controls-helpers';
 import { baseUrl, controlStandIns, readStandInLog, useBrowser } from './harness';
-import { sourceData, toastSays, toastText } from './tools-helpers';
+import { fakeShell, sourceData, toastSays, toastText } from './tools-helpers';
 
 const FIX = { lng: 117.08, lat: 36.23 };
 const SITE = { lng: 117.12, lat: 36.27 };
@@ -45,14 +44,6 @@ const lineLook = (page: Page) =>
       onTop: m.getStyle().layers.slice(-2).map((l) => l.id),
     };
   });
-
-function shell(config: FakeBridgeConfig) {
-  return async (context: BrowserContext) => {
-    await context.addInitScript((c) => {
-      (window as unknown as { __tesmoFakeBridgeConfig: FakeBridgeConfig }).__tesmoFakeBridgeConfig = c;
-    }, config);
-  };
-}
 
 describe('on-map route', () => {
   const b = useBrowser();
@@ -118,7 +109,7 @@ describe('on-map route', () => {
   });
 
   it('without a site, a fix or a shell fix it goes from the map centre to the map centre: 0.0 km and 1 minute', async () => {
-    const { page } = await b.open({ consent: true, beforeLoad: shell({ location: { error: 'off' } }) });
+    const { page } = await b.open({ consent: true, beforeLoad: fakeShell({ location: { error: 'off' } }) });
     await mapSettled(page);
     const centre = await page.evaluate(() => window.map!.getCenter());
     // every notice in order, including those replaced within the same task
