@@ -96,6 +96,13 @@ describe('analysis run', () => {
         relaxed: res.relaxed,
         analysed: (res.allScored ?? []).map((s: any) => s.lngLat),
         best: res.best.lngLat,
+        // What the best site's record holds decides what must be drawn for it.
+        holds: {
+          dragon: (res.best.ridge?.path?.length ?? 0) >= 2,
+          water: (res.best.water?.waterTrace?.path?.length ?? 0) >= 2,
+          waterin: (res.best.water?.waterUp?.path?.length ?? 0) >= 2,
+          sk: Number.isFinite(res.best.water?.shuikou?.i),
+        },
         kinds: (data.features ?? []).map((f: any) => f.properties.kind + (f.properties.ntype ? ':' + f.properties.ntype : '')),
         layers: window.map!.getStyle().layers.map((l) => l.id).filter((id) => id.startsWith('longxue-')),
         labels: [...document.querySelectorAll('.lx-mk')].map((e) => e.textContent),
@@ -114,7 +121,21 @@ describe('analysis run', () => {
     expect(consoleLines.some((l) => l.includes('[fillGridFromTiles]'))).toBe(false);
     expect(outcome.analysed.length).toBeGreaterThan(0);
     expect(outcome.analysed.length).toBeLessThanOrEqual(18);
-    expect(outcome.kinds).toEqual(expect.arrayContaining(['dragon', 'water', 'waterout', 'node:sk', 'xue']));
+    // Scores are still empty, so which candidate ranks first depends on weight
+    // alone: the drawing is checked against that site's own record.
+    const expected = [
+      'xue',
+      ...(outcome.holds.dragon ? ['dragon'] : []),
+      ...(outcome.holds.water ? ['water', 'waterout'] : []),
+      ...(outcome.holds.waterin ? ['waterin'] : []),
+      ...(outcome.holds.sk ? ['node:sk'] : []),
+    ];
+    expect(outcome.holds.dragon).toBe(true);
+    expect(outcome.kinds).toEqual(expect.arrayContaining(expected));
+    for (const kind of ['water', 'waterout', 'waterin', 'node:sk'] as const) {
+      const held = kind === 'waterout' ? outcome.holds.water : kind === 'node:sk' ? outcome.holds.sk : outcome.holds[kind];
+      if (!held) expect(outcome.kinds).not.toContain(kind);
+    }
     expect(outcome.labels).toContain('穴');
     expect(outcome.layers).toEqual(RESULT_LAYER_ORDER);
     expect(outcome.toast).toMatch(/^详析完成：/);
