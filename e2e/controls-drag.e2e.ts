@@ -4,10 +4,9 @@
 // offset survives a reload.
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { cameraSettled, mapSettled } from './controls-helpers';
+import { cameraSettled, mapSettled, ZOOM_STEP } from './controls-helpers';
 import { PHONE_VIEWPORT, useBrowser } from './harness';
 
-const ZOOM_STEP = Math.log2(1.03);
 const HOLD_MS = 250;
 
 

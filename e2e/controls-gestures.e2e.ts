@@ -5,7 +5,7 @@
 // zoom about the cursor.
 import type { CDPSession, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { cameraSettled, mapSettled, MAP_READY_MS } from './controls-helpers';
+import { camera, cameraSettled, mapSettled, MAP_READY_MS } from './controls-helpers';
 import { useBrowser } from './harness';
 
 type Pt = { x: number; y: number };
@@ -36,13 +36,6 @@ function pairFrames(steps: number, at: (k: number) => { mid: Pt; d: number; deg:
   }
   return frames;
 }
-
-const camera = (page: Page) =>
-  page.evaluate(() => {
-    const m = window.map!;
-    const c = m.getCenter();
-    return { zoom: m.getZoom(), bearing: m.getBearing(), lng: c.lng, lat: c.lat };
-  });
 
 /** Counts the events of `types` that reach the renderer's own listeners (the canvas container). */
 async function countRendererEvents(page: Page, types: string[]): Promise<void> {

@@ -2,6 +2,8 @@
 import type { Page } from 'playwright-core';
 
 export const MAP_READY_MS = 30_000;
+/** One press of a pad zoom key: the scale × 1.03. */
+export const ZOOM_STEP = Math.log2(1.03);
 /** The opening flight's target zoom. */
 const FLIGHT_ZOOM = 12.6;
 
@@ -27,3 +29,11 @@ export async function cameraSettled(page: Page): Promise<void> {
   await page.waitForTimeout(60);
   await page.waitForFunction(() => !window.map!.isMoving(), undefined, { timeout: MAP_READY_MS });
 }
+
+/** The camera as the page-control tests compare it. */
+export const camera = (page: Page) =>
+  page.evaluate(() => {
+    const m = window.map!;
+    const c = m.getCenter();
+    return { zoom: m.getZoom(), bearing: m.getBearing(), pitch: m.getPitch(), lng: c.lng, lat: c.lat, maxZoom: m.getMaxZoom() };
+  });

@@ -2,19 +2,9 @@
 // modal and the toast, the layout below the top bar, and the neutralizer.
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { cameraSettled, mapSettled } from './controls-helpers';
+import { camera, cameraSettled, mapSettled, ZOOM_STEP } from './controls-helpers';
 import { useBrowser } from './harness';
 import { toastText } from './tools-helpers';
-
-const ZOOM_STEP = Math.log2(1.03);
-
-
-const camera = (page: Page) =>
-  page.evaluate(() => {
-    const m = window.map!;
-    const c = m.getCenter();
-    return { zoom: m.getZoom(), bearing: m.getBearing(), pitch: m.getPitch(), lng: c.lng, lat: c.lat, maxZoom: m.getMaxZoom() };
-  });
 
 async function tapAndSettle(page: Page, selector: string): Promise<void> {
   await page.locator(selector).tap();
