@@ -116,8 +116,14 @@ describe('analysis run', () => {
     expect(outcome.below).toBe(true);
     expect(outcome.relaxed).toEqual({ attempt: 2, radiusKm: 25, scoreMin: 40 });
     expect(consoleLines.filter((l) => l.includes('[buildScreenGrid]'))).toHaveLength(3);
-    // With 3D terrain on, the cache and the terrain query fill every pass's grid.
-    expect(consoleLines.filter((l) => l.includes('[buildScreenGrid]') && l.includes('validRatio=1.000'))).toHaveLength(3);
+    // With 3D terrain on, the cache and the terrain query fill every pass's grid
+    // well enough that no pass refills (the far rim of the 25 km pass may lie
+    // beyond the tiles the map has loaded, so it need not be complete).
+    const ratios = consoleLines
+      .filter((l) => l.includes('[buildScreenGrid]'))
+      .map((l) => Number(/validRatio=([\d.]+)/.exec(l)?.[1]));
+    expect(ratios).toHaveLength(3);
+    for (const r of ratios) expect(r).toBeGreaterThanOrEqual(0.5);
     expect(consoleLines.some((l) => l.includes('[fillGridFromTiles]'))).toBe(false);
     expect(outcome.analysed.length).toBeGreaterThan(0);
     expect(outcome.analysed.length).toBeLessThanOrEqual(18);

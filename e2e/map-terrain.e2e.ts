@@ -268,8 +268,9 @@ describe('first load', () => {
     expect(r.warm.every((w) => w.url.includes('/__dev/dem/0/12/'))).toBe(true);
     // the flight's end (the terrain may then trim the zoom to keep the camera's height)
     expect(r.bearing).toBe(0);
-    expect(r.center.lng).toBeCloseTo(117.09, 4);
-    expect(r.center.lat).toBeCloseTo(36.24, 4);
+    // within about 10 m: the terrain's camera correction may nudge the centre
+    expect(Math.abs(r.center.lng - 117.09)).toBeLessThan(1e-4);
+    expect(Math.abs(r.center.lat - 36.24)).toBeLessThan(1e-4);
     expect(Math.abs(r.zoom - 12.6)).toBeLessThan(0.1);
     // the flight ends about when the warm-up starts: the centre is at or near its target
     const logged = consoleLines.map((l) => /\[terrain\] 预热预取 9 张瓦片，中心 (-?[\d.]+),(-?[\d.]+) z(\d+)$/.exec(l)).find(Boolean);

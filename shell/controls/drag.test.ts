@@ -98,6 +98,26 @@ describe('makeDraggable', () => {
     expect(localStorage.getItem('tesmo_drag_nav_pad')).toBeNull();
   });
 
+  it.each([
+    ['came 100 ms after the press', 100, 1, false],
+    ['came 300 ms after the press', 300, 0, true],
+  ])('a release that %s, delivered after a busy thread ran the hold timer, is judged by its own clock', (_name, upAt, clicks, held) => {
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    makeDraggable(el, 'nav_pad', true);
+    const stamped = (type: string, stamp: number): PointerEvent => {
+      const e = new PointerEvent(type, { bubbles: true, cancelable: true, clientX: 250, clientY: 650, pointerId: 1, pointerType: 'touch', isPrimary: true });
+      Object.defineProperty(e, 'timeStamp', { value: stamp });
+      return e;
+    };
+    key.dispatchEvent(stamped('pointerdown', 1000));
+    vi.advanceTimersByTime(DRAG_HOLD_MS);
+    expect(el.classList.contains('dragging')).toBe(true);
+    key.dispatchEvent(stamped('pointerup', 1000 + upAt));
+    expect(el.classList.contains('dragging')).toBe(false);
+    expect(keyClicks).toBe(clicks);
+    expect(localStorage.getItem('tesmo_drag_nav_pad') !== null).toBe(held);
+  });
+
   it('a press held on a key drags the whole pad and gives no key action', () => {
     vi.spyOn(console, 'log').mockImplementation(() => {});
     makeDraggable(el, 'nav_pad', true);

@@ -152,6 +152,7 @@ export function makeDraggable(el: HTMLElement | null, storeKey: string, whole = 
   let holdTimer: ReturnType<typeof setTimeout> | undefined;
   let pressX = 0;
   let pressY = 0;
+  let pressStamp = 0;
   let pressed: HTMLElement | null = null;
   let lastTapAt = -Infinity;
   let lastTapX = 0;
@@ -218,6 +219,7 @@ export function makeDraggable(el: HTMLElement | null, storeKey: string, whole = 
       capture(e.pointerId);
       pressX = e.clientX;
       pressY = e.clientY;
+      pressStamp = e.timeStamp;
       pointerId = e.pointerId;
       const id = e.pointerId;
       holdTimer = setTimeout(() => {
@@ -247,6 +249,15 @@ export function makeDraggable(el: HTMLElement | null, storeKey: string, whole = 
 
   const endPress = (e: PointerEvent, cancelled: boolean): void => {
     cancelHold();
+    // A busy thread can run the hold timer before it delivers a release that
+    // came in time: the press's length is judged by the events' own clock.
+    if (dragging && pressed && !moved && !cancelled && e.timeStamp - pressStamp < DRAG_HOLD_MS) {
+      dragging = false;
+      pointerId = null;
+      el.classList.remove(DRAGGING_CLASS);
+      offset = startOffset;
+      applyDragTransform(el, offset.dx, offset.dy);
+    }
     if (!dragging) {
       const control = pressed;
       pressed = null;
