@@ -105,6 +105,23 @@ export function pixelNoise(ix: number, iy: number, seed: number): number {
   return hash(ix, iy, seed);
 }
 
+/** Where the last projectOnSegment call put its point: the share along the segment (0 to 1) and the squared distance over w2. */
+let segT = 0;
+let segQ = 0;
+
+/** Nearest point of segment a–b to (e, n); results in segT and segQ, so that no sample allocates. */
+function projectOnSegment(a: CrestPoint, b: CrestPoint, e: number, n: number, w2: number): void {
+  const se = b.e - a.e;
+  const sn = b.n - a.n;
+  let t = ((e - a.e) * se + (n - a.n) * sn) / (se * se + sn * sn);
+  if (t < 0) t = 0;
+  else if (t > 1) t = 1;
+  const de = e - (a.e + t * se);
+  const dn = n - (a.n + t * sn);
+  segT = t;
+  segQ = (de * de + dn * dn) / w2;
+}
+
 /** Relief of a spur: crest heights interpolated along the polyline, bump across it. */
 function spurRelief(arm: readonly CrestPoint[], e: number, n: number, base: number): number {
   let best = 0;
@@ -112,14 +129,8 @@ function spurRelief(arm: readonly CrestPoint[], e: number, n: number, base: numb
   for (let k = 1; k < arm.length; k++) {
     const a = arm[k - 1];
     const b = arm[k];
-    const se = b.e - a.e;
-    const sn = b.n - a.n;
-    let t = ((e - a.e) * se + (n - a.n) * sn) / (se * se + sn * sn);
-    if (t < 0) t = 0;
-    else if (t > 1) t = 1;
-    const de = e - (a.e + t * se);
-    const dn = n - (a.n + t * sn);
-    const q = (de * de + dn * dn) / w2;
+    projectOnSegment(a, b, e, n, w2);
+    const t = segT, q = segQ;
     if (q >= 1) continue;
     const crest = a.elev + t * (b.elev - a.elev);
     const r = Math.max(0, crest - base) * bump(q);
@@ -144,14 +155,8 @@ function noseRelief(e: number, n: number, base: number): number {
   for (let k = 1; k < NOSE_LOCAL.length; k++) {
     const a = NOSE_LOCAL[k - 1];
     const b = NOSE_LOCAL[k];
-    const se = b.e - a.e;
-    const sn = b.n - a.n;
-    let t = ((e - a.e) * se + (n - a.n) * sn) / (se * se + sn * sn);
-    if (t < 0) t = 0;
-    else if (t > 1) t = 1;
-    const de = e - (a.e + t * se);
-    const dn = n - (a.n + t * sn);
-    const q = (de * de + dn * dn) / w2;
+    projectOnSegment(a, b, e, n, w2);
+    const t = segT, q = segQ;
     if (q < bestQ) {
       bestQ = q;
       crest = a.elev + t * (b.elev - a.elev);
