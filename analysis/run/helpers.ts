@@ -28,31 +28,9 @@ export function num(v: unknown, d?: number): number {
   return isFiniteNum(d) ? d : 0;
 }
 
-/** Relative slack under which a scaled value counts as lying exactly on a half. */
-const HALF_SLACK = 1e-9;
+import { fx, roundHalfAway } from '../../engine/format';
 
-/**
- * v rounded to n decimals, a value halfway between two steps going away from
- * zero (2.5 → 3, −2.5 → −3). The slack absorbs binary drift, so 1.005 with 2
- * decimals is taken as the half it was written as.
- */
-export function roundHalfAway(v: number, n: number): number {
-  const p = 10 ** n;
-  const s = Math.abs(v) * p;
-  const floor = Math.floor(s);
-  const frac = s - floor;
-  const r = Math.abs(frac - 0.5) <= HALF_SLACK * Math.max(1, s) ? floor + 1 : Math.round(s);
-  return (v < 0 ? -r : r) / p;
-}
-
-/** v with n decimals (1 by default) when finite, else d, else "—". */
-export function fx(v: unknown, n?: number, d?: string): string {
-  if (!isFiniteNum(v)) return d ?? '—';
-  const digits = isFiniteNum(n) && n >= 0 ? Math.min(20, Math.floor(n)) : 1;
-  const r = roundHalfAway(v, digits);
-  // toFixed of −0 has no sign; a value that rounds to zero shows without one.
-  return (r === 0 ? 0 : r).toFixed(digits);
-}
+export { fx, roundHalfAway };
 
 /** The analysis screens' one notice: the shell's toast with its default time. */
 export function notify(msg: unknown): void {

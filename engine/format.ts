@@ -1,0 +1,45 @@
+// The engine's one number formatter for texts. Two rounding rules are used
+// throughout the design: decimals shown in texts round halves away from zero,
+// points added to a score round halves up (toward +∞). `toFixed` and
+// `Math.round` do neither reliably (1.005.toFixed(2) is "1.00"; Math.round(-2.5)
+// is -2), so every shown decimal and every rounded point goes through here.
+
+import { isFiniteNum } from './terrain/compass';
+
+/** Relative slack under which a scaled value counts as lying exactly on a half. */
+const HALF_SLACK = 1e-9;
+
+function onHalf(s: number, floor: number): boolean {
+  return Math.abs(s - floor - 0.5) <= HALF_SLACK * Math.max(1, Math.abs(s));
+}
+
+/**
+ * v rounded to n decimals, a value halfway between two steps going away from
+ * zero (2.5 → 3, −2.5 → −3). The slack absorbs binary drift, so 1.005 with 2
+ * decimals is taken as the half it was written as.
+ */
+export function roundHalfAway(v: number, n = 0): number {
+  const p = 10 ** n;
+  const s = Math.abs(v) * p;
+  const floor = Math.floor(s);
+  const r = onHalf(s, floor) ? floor + 1 : Math.round(s);
+  return (v < 0 ? -r : r) / p;
+}
+
+/** v rounded to n decimals, halves going up (−22.5 → −22, 22.5 → 23). */
+export function roundHalfUp(v: number, n = 0): number {
+  const p = 10 ** n;
+  const s = v * p;
+  const floor = Math.floor(s);
+  const r = onHalf(s, floor) ? floor + 1 : Math.round(s);
+  return r / p;
+}
+
+/** v with n decimals (1 by default), halves away from zero, when finite; else d, else "—". */
+export function fx(v: unknown, n?: number, d?: string): string {
+  if (!isFiniteNum(v)) return d ?? '—';
+  const digits = isFiniteNum(n) && n >= 0 ? Math.min(20, Math.floor(n)) : 1;
+  const r = roundHalfAway(v, digits);
+  // toFixed of −0 has no sign; a value that rounds to zero shows without one.
+  return (r === 0 ? 0 : r).toFixed(digits);
+}
