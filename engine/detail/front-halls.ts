@@ -61,7 +61,8 @@ const LEVEL_NOTES: Record<HallLevel, string> = {
   尚平: '堂势大致平顺，未见逼压倾泻',
 };
 
-function hallLevel(relMean: number, relief: number, rMid: number): HallLevel {
+/** The level of a hall band from its mean height over the site, its relief and its middle radius (m). */
+export function hallLevel(relMean: number, relief: number, rMid: number): HallLevel {
   if (relMean > PRESS_M) return '逼压';
   if (relMean < POUR_M) return '倾泻';
   if (relief < Math.max(FLAT_RELIEF_MIN_M, FLAT_RELIEF_PER_R * rMid) && relMean >= -FLAT_MEAN_M && relMean <= FLAT_MEAN_M) {

@@ -135,6 +135,8 @@ interface MaximaCache {
   prom: Float32Array;
   /** Form per maximum; undefined until measured, null when not measurable. */
   form: (PeakForm | null | undefined)[];
+  ring: RingOffsets;
+  cols: number;
   cellX: number;
   cellY: number;
 }
@@ -142,7 +144,7 @@ const cacheByElev = new WeakMap<Float32Array, MaximaCache>();
 
 function maximaOf(g: TerrainGrid): MaximaCache {
   const hit = cacheByElev.get(g.elev);
-  if (hit && hit.cellX === g.cellX && hit.cellY === g.cellY) return hit;
+  if (hit && hit.cellX === g.cellX && hit.cellY === g.cellY && hit.cols === g.cols) return hit;
   const { cols, rows, elev } = g;
   const found: number[] = [];
   for (let j = EDGE_CELLS; j < rows - EDGE_CELLS; j++) {
@@ -160,6 +162,8 @@ function maximaOf(g: TerrainGrid): MaximaCache {
     idx: Int32Array.from(found),
     prom: new Float32Array(found.length).fill(NaN),
     form: new Array(found.length),
+    ring: ringOffsets(g),
+    cols: g.cols,
     cellX: g.cellX,
     cellY: g.cellY,
   };
@@ -167,25 +171,41 @@ function maximaOf(g: TerrainGrid): MaximaCache {
   return cache;
 }
 
-/** Elevation of the maximum over the lowest cell of its detection ring (0 when the ring has no data). */
-function prominence(g: TerrainGrid, c: number): number {
-  const { cols, rows, cellX, cellY, elev } = g;
+/** The detection ring of a maximum as cell offsets: column and row steps, and the flat index step. */
+interface RingOffsets { di: Int32Array; dj: Int32Array; dk: Int32Array; reach: number }
+
+function ringOffsets(g: TerrainGrid): RingOffsets {
+  const { cols, cellX, cellY } = g;
   const cell = Math.max(cellX, cellY);
   const rIn = Math.max(RING_IN_CELLS * cell, RING_IN_MIN_M);
   const rOut = Math.max(RING_OUT_CELLS * cell, RING_OUT_MIN_M);
   const n = Math.max(RING_MIN_CELLS, Math.ceil(rOut / cell));
+  const di: number[] = [], dj: number[] = [];
+  for (let b = -n; b <= n; b++) {
+    for (let a = -n; a <= n; a++) {
+      const d = Math.hypot(a * cellX, b * cellY);
+      if (d >= rIn && d <= rOut) { di.push(a); dj.push(b); }
+    }
+  }
+  return { di: Int32Array.from(di), dj: Int32Array.from(dj), dk: Int32Array.from(di, (a, k) => dj[k] * cols + a), reach: n };
+}
+
+/** Elevation of the maximum over the lowest cell of its detection ring (0 when the ring has no data). */
+function prominence(g: TerrainGrid, ring: RingOffsets, c: number): number {
+  const { cols, rows, elev } = g;
   const pi = c % cols, pj = (c - pi) / cols;
+  const { di, dj, dk, reach } = ring;
   let lo = Infinity;
-  for (let dj = -n; dj <= n; dj++) {
-    const j = pj + dj;
-    if (j < 0 || j >= rows) continue;
-    const y = dj * cellY;
-    for (let di = -n; di <= n; di++) {
-      const i = pi + di;
-      if (i < 0 || i >= cols) continue;
-      const d = Math.hypot(di * cellX, y);
-      if (d < rIn || d > rOut) continue;
-      const z = elev[j * cols + i];
+  if (pi >= reach && pj >= reach && pi < cols - reach && pj < rows - reach) {
+    for (let k = 0; k < dk.length; k++) {
+      const z = elev[c + dk[k]];
+      if (z < lo) lo = z;
+    }
+  } else {
+    for (let k = 0; k < dk.length; k++) {
+      const i = pi + di[k], j = pj + dj[k];
+      if (i < 0 || j < 0 || i >= cols || j >= rows) continue;
+      const z = elev[c + dk[k]];
       if (z < lo) lo = z;
     }
   }
@@ -214,11 +234,21 @@ interface Found {
   bearing: number;
 }
 
-/** Effect kind, effect and verdict of one peak. */
-function judge(p: {
-  shapeGood: boolean | null; shape: string; roleKey: PeakRoleKey; veryClose: boolean; highPress: boolean;
-  tanshou: boolean; angle: number; distM: number;
-}): [EffectKind, number, string] {
+/** What a peak's effect depends on. */
+export interface PeakEffectInput {
+  shapeGood: boolean | null;
+  shape: string;
+  roleKey: PeakRoleKey;
+  veryClose: boolean;
+  highPress: boolean;
+  tanshou: boolean;
+  /** Elevation angle seen from the site, degrees. */
+  angle: number;
+  distM: number;
+}
+
+/** Effect kind, signed effect and verdict of one peak: the first rule that applies. */
+export function peakEffect(p: PeakEffectInput): [EffectKind, number, string] {
   if (p.shapeGood === false) {
     const effect = -Math.min(26, 10 + (p.veryClose ? 12 : 0) + (p.highPress ? 8 : 0));
     return ['凶', effect, '尖峰直射，犯「火星凌犯」' + (p.veryClose ? '，且逼近穴场' : '')
@@ -280,7 +310,7 @@ export function analyzeSurroundingPeaks(
     if (!(dist >= least && dist <= maxD)) continue;
     raw++;
     let prom = cache.prom[k];
-    if (prom !== prom) { prom = prominence(g, c); cache.prom[k] = prom; }
+    if (prom !== prom) { prom = prominence(g, cache.ring, c); cache.prom[k] = prom; }
     if (prom < promThr) continue;
     found.push({ k, c, i, j, elev: e, prom, dist, bearing: offsetBearing(dE, dN) });
   }
@@ -309,7 +339,7 @@ export function analyzeSurroundingPeaks(
     const veryClose = p.dist < CLOSE_HANDS * hand;
     const highPress = angle > PRESS_ANGLE_DEG && relHM > pressM;
     const sw = form?.summitWidthM ?? null;
-    const [effectKind, effect, verdict] = judge({ shapeGood, shape, roleKey, veryClose, highPress, tanshou, angle, distM: p.dist });
+    const [effectKind, effect, verdict] = peakEffect({ shapeGood, shape, roleKey, veryClose, highPress, tanshou, angle, distM: p.dist });
     return {
       i: p.i, j: p.j, elevM: p.elev, relHM, prominenceM: p.prom, distM: p.dist, bearing: p.bearing,
       shan: bearingToShanName(p.bearing) as string, dir8: bearingToDir8(p.bearing) as string,

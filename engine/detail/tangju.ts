@@ -31,18 +31,20 @@ export interface TangjuRecord {
 }
 
 interface Sector { dir?: string; distM?: number }
+interface TangjuWater {
+  nearest?: Sector | null;
+  gongShen?: Sector | null;
+  zhaoShen?: Sector | null;
+  xiCount?: number;
+  louCount?: number;
+}
 
 /** What the ledger reads of the site record. */
 export interface TangjuSite {
   form?: unknown;
   detail?: Pick<DetailRecord, 'sixiang' | 'luocheng' | 'waterCity' | 'mingtang3' | 'xiaguan'> | null;
-  water?: {
-    nearest?: Sector | null;
-    gongShen?: Sector | null;
-    zhaoShen?: Sector | null;
-    xiCount?: number;
-    louCount?: number;
-  } | null;
+  /** The site's water record (read as `TangjuWater`). */
+  water?: object | null;
   peaks?: PeaksRecord | null;
 }
 
@@ -129,7 +131,7 @@ export function analyzeTangjuEffect(_g: unknown, _fi: number, _fj: number, r: Ta
   }
 
   // 2. Water.
-  const w = r.water ?? null;
+  const w = (r.water ?? null) as TangjuWater | null;
   if (w) {
     waterFrom = items.length;
     const near = w.nearest;

@@ -82,9 +82,13 @@ export interface DetailSite {
   } | null;
   sitBearing?: number;
   terrain?: { isPingyang?: boolean } | null;
-  water?: (WaterCityInput & { shuikou?: { bearing?: number; distM?: number | null } | null }) | null;
+  /** The site's water record (read as `DetailWater`). */
+  water?: object | null;
   ridge?: { path?: readonly CellPoint[] | null } | null;
 }
+
+/** What the detail reads of the water record. */
+type DetailWater = WaterCityInput & { shuikou?: { bearing?: number; distM?: number | null } | null };
 
 const SRC = '《心眼指要》卷二 p144-146、卷四 p340-352；《歸厚錄》辨象篇四 p14-15；《形學》水形篇 p178-200';
 const SYMBOLS: readonly [SixiangKey, string, string][] = [
@@ -261,7 +265,7 @@ export function analyzeXueDetail(g: TerrainGrid, fi: number, fj: number, r: Deta
   const thr = Math.max(THR_MIN_M, THR_PER_HAND * radii.hand);
   const maxR = Math.min(SCAN_PER_DIAG * gridDiagM(g), SCAN_PER_OUTER * radii.outer);
   const mask = g.waterInfo?.mask ?? null;
-  const water = r.water ?? null;
+  const water = (r.water ?? null) as DetailWater | null;
   const mouth = water?.shuikou ?? null;
 
   const sixiang = {} as Record<SixiangKey, SixiangSand>;
