@@ -38,6 +38,13 @@ import {
   PAI_STAR_SEQ, WU_JI, guaDir, laiQingLong, paiLong, paiLongBySit, paiLongFullTable, type PaiLongRecord,
 } from './terrain/pailong';
 import { classifyTerrain, findWaterOutlet } from './site/terrain-class';
+import { judgeShaFanbei } from './site/arms-turn';
+import { measureHuCong } from './site/hu-cong';
+import { judgeFakeLong } from './site/fake-long';
+import { judgeTrueLong } from './site/true-long';
+import { judgeLongGe, judgeShuiLongGe } from './site/long-ge';
+import { checkWuJi } from './site/wuji';
+import { checkShiBuZang } from './site/shibuzang';
 import type { ArmBearings, ArmLayers, ArmPaths } from './detail/arm-types';
 import { traceWaterUp } from './detail/water-up';
 import { generateCandidates } from './site/candidates';
@@ -125,12 +132,12 @@ function buildTable() {
     STAR9_CROSS_PROTO,
 
     // Dragon judgments, flow, outlets.
-    judgeShaFanbei: empty as Slot<(form: Rec) => Rec>,
-    measureHuCong: empty as Slot<(g: Grid, ridge: Rec, sitBearing: number, branches: Rec[], peaks: unknown) => Rec>,
-    judgeFakeLong: empty as Slot<(ctx: Rec) => Rec | null>,
-    judgeTrueLong: empty as Slot<(ctx: Rec) => Rec>,
-    judgeLongGe: empty as Slot<(ctx: Rec) => Rec>,
-    judgeShuiLongGe: empty as Slot<(ctx: Rec) => Rec>,
+    judgeShaFanbei,
+    measureHuCong,
+    judgeFakeLong,
+    judgeTrueLong,
+    judgeLongGe,
+    judgeShuiLongGe,
     computeFlow,
     waterMask,
     findWaterOutlet,
@@ -190,8 +197,8 @@ function buildTable() {
     analyzeTangjuEffect: empty as Slot<(g: Grid, fi: number, fj: number, r: Rec) => Rec | null>,
 
     // Taboos.
-    checkWuJi: empty as Slot<(g: Grid, fi: number, fj: number, ridge: Rec | null, form: Rec | null, water: Rec | null, isPY: boolean) => Rec>,
-    checkShiBuZang: empty as Slot<(g: Grid, fi: number, fj: number, ridge: Rec | null, form: Rec | null, water: Rec | null, isPY: boolean) => Rec>,
+    checkWuJi,
+    checkShiBuZang,
 
     // Terrain class and the site as a whole.
     classifyTerrain,

@@ -77,3 +77,8 @@ export interface PeakLike {
   effectKind?: string | null;
   angularWidthDeg?: number | null;
 }
+
+/** The surrounding-peaks record as far as the judgments read it. */
+export interface PeaksLike {
+  peaks?: readonly PeakLike[] | null;
+}

@@ -4,7 +4,7 @@
 
 import { fx } from '../format';
 import { isFiniteNum, norm360 } from '../terrain/grid';
-import type { BranchLike, PeakLike, RidgeLike } from './check-types';
+import type { BranchLike, PeakLike, PeaksLike, RidgeLike } from './check-types';
 
 export interface HuCongRecord {
   shoulderFrac: number;
@@ -44,7 +44,7 @@ function harmful(p: PeakLike): boolean {
  */
 export function measureHuCong(
   _grid: unknown, ridge: RidgeLike | null | undefined, _sitBearing: unknown,
-  branches: readonly BranchLike[] | null | undefined, peaks: { peaks?: readonly PeakLike[] | null } | null | undefined,
+  branches: readonly BranchLike[] | null | undefined, peaks: PeaksLike | null | undefined,
 ): HuCongRecord {
   const r: HuCongRecord = {
     shoulderFrac: 0, shoulderN: 0, leftN: 0, rightN: 0, guardArcDeg: 0, guardN: 0, asym: 0, score: 0,
