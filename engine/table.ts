@@ -45,6 +45,9 @@ import { judgeTrueLong } from './site/true-long';
 import { judgeLongGe, judgeShuiLongGe } from './site/long-ge';
 import { checkWuJi } from './site/wuji';
 import { checkShiBuZang } from './site/shibuzang';
+import { judgeCaiXue, judgeDaoZhang } from './site/methods';
+import { judgeTianMenDiHu } from './site/gates';
+import { judgeDianXueSiQianTi } from './site/qian-ti';
 import type { ArmBearings, ArmLayers, ArmPaths } from './detail/arm-types';
 import { traceWaterUp } from './detail/water-up';
 import { generateCandidates } from './site/candidates';
@@ -165,8 +168,8 @@ function buildTable() {
     analyzeRushouGe,
     analyzeJiuXingLong,
     classifyStar9,
-    judgeDaoZhang: empty as Slot<(ctx: Rec) => Rec | null>,
-    judgeCaiXue: empty as Slot<(ctx: Rec) => Rec | null>,
+    judgeDaoZhang,
+    judgeCaiXue,
     star9FromStar: empty as Slot<(star: string) => string | undefined>,
     shanZone: empty as Slot<(deg: number) => Rec>,
     computeSlopeSd,
@@ -180,8 +183,8 @@ function buildTable() {
     splitWaterFrontBack,
     waterEmbrace,
     judgeYuji,
-    judgeTianMenDiHu: empty as Slot<(ctx: Rec) => Rec>,
-    judgeDianXueSiQianTi: empty as Slot<(r: Rec) => Rec>,
+    judgeTianMenDiHu,
+    judgeDianXueSiQianTi,
 
     // Site detail.
     cellAtBearing: empty as Slot<(g: Grid, fi: number, fj: number, bearingDeg: number, distM: number) => { i: number; j: number }>,

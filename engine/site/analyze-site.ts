@@ -213,7 +213,6 @@ export function analyzeSite(
   }
 
   // 14–17. Checklists, detail with its peaks, the effect ledger.
-  const form = r.form as Rec | null;
   const wl = w as WaterLike | null;
   r.wuji = X.checkWuJi?.(g, i, j, ridge, r.form, wl, isPingyang) ?? null;
   r.shibuzang = X.checkShiBuZang?.(g, i, j, ridge, r.form, wl, isPingyang) ?? null;
@@ -224,9 +223,9 @@ export function analyzeSite(
 
   // 18. Staff and lair-cutting methods.
   r.daozhang = X.judgeDaoZhang?.({
-    ridge, form, water: w, sitBearing: sit, rushouGe: r.rushouGe, branches: branches.length, slopeSd: r.slopeSd,
+    ridge, form: r.form, water: wl, sitBearing: sit, rushouGe: r.rushouGe, branches: branches.length, slopeSd: r.slopeSd,
   }) ?? null;
-  r.caiXue = X.judgeCaiXue?.({ ridge, form, why: r.candWhy, rushouGe: r.rushouGe }) ?? null;
+  r.caiXue = X.judgeCaiXue?.({ ridge, form: r.form, why: r.candWhy, rushouGe: r.rushouGe }) ?? null;
 
   // 19. Arms' turn and the guard score, judged once for every later reader.
   r.shaFanbeiJ = X.judgeShaFanbei?.(r.form) ?? null;
@@ -244,7 +243,7 @@ export function analyzeSite(
     : X.judgeLongGe?.({ ...dragonCtx, fakeLong: r.fakeLong })) ?? null;
 
   // 22–27. Gates, score (inserts its own keys before `score`), verdicts, position.
-  r.tianMenDiHu = X.judgeTianMenDiHu?.({ water: w, form, fi: i, fj: j, grid: g }) ?? null;
+  r.tianMenDiHu = X.judgeTianMenDiHu?.({ water: wl, form: r.form, fi: i, fj: j, grid: g }) ?? null;
   r.score = X.scoreSite?.(r) ?? null;
   r.trueXue = X.judgeTrueXue?.(r) ?? null;
   r.dianXueQianTi = X.judgeDianXueSiQianTi?.(r) ?? null;

@@ -15,6 +15,9 @@ import type { HuCongRecord } from './hu-cong';
 import type { FakeLongRecord } from './fake-long';
 import type { TrueLongRecord } from './true-long';
 import type { LongGeRecord } from './long-ge';
+import type { CaiXueRecord, DaoZhangRecord } from './methods';
+import type { TianMenDiHuRecord } from './gates';
+import type { QianTiRecord } from './qian-ti';
 
 type Rec = Record<string, unknown>;
 /** What a measure returns, or null when it has no result. */
@@ -60,6 +63,10 @@ export interface SiteRecord {
   fakeLong?: FakeLongRecord | null;
   trueLong?: TrueLongRecord | null;
   longGe?: LongGeRecord | null;
+  daozhang?: DaoZhangRecord | null;
+  caiXue?: CaiXueRecord | null;
+  tianMenDiHu?: TianMenDiHuRecord | null;
+  dianXueQianTi?: QianTiRecord | null;
   [key: string]: unknown;
 }
 
