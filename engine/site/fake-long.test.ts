@@ -232,18 +232,18 @@ describe('true dragon', () => {
   });
 
   it.each([
-    ['横龙', 0.5, false],
-    ['未定', 0.5, false],
-    ['回龙', 0.89, true],
-    ['卧龙', 0.9, false],
-    ['飞龙', null, true],
-  ])('入首有情: %s with far-end ratio %s', (ge, E, ok) => {
+    ['横龙', 0.5, false, '0.50'],
+    ['未定', 0.5, false, '0.50'],
+    ['回龙', 0.89, true, '0.89'],
+    ['卧龙', 0.9, false, '0.90'],
+    ['飞龙', null, true, '—'],
+  ])('入首有情: %s with far-end ratio %s', (ge, E, ok, shown) => {
     const f = feat((c) => {
       c.rushouGe!.ge = ge;
       c.ridge!.ridgeWidth = E === null ? [] : [{ widthM: 100 }, { widthM: E * 100 }];
     }, 3);
     expect(f.ok).toBe(ok);
-    expect(f.measure).toBe('入首格 ' + ge + '／末端脊宽为中位 ' + (E === null ? '—' : E.toFixed(2)) + ' 倍');
+    expect(f.measure).toBe('入首格 ' + ge + '／末端脊宽为中位 ' + shown + ' 倍');
   });
 
   it.each([

@@ -158,15 +158,15 @@ describe('water dragon grade', () => {
   const water = (w: WaterLike) => judgeShuiLongGe({ water: w, ridge: null, fakeLong: null })!;
 
   it.each([
-    [1000, 0.02, 65, '半干半枝'],
-    [3000, 0, 100, '干水'],
-    [1200, 0, 65, '半干半枝'],
-    [500, 0.005, 30, '枝水'],
-  ])('upstream %d m with water ratio %d', (lengthM, waterRatio, ganZhi, name) => {
+    [1000, 0.02, 65, '半干半枝', '1.00'],
+    [3000, 0, 100, '干水', '3.00'],
+    [1200, 0, 65, '半干半枝', '1.20'],
+    [500, 0.005, 30, '枝水', '0.50'],
+  ])('upstream %d m with water ratio %d', (lengthM, waterRatio, ganZhi, name, km) => {
     const r = water({ waterUp: { lengthM }, waterRatio });
     expect(r.dims.ganZhi).toBe(ganZhi);
     expect(r.ganZhiName).toBe(name);
-    expect(r.notes[0]).toBe('干枝（水龙）：来水脉长 ' + (lengthM / 1000).toFixed(2) + ' 公里 → ' + name);
+    expect(r.notes[0]).toBe('干枝（水龙）：来水脉长 ' + km + ' 公里 → ' + name);
   });
 
   it.each([

@@ -60,16 +60,16 @@ describe('ten places not to bury', () => {
   });
 
   it.each([
-    [30, 219, 0.29, true],
-    [30, 220, 0.29, false],
-    [30, 100, 0.27, false],
-    [120, 263, 0.29, true],
-    [120, 264, 0.29, false],
-  ])('急水滩头 on %d m cells: water %d m away falling %d m/m', (cellM, dist, grad, hit) => {
+    [30, 219, 0.29, true, '29'],
+    [30, 220, 0.29, false, '29'],
+    [30, 100, 0.27, false, '27'],
+    [120, 263, 0.29, true, '29'],
+    [120, 264, 0.29, false, '29'],
+  ])('急水滩头 on %d m cells: water %d m away falling %d m/m', (cellM, dist, grad, hit, pct) => {
     const t = judgeGrid(cellM);
     const it = place(2, null, nearWater(t, dist, grad), false, t);
     expect(it.hit).toBe(hit);
-    expect(it.measure).toBe('最近水距 ' + dist + ' m／该处水道坡度 ' + Math.round(grad * 100) + '%／汇流量 420');
+    expect(it.measure).toBe('最近水距 ' + dist + ' m／该处水道坡度 ' + pct + '%／汇流量 420');
   });
 
   const enclosed: FormLike = { ...bare, sixiang: { xuanwuRel: 16, qinglongRel: 16, baihuRel: 16 }, mingtang: { openRings: 1 } };
