@@ -16,8 +16,11 @@ function siteRecord(g: TerrainGrid, at: { lng: number; lat: number }) {
 }
 
 describe('dragon judgments on the shared landscape', () => {
+  let designed: ReturnType<typeof siteRecord> | undefined;
+  const designedSite = () => (designed ??= siteRecord(landscapeGrid({ halfM: 4000 }), DESIGN.site));
+
   it('find the designed dragon at the designed site', () => {
-    const r = siteRecord(landscapeGrid({ halfM: 4000 }), DESIGN.site);
+    const r = designedSite();
     const feats = Object.fromEntries(r.trueLong!.feats.map((f) => [f.name, f.ok]));
     // The main ridge runs on north beyond the window (有来历); shoulders along it
     // and the spurs of the two arms guard it (有护从).
@@ -35,6 +38,18 @@ describe('dragon judgments on the shared landscape', () => {
     expect(r.shibuzang!.items).toHaveLength(10);
   });
 
+  it('find the water coming in from the west and leaving locked through the eastern gap', () => {
+    const r = designedSite();
+    // The stream rises in the western hills, well over 600 m upstream, and
+    // leaves east between the two gap hills.
+    expect(r.tianMenDiHu!.tianMen).toMatchObject({ measurable: true, open: true, dir: '西' });
+    expect(r.tianMenDiHu!.diHu).toMatchObject({ measurable: true, closed: true, dir: '东' });
+    expect(r.tianMenDiHu!.grade).toBe('上格');
+    expect(r.daozhang).not.toBeNull();
+    expect(r.caiXue).not.toBeNull();
+    expect(r.dianXueQianTi!.items.map((it) => it.name)).toEqual(['有真龙', '有开合', '有护从', '有明堂']);
+  });
+
   it('give a site on the coastal plain the plain-terrain readings', () => {
     const r = siteRecord(landscapeGrid({ halfM: 2000, lng: DESIGN.plain.sample.lng, lat: DESIGN.plain.sample.lat }), DESIGN.plain.sample);
     expect(r.terrain!.isPingyang).toBe(true);
@@ -46,5 +61,9 @@ describe('dragon judgments on the shared landscape', () => {
     expect('star' in r.longGe!.dims).toBe(false);
     expect(r.ridge).toBeNull();
     expect(r.wuji!.items[1].measure).toBe('平洋以水为龙，无脊可凭，不以断论');
+    // No ridge: no method; the preconditions cannot speak of a true dragon there.
+    expect(r.daozhang).toBeNull();
+    expect(r.caiXue).toBeNull();
+    expect(r.dianXueQianTi!.items[0]).toMatchObject({ ok: null, measure: '平洋以水为龙，改以水龙格判' });
   });
 });

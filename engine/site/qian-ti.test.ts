@@ -30,7 +30,7 @@ describe('four preconditions', () => {
       src: '《葬法倒杖》点穴四前提；《心眼指要》卷三「龙真穴的，砂水有情」',
     });
     expect(Object.keys(r)).toEqual(['items', 'metCount', 'total', 'measurableCount', 'unknownCount', 'allMet', 'verdict', 'src']);
-    expect(Object.keys(r.items[0])).toEqual(['name', 'ok', 'measure', 'rule', 'lack']);
+    for (const it of r.items) expect(Object.keys(it)).toEqual(['name', 'ok', 'measure', 'rule', 'lack']);
   });
 
   it.each([

@@ -63,9 +63,10 @@ function kaiHe(r: QianTiSite): QianTiItem {
   const v = ridge.vivid;
   const ok = v >= VIVID_MIN && v <= VIVID_MAX;
   return {
-    name: '有开合', ok, rule,
+    name: '有开合', ok,
     measure: '纵向起伏 ' + fx(v, 1) + ' 次/公里' + (isFiniteNum(ridge.xiaCount) ? '／过峡 ' + ridge.xiaCount + ' 处' : '')
       + (isFiniteNum(ridge.relief) ? '／脊线起伏 ' + fx(ridge.relief, 0) + 'm' : ''),
+    rule,
     lack: ok ? '' : '龙行平直少顿跌，气不结聚，宜另择开合处',
   };
 }
@@ -76,8 +77,9 @@ function huCong(r: QianTiSite): QianTiItem {
   if (!h || !isFiniteNum(h.score)) return { name: '有护从', ok: null, measure: '护从不可测', rule, lack: '' };
   const ok = h.score >= GUARD_SCORE;
   return {
-    name: '有护从', ok, rule,
+    name: '有护从', ok,
     measure: '护从分 ' + fx(h.score, 0) + '／100' + (Array.isArray(h.detail) ? '（' + h.detail.join('；') + '）' : ''),
+    rule,
     lack: ok ? '' : '穴场孤露，须待砂手完备或人工培护',
   };
 }
@@ -89,8 +91,9 @@ function mingTang(r: QianTiSite): QianTiItem {
   const pressed = mt.pressed === true;
   const ok = mt.openRings >= OPEN_RINGS && !pressed;
   return {
-    name: '有明堂', ok, rule,
+    name: '有明堂', ok,
     measure: '明堂开阳 ' + mt.openRings + ' 环／' + (mt.level ?? '—') + (pressed ? '／前有逼压' : ''),
+    rule,
     lack: ok ? '' : pressed ? '明堂逼压，宜退穴或裁成开阳' : '明堂狭窄，气难停蓄',
   };
 }
