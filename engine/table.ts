@@ -38,6 +38,16 @@ import {
   PAI_STAR_SEQ, WU_JI, guaDir, laiQingLong, paiLong, paiLongBySit, paiLongFullTable, type PaiLongRecord,
 } from './terrain/pailong';
 import { classifyTerrain, findWaterOutlet } from './site/terrain-class';
+import { judgeShaFanbei } from './site/arms-turn';
+import { measureHuCong } from './site/hu-cong';
+import { judgeFakeLong } from './site/fake-long';
+import { judgeTrueLong } from './site/true-long';
+import { judgeLongGe, judgeShuiLongGe } from './site/long-ge';
+import { checkWuJi } from './site/wuji';
+import { checkShiBuZang } from './site/shibuzang';
+import { judgeCaiXue, judgeDaoZhang } from './site/methods';
+import { judgeTianMenDiHu } from './site/gates';
+import { judgeDianXueSiQianTi } from './site/qian-ti';
 import type { ArmBearings, ArmLayers, ArmPaths } from './detail/arm-types';
 import { traceWaterUp } from './detail/water-up';
 import { scanSandLayers } from './detail/sand-layers';
@@ -132,12 +142,12 @@ function buildTable() {
     STAR9_CROSS_PROTO,
 
     // Dragon judgments, flow, outlets.
-    judgeShaFanbei: empty as Slot<(form: Rec) => Rec>,
-    measureHuCong: empty as Slot<(g: Grid, ridge: Rec, sitBearing: number, branches: Rec[], peaks: unknown) => Rec>,
-    judgeFakeLong: empty as Slot<(ctx: Rec) => Rec | null>,
-    judgeTrueLong: empty as Slot<(ctx: Rec) => Rec>,
-    judgeLongGe: empty as Slot<(ctx: Rec) => Rec>,
-    judgeShuiLongGe: empty as Slot<(ctx: Rec) => Rec>,
+    judgeShaFanbei,
+    measureHuCong,
+    judgeFakeLong,
+    judgeTrueLong,
+    judgeLongGe,
+    judgeShuiLongGe,
     computeFlow,
     waterMask,
     findWaterOutlet,
@@ -165,8 +175,8 @@ function buildTable() {
     analyzeRushouGe,
     analyzeJiuXingLong,
     classifyStar9,
-    judgeDaoZhang: empty as Slot<(ctx: Rec) => Rec | null>,
-    judgeCaiXue: empty as Slot<(ctx: Rec) => Rec | null>,
+    judgeDaoZhang,
+    judgeCaiXue,
     star9FromStar,
     shanZone: empty as Slot<(deg: number) => Rec>,
     computeSlopeSd,
@@ -180,8 +190,8 @@ function buildTable() {
     splitWaterFrontBack,
     waterEmbrace,
     judgeYuji,
-    judgeTianMenDiHu: empty as Slot<(ctx: Rec) => Rec>,
-    judgeDianXueSiQianTi: empty as Slot<(r: Rec) => Rec>,
+    judgeTianMenDiHu,
+    judgeDianXueSiQianTi,
 
     // Site detail.
     cellAtBearing,
@@ -197,8 +207,8 @@ function buildTable() {
     analyzeTangjuEffect,
 
     // Taboos.
-    checkWuJi: empty as Slot<(g: Grid, fi: number, fj: number, ridge: Rec | null, form: Rec | null, water: Rec | null, isPY: boolean) => Rec>,
-    checkShiBuZang: empty as Slot<(g: Grid, fi: number, fj: number, ridge: Rec | null, form: Rec | null, water: Rec | null, isPY: boolean) => Rec>,
+    checkWuJi,
+    checkShiBuZang,
 
     // Terrain class and the site as a whole.
     classifyTerrain,
