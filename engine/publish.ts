@@ -4,8 +4,8 @@
 // `LongxueCore` (after the app shell), then the compass-school rule set,
 // which extends that table and refuses to install without it.
 
-import { LongxueCore } from './core';
 import { installRuleSet } from './detail/liqi-install';
+import { LongxueCore } from './install';
 import { KnowledgeStore } from './terrain/knowledge';
 
 type EngineGlobals = { KnowledgeStore?: typeof KnowledgeStore; LongxueCore?: typeof LongxueCore };

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { LongxueCore, RULE_SET_KEYS } from '../core';
+import { LongxueCore, RULE_SET_KEYS } from '../install';
 import { publishEngine, publishRuleSet } from '../publish';
-import { octantGrid, levelOctants } from '../../dev/fixtures/octant-grid';
+import { levelOctants, octantGrid } from '../../dev/fixtures/octant-grid';
 import { gongBearing, installRuleSet, LOAD_ORDER_ERROR } from './liqi-install';
 import type { RingPoint } from '../terrain/grid';
 

@@ -1,8 +1,9 @@
 // Installs the flying-star rule set onto the engine table found on the page's
 // global scope. The rule set has no object of its own: it only adds members,
-// so the engine's callers find them (or their absence) at call time.
+// so the engine's callers find them (or their absence) at call time. It does
+// not import the table: it extends whatever table the page published, and
+// the table takes the members' types from here.
 
-import { RULE_SET_KEYS } from '../core';
 import {
   anXing, fanFuYin, fly, judgeJu, lingZheng, needTiXing, oppShan, qiXingDaJie, sanBan, shanYang, tiGua,
   tuiYunTiShi, wangShengSet, xiaGua, yunNian, yunOfYear,
@@ -21,7 +22,7 @@ export function gongBearing(gname: string): number | undefined {
   return Object.hasOwn(GONG_BEARING, gname) ? GONG_BEARING[gname as OuterPalace] : undefined;
 }
 
-/** The rule set's members, in the order they are copied onto the table. */
+/** The rule set's members, in the order they are copied onto the table (the table's RULE_SET_KEYS). */
 export function ruleSetMembers(core: TerrainSamplers) {
   const { bagonngTerrain, shouShanChuSha, findChengMenGap } = makeTerrainRules(core);
   return {
@@ -41,7 +42,7 @@ export type RuleSet = ReturnType<typeof ruleSetMembers>;
 export function installRuleSet(scope: object = globalThis): void {
   const core = (scope as { LongxueCore?: Record<string, unknown> }).LongxueCore;
   if (!core || typeof core !== 'object') throw new Error(LOAD_ORDER_ERROR);
-  const members = ruleSetMembers(core as unknown as TerrainSamplers) as Record<string, unknown>;
-  for (const k of RULE_SET_KEYS) core[k] = members[k];
+  const members = ruleSetMembers(core as unknown as TerrainSamplers);
+  for (const [k, v] of Object.entries(members)) core[k] = v;
   core.version2 = RULE_SET_VERSION;
 }

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { OCTANTS, OCTANT_BASE_M, levelOctants, octantGrid, type Octant } from '../../dev/fixtures/octant-grid';
 import { SHAN24, bearingToShanIdx } from '../terrain/compass';
 import { ringProfile, sampleGrid, type RingPoint, type TerrainGrid } from '../terrain/grid';
-import { sectorMean } from '../terrain/xue-form';
+import { sectorMean } from '../terrain/lair-common';
 import { anXing, fly } from './liqi-chart';
 import { GONG } from './liqi-tables';
 import {
