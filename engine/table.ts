@@ -43,6 +43,9 @@ import { dingGua, judgeXiang, shanZone } from './detail/bearing-judge';
 import type { RuleSet } from './detail/liqi-install';
 import { traceWaterUp } from './detail/water-up';
 import { generateCandidates } from './site/candidates';
+import { optimizeSitBearing } from './site/sit-bearing';
+import { judgeTrueXue } from './site/true-xue';
+import { poeticVerdict } from './site/verdict-lines';
 import type { SiteOptions, SiteRecord } from './site/site-record';
 import { analyzeXueForm, xueFormRadii } from './terrain/xue-form';
 import { sectorMean } from './terrain/lair-common';
@@ -165,8 +168,8 @@ function buildTable() {
     star9FromStar: empty as Slot<(star: string) => string | undefined>,
     shanZone,
     computeSlopeSd,
-    optimizeSitBearing: empty as Slot<(g: Grid, i: number, j: number, waterCtx: WaterContext | null, opts: Opts, autoSitBearing: number) => Rec | null>,
-    judgeTrueXue: empty as Slot<(r: Rec) => Rec>,
+    optimizeSitBearing,
+    judgeTrueXue,
 
     // Water. (shuikouLockGrade is listed here a second time; it keeps its place above.)
     analyzeWater,
@@ -199,7 +202,7 @@ function buildTable() {
     classifyTerrain,
     generateCandidates,
     scoreSite: empty as Slot<(r: Rec) => Rec>,
-    poeticVerdict: empty as Slot<(r: Rec) => Rec[]>,
+    poeticVerdict,
     analyzeSite: empty as Slot<(g: Grid, i: number, j: number, water?: WaterContext | null, opts?: SiteOptions | null) => SiteRecord>,
     isFiniteNum,
     D8,
