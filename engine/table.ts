@@ -49,6 +49,8 @@ import { judgeCaiXue, judgeDaoZhang } from './site/methods';
 import { judgeTianMenDiHu } from './site/gates';
 import { judgeDianXueSiQianTi } from './site/qian-ti';
 import type { ArmBearings, ArmLayers, ArmPaths } from './detail/arm-types';
+import { dingGua, judgeXiang, shanZone } from './detail/bearing-judge';
+import type { RuleSet } from './detail/liqi-install';
 import { traceWaterUp } from './detail/water-up';
 import { scanSandLayers } from './detail/sand-layers';
 import { analyzeWaterCity } from './detail/water-city';
@@ -58,6 +60,9 @@ import { analyzeSurroundingPeaks } from './detail/peaks';
 import { analyzeXueDetail } from './detail/xue-detail';
 import { analyzeTangjuEffect } from './detail/tangju';
 import { generateCandidates } from './site/candidates';
+import { optimizeSitBearing } from './site/sit-bearing';
+import { judgeTrueXue } from './site/true-xue';
+import { poeticVerdict } from './site/verdict-lines';
 import type { SiteOptions, SiteRecord } from './site/site-record';
 import { analyzeXueForm, xueFormRadii } from './terrain/xue-form';
 import { sectorMean } from './terrain/lair-common';
@@ -113,8 +118,8 @@ function buildTable() {
     paiLong,
     paiLongBySit,
     paiLongFullTable,
-    judgeXiang: empty as Slot<(pl: PaiLongRecord, xiangBearing: number, sitBearing: number) => Rec>,
-    dingGua: empty as Slot<(waterBearing: number, sitBearing: number) => Rec>,
+    judgeXiang,
+    dingGua,
     laiQingLong,
 
     // Grid, derivatives, star prototypes.
@@ -178,10 +183,10 @@ function buildTable() {
     judgeDaoZhang,
     judgeCaiXue,
     star9FromStar,
-    shanZone: empty as Slot<(deg: number) => Rec>,
+    shanZone,
     computeSlopeSd,
-    optimizeSitBearing: empty as Slot<(g: Grid, i: number, j: number, waterCtx: WaterContext | null, opts: Opts, autoSitBearing: number) => Rec | null>,
-    judgeTrueXue: empty as Slot<(r: Rec) => Rec>,
+    optimizeSitBearing,
+    judgeTrueXue,
 
     // Water. (shuikouLockGrade is listed here a second time; it keeps its place above.)
     analyzeWater,
@@ -214,7 +219,7 @@ function buildTable() {
     classifyTerrain,
     generateCandidates,
     scoreSite: empty as Slot<(r: Rec) => Rec>,
-    poeticVerdict: empty as Slot<(r: Rec) => Rec[]>,
+    poeticVerdict,
     analyzeSite: empty as Slot<(g: Grid, i: number, j: number, water?: WaterContext | null, opts?: SiteOptions | null) => SiteRecord>,
     isFiniteNum,
     D8,
@@ -260,7 +265,7 @@ export const RULE_SET_KEYS = [
   'yunOfYear', 'yunNian', 'faFuJiuYuan', 'tuiYunTiShi', 'oppShan', 'GONG', 'GONGS',
 ] as const;
 
-export type RuleSetMembers = { [K in (typeof RULE_SET_KEYS)[number]]?: unknown } & { version2?: string };
+export type RuleSetMembers = { [K in (typeof RULE_SET_KEYS)[number]]?: RuleSet[K] } & { version2?: string };
 
 export type LongxueCoreTable = EngineMembers & RuleSetMembers;
 

@@ -6,7 +6,7 @@ import 'maplibre-gl/dist/maplibre-gl.css';
 
 // 1. ruler 24-mountain data (TesmoData)
 // 2. verdict library class (KnowledgeStore)
-import { publishEngine, publishKnowledgeStore } from '../engine/publish';
+import { publishEngine, publishKnowledgeStore, publishRuleSet } from '../engine/publish';
 // 3. app shell, with the account client and the ruler host
 import { boot } from '../shell/boot';
 import { publishShellGlobals } from '../shell/globals';
@@ -25,6 +25,7 @@ publishShellGlobals();
 publishMapGlobals();
 publishRulerHost();
 publishEngine();
+publishRuleSet();
 publishAnalysisGlobals();
 
 function contentLoaded(): Promise<void> {

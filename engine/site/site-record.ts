@@ -18,6 +18,7 @@ import type { LongGeRecord } from './long-ge';
 import type { CaiXueRecord, DaoZhangRecord } from './methods';
 import type { TianMenDiHuRecord } from './gates';
 import type { QianTiRecord } from './qian-ti';
+import type { GuaRecord, ShanZoneRecord, XiangJudgeRecord } from '../detail/bearing-judge';
 
 type Rec = Record<string, unknown>;
 /** What a measure returns, or null when it has no result. */
@@ -48,13 +49,13 @@ export interface SiteRecord {
   rushouGe: Out<typeof analyzeRushouGe>;
   branches: NonNullable<Out<typeof findBranches>> | [];
   jiuxingLong: Out<typeof analyzeJiuXingLong>;
-  fenjin: { sit: Rec | null; xiang: Rec | null } | null;
+  fenjin: { sit: ShanZoneRecord; xiang: ShanZoneRecord } | null;
   slopeSd: number;
   form: Out<typeof analyzeXueForm>;
   water: (Rec & { waterUp?: unknown }) | null;
   paiLong: Rec | null;
-  xiangJudge: Rec | null;
-  gua: Rec | null;
+  xiangJudge: XiangJudgeRecord | null;
+  gua: GuaRecord | null;
   laiQing: Out<typeof laiQingLong>;
   wuji?: CheckList | null;
   shibuzang?: CheckList | null;
