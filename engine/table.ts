@@ -42,6 +42,7 @@ import type { ArmBearings, ArmLayers, ArmPaths } from './detail/arm-types';
 import { traceWaterUp } from './detail/water-up';
 import { generateCandidates } from './site/candidates';
 import type { SiteOptions, SiteRecord } from './site/site-record';
+import type { ScoreRecord } from './site/score-types';
 import { analyzeXueForm, xueFormRadii } from './terrain/xue-form';
 import { sectorMean } from './terrain/lair-common';
 import { analyzeBaYi, analyzeMingtang } from './terrain/mingtang';
@@ -196,7 +197,7 @@ function buildTable() {
     // Terrain class and the site as a whole.
     classifyTerrain,
     generateCandidates,
-    scoreSite: empty as Slot<(r: Rec) => Rec>,
+    scoreSite: empty as Slot<(r: SiteRecord) => ScoreRecord>,
     poeticVerdict: empty as Slot<(r: Rec) => Rec[]>,
     analyzeSite: empty as Slot<(g: Grid, i: number, j: number, water?: WaterContext | null, opts?: SiteOptions | null) => SiteRecord>,
     isFiniteNum,

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { scoreSite } from './score-site';
 import { LI_LINEAGE } from './score-common';
-import { LongxueCore } from '../core';
+import { LongxueCore } from '../install';
 import { KnowledgeStore } from '../terrain/knowledge';
 import { formRec, ridgeRec, siteRec, standInRuleSet, waterRec } from '../../dev/fixtures/score-sites';
 import type { ScoredSite } from './score-types';

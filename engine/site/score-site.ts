@@ -3,7 +3,8 @@
 // so a site scored before the rule set has loaded gets the neutral time
 // dimension and a later one the full one.
 
-import { LongxueCore } from '../core';
+import { LongxueCore } from '../table';
+import type { SiteRecord } from './site-record';
 import { scoreWith } from './score-record';
 import type { JudgeShaFanbei } from './score-sha';
 import type { ScoreRecord, ScoreRuleSet, ScoredSite } from './score-types';
@@ -15,7 +16,8 @@ function ruleSet(core: ScoreLookups): ScoreRuleSet | null {
   return typeof core.anXing === 'function' ? (core as unknown as ScoreRuleSet) : null;
 }
 
-export function scoreSite(r: ScoredSite): ScoreRecord {
+export function scoreSite(site: SiteRecord | ScoredSite): ScoreRecord {
+  const r = site as ScoredSite;
   const core = LongxueCore as ScoreLookups;
   const judge = typeof core.judgeShaFanbei === 'function' ? (core.judgeShaFanbei as JudgeShaFanbei) : undefined;
   return scoreWith(r, judge, ruleSet(core));
