@@ -64,6 +64,7 @@ import { optimizeSitBearing } from './site/sit-bearing';
 import { judgeTrueXue } from './site/true-xue';
 import { poeticVerdict } from './site/verdict-lines';
 import type { SiteOptions, SiteRecord } from './site/site-record';
+import type { ScoreRecord } from './site/score-types';
 import { analyzeXueForm, xueFormRadii } from './terrain/xue-form';
 import { sectorMean } from './terrain/lair-common';
 import { analyzeBaYi, analyzeMingtang } from './terrain/mingtang';
@@ -218,7 +219,7 @@ function buildTable() {
     // Terrain class and the site as a whole.
     classifyTerrain,
     generateCandidates,
-    scoreSite: empty as Slot<(r: Rec) => Rec>,
+    scoreSite: empty as Slot<(r: SiteRecord) => ScoreRecord>,
     poeticVerdict,
     analyzeSite: empty as Slot<(g: Grid, i: number, j: number, water?: WaterContext | null, opts?: SiteOptions | null) => SiteRecord>,
     isFiniteNum,
