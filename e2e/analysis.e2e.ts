@@ -16,7 +16,11 @@ const RESULT_LAYER_ORDER = [
   'longxue-water-in', 'longxue-water-out-glow', 'longxue-water-out', 'longxue-an-line',
 ];
 /** The designed site counts as analysed when a candidate lies this close. */
-const DESIGNED_SITE_NEAR_M = 300;
+const DESIGNED_SITE_NEAR_M = 150;
+/** A grid's heights are compared with the landscape's at about this many columns and rows. */
+const HEIGHT_SAMPLE_STRIDE = 200;
+const HEIGHT_MEDIAN_M = 10;
+const HEIGHT_P99_M = 60;
 
 async function tapFab(page: Page): Promise<void> {
   const r = await page.locator('#longxue-fab').boundingBox();
@@ -67,23 +71,64 @@ describe('analysis run', () => {
     await mapSettled(page);
     await exposePageModule(page, 'analysis/run/state.ts', '__lxState');
     await exposePageModule(page, 'engine/core.ts', '__lxCore');
-    // Every analysed candidate of every pass, in order.
+    await exposePageModule(page, 'dev/landscape/index.ts', '__land');
+    // A floor that no site reaches: every pass widens.
     await page.evaluate(() => {
-      const w = window as unknown as { __lxCore: { LongxueCore: Record<string, any> }; __lxSites: { lng: number; lat: number }[] };
-      const core = w.__lxCore.LongxueCore;
-      const analyze = core.analyzeSite;
-      w.__lxSites = [];
-      core.analyzeSite = (...args: unknown[]) => {
-        const rec = analyze(...args);
-        if (rec?.lngLat) w.__lxSites.push(rec.lngLat);
-        return rec;
-      };
+      (window as unknown as { __lxState: { S: { scoreMin: number } } }).__lxState.S.scoreMin = 100;
     });
+    // Every analysed candidate of every pass, in order; and each grid that
+    // reaches the engine, compared with the landscape's own heights.
+    await page.evaluate(
+      ({ stride }) => {
+        type Grid = { cols: number; rows: number; lngMin: number; lngMax: number; latMin: number; latMax: number; elev: Float32Array };
+        const w = window as unknown as {
+          __lxCore: { LongxueCore: Record<string, any> };
+          __land: { fillElevation(lngs: ArrayLike<number>, lats: ArrayLike<number>, cols: number, rows: number): Float32Array };
+          __lxSites: { lng: number; lat: number }[];
+          __lxGrids: GridHeights[];
+        };
+        type GridHeights = { cols: number; compared: number; median: number; p99: number; max: number; at: number };
+        const core = w.__lxCore.LongxueCore;
+        const analyze = core.analyzeSite;
+        const slope = core.computeSlopeAspect;
+        w.__lxSites = [];
+        w.__lxGrids = [];
+        core.analyzeSite = (...args: unknown[]) => {
+          const rec = analyze(...args);
+          if (rec?.lngLat) w.__lxSites.push(rec.lngLat);
+          return rec;
+        };
+        core.computeSlopeAspect = (g: Grid) => {
+          const step = Math.max(1, Math.floor(g.cols / stride));
+          const is: number[] = [];
+          for (let i = 0; i < g.cols; i += step) is.push(i);
+          const js: number[] = [];
+          for (let j = 0; j < g.rows; j += step) js.push(j);
+          const lngs = is.map((i) => g.lngMin + (i / (g.cols - 1)) * (g.lngMax - g.lngMin));
+          const lats = js.map((j) => g.latMin + (j / (g.rows - 1)) * (g.latMax - g.latMin));
+          const truth = w.__land.fillElevation(lngs, lats, is.length, js.length);
+          const diffs: number[] = [];
+          for (let b = 0; b < js.length; b++) {
+            for (let a = 0; a < is.length; a++) {
+              const v = g.elev[js[b] * g.cols + is[a]];
+              if (Number.isFinite(v)) diffs.push(Math.abs(v - truth[b * is.length + a]));
+            }
+          }
+          diffs.sort((x, y) => x - y);
+          const at = (q: number): number => diffs[Math.min(diffs.length - 1, Math.floor(q * diffs.length))];
+          w.__lxGrids.push({ cols: g.cols, compared: diffs.length, median: at(0.5), p99: at(0.99), max: diffs[diffs.length - 1], at: Math.round(performance.now()) });
+          return slope(g);
+        };
+      },
+      { stride: HEIGHT_SAMPLE_STRIDE },
+    );
     const zoomBefore = await page.evaluate(() => window.map!.getZoom());
+    const tapAt = await page.evaluate(() => performance.now());
     await tapFab(page);
     await page.waitForFunction(() => document.getElementById('longxue-fab')!.classList.contains('busy'));
     expect(await page.textContent('#lx-load-txt')).toMatch(/^正在勘测屏幕范围地形…（半径 8 公里/);
     await runEnded(page);
+    console.log('[analysis.e2e] run ms', Math.round((await page.evaluate(() => performance.now())) - tapAt), 'tap at', Math.round(tapAt));
 
     const outcome = await page.evaluate(() => {
       const S = (window as unknown as { __lxState: { S: Record<string, any> } }).__lxState.S;
@@ -114,17 +159,20 @@ describe('analysis run', () => {
     expect(outcome.fail).toBe(false);
     // No score yet: every pass widens, and the first-ranked site is shown below the floor.
     expect(outcome.below).toBe(true);
-    expect(outcome.relaxed).toEqual({ attempt: 2, radiusKm: 25, scoreMin: 40 });
+    expect(outcome.relaxed).toEqual({ attempt: 2, radiusKm: 25, scoreMin: 76 });
     expect(consoleLines.filter((l) => l.includes('[buildScreenGrid]'))).toHaveLength(3);
-    // With 3D terrain on, the cache and the terrain query fill every pass's grid
-    // well enough that no pass refills (the far rim of the 25 km pass may lie
-    // beyond the tiles the map has loaded, so it need not be complete).
-    const ratios = consoleLines
-      .filter((l) => l.includes('[buildScreenGrid]'))
-      .map((l) => Number(/validRatio=([\d.]+)/.exec(l)?.[1]));
-    expect(ratios).toHaveLength(3);
-    for (const r of ratios) expect(r).toBeGreaterThanOrEqual(0.5);
-    expect(consoleLines.some((l) => l.includes('[fillGridFromTiles]'))).toBe(false);
+    // Whatever source filled it, every pass's grid holds the ground's true
+    // heights at the cells' centres.
+    const grids = await page.evaluate(() => (window as unknown as { __lxGrids: { cols: number; compared: number; median: number; p99: number; max: number }[] }).__lxGrids);
+    console.log('[analysis.e2e] grid heights', JSON.stringify(grids), consoleLines.filter((l) => /\[(buildScreenGrid|fillGridFromTiles)\]/.test(l)));
+    expect(grids).toHaveLength(3);
+    expect(grids[0].cols).toBeLessThan(grids[1].cols);
+    expect(grids[1].cols).toBeLessThan(grids[2].cols);
+    for (const g of grids) {
+      expect(g.compared).toBeGreaterThan(0.5 * Math.ceil(g.cols / Math.floor(g.cols / HEIGHT_SAMPLE_STRIDE)) ** 2);
+      expect(g.median).toBeLessThanOrEqual(HEIGHT_MEDIAN_M);
+      expect(g.p99).toBeLessThanOrEqual(HEIGHT_P99_M);
+    }
     expect(outcome.analysed.length).toBeGreaterThan(0);
     expect(outcome.analysed.length).toBeLessThanOrEqual(18);
     // Scores are still empty, so which candidate ranks first depends on weight
@@ -146,6 +194,30 @@ describe('analysis run', () => {
     expect(outcome.layers).toEqual(RESULT_LAYER_ORDER);
     expect(outcome.toast).toMatch(/^详析完成：/);
     expect(outcome.zoom).not.toBeCloseTo(zoomBefore, 3);
+  });
+
+  it('on a window whose refill is fine enough for the nose, the engine proposes the designed site', async () => {
+    const { page, pageErrors } = await browser.open({ consent: true });
+    await mapSettled(page);
+    await exposePageModule(page, 'analysis/run/state.ts', '__lxState');
+    await exposePageModule(page, 'engine/core.ts', '__lxCore');
+    // A 2 km window is refilled at zoom 14 (an 8 km one at zoom 12, whose
+    // 30 m pixels smooth the nose's diagonal legs away).
+    await page.evaluate(() => {
+      const w = window as unknown as { __lxState: { S: { radiusKm: number } }; __lxCore: { LongxueCore: Record<string, any> }; __lxSites: { lng: number; lat: number }[] };
+      w.__lxState.S.radiusKm = 2;
+      const core = w.__lxCore.LongxueCore;
+      const analyze = core.analyzeSite;
+      w.__lxSites = [];
+      core.analyzeSite = (...args: unknown[]) => {
+        const rec = analyze(...args);
+        if (rec?.lngLat) w.__lxSites.push(rec.lngLat);
+        return rec;
+      };
+    });
+    await tapFab(page);
+    await runEnded(page);
+    expect(pageErrors).toEqual([]);
     const sites = await page.evaluate(() => (window as unknown as { __lxSites: { lng: number; lat: number }[] }).__lxSites);
     const dists = sites.map((p) => {
       const dx = (p.lng - DESIGN.site.lng) * 111319 * Math.cos((p.lat * Math.PI) / 180);
