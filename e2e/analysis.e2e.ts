@@ -70,7 +70,7 @@ describe('analysis run', () => {
     const { page, consoleLines, pageErrors } = await browser.open({ consent: true });
     await mapSettled(page);
     await exposePageModule(page, 'analysis/run/state.ts', '__lxState');
-    await exposePageModule(page, 'engine/core.ts', '__lxCore');
+    await exposePageModule(page, 'engine/install.ts', '__lxCore');
     await exposePageModule(page, 'dev/landscape/index.ts', '__land');
     // A floor that no site reaches: every pass widens.
     await page.evaluate(() => {
@@ -98,6 +98,22 @@ describe('analysis run', () => {
           if (rec?.lngLat) w.__lxSites.push(rec.lngLat);
           return rec;
         };
+        const arms = core.traceArmsMulti;
+        (w as unknown as { __lxArms: unknown[] }).__lxArms = [];
+        core.traceArmsMulti = (...args: unknown[]) => {
+          const out = arms(...args);
+          (w as unknown as { __lxArms: unknown[] }).__lxArms.push(out);
+          return out;
+        };
+        // Every text the loading overlay is given, in order.
+        const texts: string[] = [];
+        (w as unknown as { __lxStages: string[] }).__lxStages = texts;
+        new MutationObserver((records) => {
+          for (const r of records) {
+            const el = r.target as HTMLElement;
+            if (el.id === 'lx-load-txt' || el.id === 'lx-load-pct') for (const n of r.addedNodes) texts.push(el.id.slice(8) + ':' + n.textContent);
+          }
+        }).observe(document.body, { childList: true, subtree: true });
         core.computeSlopeAspect = (g: Grid) => {
           const step = Math.max(1, Math.floor(g.cols / stride));
           const is: number[] = [];
@@ -122,12 +138,13 @@ describe('analysis run', () => {
       },
       { stride: HEIGHT_SAMPLE_STRIDE },
     );
-    const zoomBefore = await page.evaluate(() => window.map!.getZoom());
     const tapAt = await page.evaluate(() => performance.now());
     await tapFab(page);
     await page.waitForFunction(() => document.getElementById('longxue-fab')!.classList.contains('busy'));
     expect(await page.textContent('#lx-load-txt')).toMatch(/^正在勘测屏幕范围地形…（半径 8 公里/);
     await runEnded(page);
+    // The reveal's camera move, 1100 ms long, has ended.
+    await page.waitForFunction(() => !window.map!.isMoving(), undefined, { timeout: 10_000 });
     console.log('[analysis.e2e] run ms', Math.round((await page.evaluate(() => performance.now())) - tapAt), 'tap at', Math.round(tapAt));
 
     const outcome = await page.evaluate(() => {
@@ -147,12 +164,38 @@ describe('analysis run', () => {
           water: (res.best.water?.waterTrace?.path?.length ?? 0) >= 2,
           waterin: (res.best.water?.waterUp?.path?.length ?? 0) >= 2,
           sk: Number.isFinite(res.best.water?.shuikou?.i),
+          rushou: Number.isInteger(res.best.ridge?.rushouIdx) && res.best.ridge.rushouIdx >= 0 && res.best.ridge.rushouIdx < res.best.ridge.path.length,
+          an: !!res.best.form?.bearings && Number.isFinite(res.best.form?.bearings?.zhuque) && Number.isFinite(res.best.form?.anShan?.distM),
         },
+        // The arms the drawing traced for the best site (its last call).
+        arms: (() => {
+          const all = (window as unknown as { __lxArms: { qinglong?: { armTop?: boolean }[][]; baihu?: { armTop?: boolean }[][] }[] }).__lxArms;
+          const last = all[all.length - 1] ?? {};
+          const side = (list?: { armTop?: boolean }[][]) => ({
+            drawn: (list?.[0]?.length ?? 0) >= 2,
+            outer: (list ?? []).slice(1).some((a) => (a?.length ?? 0) >= 2),
+            top: !!list?.[0]?.some((p) => p.armTop),
+            count: list?.length ?? 0,
+          });
+          return { calls: all.length, qinglong: side(last.qinglong), baihu: side(last.baihu) };
+        })(),
+        stages: (window as unknown as { __lxStages: string[] }).__lxStages,
+        camera: (() => {
+          const m = window.map!;
+          const b = S.resBounds as [number, number, number, number];
+          const pitch = m.getPitch();
+          const want = m.cameraForBounds([[b[0], b[1]], [b[2], b[3]]], {
+            padding: { top: 110, bottom: 150, left: 70, right: 70 }, maxZoom: 16.5, pitch, bearing: m.getBearing(),
+          })!;
+          const c = m.getCenter();
+          const wantC = m.project(want.center as [number, number]);
+          const hereC = m.project(c);
+          return { pitch, zoom: m.getZoom(), wantZoom: want.zoom, offPx: Math.hypot(wantC.x - hereC.x, wantC.y - hereC.y) };
+        })(),
         kinds: (data.features ?? []).map((f: any) => f.properties.kind + (f.properties.ntype ? ':' + f.properties.ntype : '')),
         layers: window.map!.getStyle().layers.map((l) => l.id).filter((id) => id.startsWith('longxue-')),
         labels: [...document.querySelectorAll('.lx-mk')].map((e) => e.textContent),
         toast: document.getElementById('toast')!.textContent,
-        zoom: window.map!.getZoom(),
       };
     });
     expect(pageErrors).toEqual([]);
@@ -183,6 +226,8 @@ describe('analysis run', () => {
       ...(outcome.holds.water ? ['water', 'waterout'] : []),
       ...(outcome.holds.waterin ? ['waterin'] : []),
       ...(outcome.holds.sk ? ['node:sk'] : []),
+      ...(outcome.holds.an ? ['anline', 'node:an'] : []),
+      ...(outcome.arms.qinglong.drawn || outcome.arms.baihu.drawn ? ['arm'] : []),
     ];
     expect(outcome.holds.dragon).toBe(true);
     expect(outcome.kinds).toEqual(expect.arrayContaining(expected));
@@ -190,17 +235,48 @@ describe('analysis run', () => {
       const held = kind === 'waterout' ? outcome.holds.water : kind === 'node:sk' ? outcome.holds.sk : outcome.holds[kind];
       if (!held) expect(outcome.kinds).not.toContain(kind);
     }
+    if (!outcome.holds.an) expect(outcome.kinds).not.toContain('anline');
+    // The arms: traced once for the drawing, an inner arm drawn as 'arm', its
+    // label at its top ("青龙", or "青龙·2重" with an outer arm).
+    expect(outcome.arms.calls).toBeGreaterThan(0);
+    if (!outcome.arms.qinglong.drawn && !outcome.arms.baihu.drawn) expect(outcome.kinds).not.toContain('arm');
+    expect(outcome.kinds.includes('armouter')).toBe(outcome.arms.qinglong.outer || outcome.arms.baihu.outer);
+    for (const [side, name] of [['qinglong', '青龙'], ['baihu', '白虎']] as const) {
+      const a = outcome.arms[side];
+      const label = a.count > 1 ? `${name}·${a.count}重` : name;
+      expect(outcome.labels.includes(label)).toBe(a.top);
+    }
     expect(outcome.labels).toContain('穴');
+    expect(outcome.labels.includes('案山')).toBe(outcome.holds.an);
+    expect(outcome.labels.includes('入首')).toBe(outcome.holds.rushou);
+    expect(outcome.labels.some((t) => /^祖山 -?\d+m$/.test(t ?? ''))).toBe(true);
     expect(outcome.layers).toEqual(RESULT_LAYER_ORDER);
     expect(outcome.toast).toMatch(/^详析完成：/);
-    expect(outcome.zoom).not.toBeCloseTo(zoomBefore, 3);
+    // The stages the overlay went through: the start, a refill per pass (no
+    // pass has fine terrain enough), each widened pass with its number, the
+    // engine and the drawing.
+    const stages = outcome.stages;
+    const at = (text: string): number => stages.indexOf(text);
+    expect(stages[0]).toMatch(/^txt:正在勘测屏幕范围地形…（半径 8 公里/);
+    expect(stages.filter((t) => t === 'pct:3D 地形未就绪，改用瓦片解码…')).toHaveLength(3);
+    expect(stages.filter((t) => t === 'pct:认龙·点穴·消砂·纳水…')).toHaveLength(3);
+    expect(stages.some((t) => /^pct:加载地形瓦片 100%$/.test(t))).toBe(true);
+    expect(at('txt:未寻得 · 自动有候选但评分未过门槛，放宽至 88 分重试…')).toBeGreaterThan(0);
+    expect(at('pct:第 2 轮勘测')).toBeGreaterThan(at('txt:未寻得 · 自动有候选但评分未过门槛，放宽至 88 分重试…'));
+    expect(at('txt:未寻得 · 自动有候选但评分未过门槛，放宽至 76 分重试…')).toBeGreaterThan(at('pct:第 2 轮勘测'));
+    expect(at('pct:第 3 轮勘测')).toBeGreaterThan(at('txt:未寻得 · 自动有候选但评分未过门槛，放宽至 76 分重试…'));
+    expect(stages[stages.length - 1]).toBe('pct:绘制龙脉穴位…');
+    // The reveal fits the camera to the drawing, pitched to at least 45°.
+    expect(outcome.camera.pitch).toBeGreaterThanOrEqual(45);
+    expect(outcome.camera.zoom).toBeCloseTo(outcome.camera.wantZoom!, 1);
+    expect(outcome.camera.offPx).toBeLessThan(30);
   });
 
   it('on a window whose refill is fine enough for the nose, the engine proposes the designed site', async () => {
     const { page, pageErrors } = await browser.open({ consent: true });
     await mapSettled(page);
     await exposePageModule(page, 'analysis/run/state.ts', '__lxState');
-    await exposePageModule(page, 'engine/core.ts', '__lxCore');
+    await exposePageModule(page, 'engine/install.ts', '__lxCore');
     // A 2 km window is refilled at zoom 14 (an 8 km one at zoom 12, whose
     // 30 m pixels smooth the nose's diagonal legs away).
     await page.evaluate(() => {
