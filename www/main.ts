@@ -16,7 +16,7 @@ import { publishRulerHost } from '../ruler/host';
 // 4. engine (LongxueCore)
 // 5. compass-school rule set
 // 6. analysis UI
-import { publishAnalysisGlobals } from '../analysis/run/globals';
+import { analysisContentLoaded, publishAnalysisGlobals } from '../analysis/run/globals';
 // 7. ruler (LiJi)
 // 8. ruler colour sync
 
@@ -47,8 +47,10 @@ async function start(): Promise<void> {
   await loadSettings();
   await loadDevBridge();
   await contentLoaded();
-  // The modules' content-loaded starts, the app shell first.
+  // The modules' content-loaded steps in the modules' order: the app shell
+  // first, then the analysis UI.
   boot();
+  analysisContentLoaded();
 }
 
 void start();

@@ -1,7 +1,7 @@
 // The analysis UI's page globals, published in this one place: the run's
 // entry `startLongXue`, the current-site query `TesmoXue` and the command
-// hook `st`. Its content-loaded step adds the stylesheet and binds the view
-// controls.
+// hook `st`. Its content-loaded step (run by the page entry after the app
+// shell's) adds the stylesheet and binds the view controls.
 import { drawResult } from './draw';
 import { engine } from './engine';
 import { isFiniteNum, map0 } from './helpers';
@@ -64,7 +64,8 @@ function redrawStored(): void {
   if (m && S.grid && S.res) drawResult(m, S.grid, S.res);
 }
 
-function contentLoaded(): void {
+/** The analysis UI's content-loaded step: after the app shell's boot. */
+export function analysisContentLoaded(): void {
   injectStyle();
   bindViewControls();
 }
@@ -74,6 +75,4 @@ export function publishAnalysisGlobals(): void {
   window.TesmoXue = TesmoXue;
   window.st = makeCommandHook(window.st);
   setDetailRedraw(redrawStored);
-  if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', contentLoaded, { once: true });
-  else contentLoaded();
 }
