@@ -66,7 +66,7 @@ describe('analysis run', () => {
     const { page, consoleLines, pageErrors } = await browser.open({ consent: true });
     await mapSettled(page);
     await exposePageModule(page, 'analysis/run/state.ts', '__lxState');
-    await exposePageModule(page, 'engine/core.ts', '__lxCore');
+    await exposePageModule(page, 'engine/install.ts', '__lxCore');
     // Every analysed candidate of every pass, in order.
     await page.evaluate(() => {
       const w = window as unknown as { __lxCore: { LongxueCore: Record<string, any> }; __lxSites: { lng: number; lat: number }[] };

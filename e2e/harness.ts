@@ -4,7 +4,8 @@
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import type { BridgeCall } from '../dev/bridge';
 import type { LogEntry as StandInLogEntry } from '../dev/server/control';
-import { afterAll, afterEach, beforeAll, beforeEach, inject } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest';
+import { startDevServer, type DevServer } from './dev-server';
 import { fileURLToPath } from 'node:url';
 import { findChromium } from '../scripts/find-chromium.mjs';
 
@@ -24,9 +25,23 @@ export const CHROMIUM_ARGS = [
   '--enable-unsafe-swiftshader',
 ];
 
-/** Base URL of the dev server that e2e/global-setup.ts started. */
+let fileServer: DevServer | undefined;
+let fileServerStart: Promise<DevServer> | undefined;
+
+/** This test file's own dev server, started once by the first `useBrowser` set-up. */
+function ensureFileServer(): Promise<DevServer> {
+  fileServerStart ??= startDevServer().then((s) => (fileServer = s));
+  return fileServerStart;
+}
+
+afterAll(async () => {
+  await fileServer?.close();
+});
+
+/** Base URL of this test file's dev server. */
 export function baseUrl(): string {
-  return inject('baseUrl');
+  if (!fileServer) throw new Error('no dev server yet: call useBrowser() in the test file');
+  return fileServer.url;
 }
 
 export async function launchChromium(): Promise<Browser> {
@@ -130,7 +145,7 @@ export function useBrowser(): { open(opts?: OpenOptions): Promise<OpenedPage>; b
   let browser: Browser | undefined;
   const contexts: BrowserContext[] = [];
   beforeAll(async () => {
-    browser = await launchChromium();
+    [, browser] = await Promise.all([ensureFileServer(), launchChromium()]);
   });
   beforeEach(async () => {
     await resetStandIns();
