@@ -3,7 +3,7 @@
 // `KNOWLEDGE` instance from it after consent) and the operation table
 // `LongxueCore` (after the app shell, before the compass-school rule set).
 
-import { LongxueCore } from './core';
+import { LongxueCore } from './install';
 import { KnowledgeStore } from './terrain/knowledge';
 
 type EngineGlobals = { KnowledgeStore?: typeof KnowledgeStore; LongxueCore?: typeof LongxueCore };

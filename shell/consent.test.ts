@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { installStoreBridge, type StoreBridgeMode } from './bridge.fixture';
+import { installStoreBridge, type StoreBridgeMode } from '../dev/fixtures/bridge-fixture';
 import { readConsent, REFUSAL_LINES, REFUSAL_NOTICE, setupPrivacyConsent } from './consent';
 
 const PAGE = `

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it } from 'vitest';
-import { installStoreBridge, type StoreBridgeMode } from './bridge.fixture';
+import { installStoreBridge, type StoreBridgeMode } from '../dev/fixtures/bridge-fixture';
 import { dockLoad, dockStore, loadDrag, saveDrag } from './store';
 
 beforeEach(() => {

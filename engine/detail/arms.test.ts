@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { gridFrom, landscapeGrid } from '../test-terrains';
-import { LongxueCore } from '../core';
+import { gridFrom, landscapeGrid } from '../../dev/fixtures/test-terrains';
+import { LongxueCore } from '../install';
 import { DESIGN } from '../../dev/landscape';
 import { lngLatToCell, type TerrainGrid } from '../terrain/grid';
 import { offsetBearing } from '../terrain/water-trace';

@@ -1,12 +1,12 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { DOC_KEYS, analyzeSite, ringSitBearing, type SiteRecord } from './analyze-site';
-import { LongxueCore } from '../core';
+import { LongxueCore } from '../install';
 import { DESIGN } from '../../dev/landscape';
-import { cone, gridFrom, landscapeGrid, type TestTerrain } from '../test-terrains';
+import { cone, gridFrom, landscapeGrid, type TestTerrain } from '../../dev/fixtures/test-terrains';
 import { angleDiff, bearingToShanIdx, lngLatToCell, type WaterContext } from '../terrain/grid';
 import { computeSlopeAspect } from '../terrain/slope';
 import { computeFlow } from '../terrain/flow';
-import { withWater } from '../terrain/water-fixtures';
+import { withWater } from '../../dev/fixtures/water-fixtures';
 
 /** Slope, flow and the water context on a test terrain, as the analysis run prepares a grid. */
 function prepared<T extends TestTerrain>(t: T): T & { ctx: WaterContext } {

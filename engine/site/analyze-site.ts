@@ -10,25 +10,15 @@
 // steps) is guarded: any other exception reaches the caller, which skips
 // the candidate.
 
-import { LongxueCore } from '../core';
+import { LongxueCore } from '../table';
+import type { SiteOptions, SiteRecord } from './site-record';
+
+export type { SiteOptions, SiteRecord } from './site-record';
 import {
   SHAN24, bearingToDir8, bearingToShanIdx, cellToLngLat, elevExtent, isFiniteNum, norm360, ringProfile,
   type TerrainGrid, type WaterContext,
 } from '../terrain/grid';
 import { WARN_SIGN } from '../terrain/water-mouth';
-
-/** The options a caller may hand the driver. */
-export interface SiteOptions {
-  yun?: number;
-  why?: string | null;
-  sitBearingOverride?: unknown;
-  waterBearingOverride?: unknown;
-  [key: string]: unknown;
-}
-
-type Core = typeof LongxueCore;
-/** The record a table member returns, or null while the member is absent. */
-type Out<K extends keyof Core> = NonNullable<Core[K]> extends (...args: never[]) => infer R ? R | null : never;
 
 /** The ridge trace of the site: a step must rise more than this (m). */
 const RIDGE_MIN_RISE_M = 0.12;
@@ -61,33 +51,6 @@ interface MouthLike {
   dir?: string;
   reliable?: boolean;
   kind?: string;
-}
-
-/**
- * The site record. Keys stand in the order the steps insert them; a key
- * whose step has no result (or whose member has not landed) holds null.
- */
-export interface SiteRecord {
-  grid: TerrainGrid;
-  cell: { i: number; j: number };
-  opts: SiteOptions | null;
-  candWhy: string | null;
-  terrain: Out<'classifyTerrain'>;
-  ridge: (NonNullable<Out<'analyzeRidge'>> & { branches?: unknown }) | null;
-  sanJie: Out<'analyzeSanJie'>;
-  sitBearing: number;
-  rushouGe: Out<'analyzeRushouGe'>;
-  branches: NonNullable<Out<'findBranches'>> | [];
-  jiuxingLong: Out<'analyzeJiuXingLong'>;
-  fenjin: { sit: Out<'shanZone'>; xiang: Out<'shanZone'> } | null;
-  slopeSd: number;
-  form: Out<'analyzeXueForm'>;
-  water: (Rec & { waterUp?: unknown }) | null;
-  paiLong: Rec | null;
-  xiangJudge: Out<'judgeXiang'>;
-  gua: Out<'dingGua'>;
-  laiQing: Out<'laiQingLong'>;
-  [key: string]: unknown;
 }
 
 const finiteOr = (v: unknown): number | null => (isFiniteNum(v) ? v : null);
@@ -222,7 +185,7 @@ export function analyzeSite(
   if (ctx) {
     w = X.analyzeWater(g, i, j, sit, ctx) as unknown as Rec | null;
     if (w) {
-      if (w.waterTrace) X.splitWaterFrontBack(g, i, j, sit, w.waterTrace as Parameters<Core['splitWaterFrontBack']>[4]);
+      if (w.waterTrace) X.splitWaterFrontBack(g, i, j, sit, w.waterTrace as Parameters<typeof X.splitWaterFrontBack>[4]);
       const nearest = w.nearest as { i: number; j: number } | null;
       if (nearest) w.waterUp = X.traceWaterUp(g, nearest.i, nearest.j, ctx);
     }

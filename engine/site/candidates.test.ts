@@ -2,12 +2,12 @@ import { describe, expect, it } from 'vitest';
 import { DESIGN } from '../../dev/landscape';
 import {
   cone, flatPlain, gridFrom, landscapeGrid, punchHoles, randomTerrain, vValley,
-} from '../test-terrains';
+} from '../../dev/fixtures/test-terrains';
 import { lngLatToCell, mCells, type TerrainGrid } from '../terrain/grid';
 import { computeSlopeAspect } from '../terrain/slope';
 import { computeFlow } from '../terrain/flow';
 import { descendRidge } from '../terrain/descent';
-import { clearFlow, drawChannel, run, withWater } from '../terrain/water-fixtures';
+import { clearFlow, drawChannel, run, withWater } from '../../dev/fixtures/water-fixtures';
 import { classifyTerrain } from './terrain-class';
 import {
   generateCandidates, makeAcceptor, propose, type CandidateGrid, type CandidatePeak,

@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { gridFrom } from '../test-terrains';
+import { gridFrom } from '../../dev/fixtures/test-terrains';
 import type { BranchRecord } from './branches';
 import {
   STAR9_CROSS_PROTO, analyzeJiuXingLong, classifyStar9Cross, detectFuBi, gradeStarSequence, measureRidgeCross,
   type RidgeCrossRecord,
 } from './jiuxing-long';
-import { crestPath, spurredRidge } from './ridge-fixtures';
+import { crestPath, spurredRidge } from '../../dev/fixtures/ridge-fixtures';
 
 /** A north–south crest of `crestM(row)` metres, triangular, 200 m to each foot. */
 function triangleRidge(crestM: (j: number) => number) {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { flatPlain, gridFrom } from '../test-terrains';
+import { flatPlain, gridFrom } from '../../dev/fixtures/test-terrains';
 import { analyzeBaYi, analyzeMingtang, type MingtangRecord } from './mingtang';
 import type { LairContext, RingStats } from './xue-form';
 

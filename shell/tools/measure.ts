@@ -7,7 +7,6 @@ import { syncRayPadVisible } from '../../ruler/host';
 import { map } from '../map/the-map';
 import { state } from '../state';
 import { measureDrawing, type MeasureMode } from './measure-format';
-import { togglePen } from './pen';
 
 const MODE_TEXT: Record<MeasureMode, string> = {
   distance: '距离测量：点击地图添加点，双击结束',
@@ -66,8 +65,8 @@ export function redrawMeasure(live?: boolean): void {
   setResult(text);
 }
 
+/** Starts measuring; the controls turn the pen off first (shell/controls/tool-hooks.ts). */
 export function enterMeasure(): void {
-  if (state.pen) togglePen(false);
   $('ray-pad')?.classList.add('hidden');
   state.measure = { mode: 'distance', pts: [], markers: [] };
   $('measure-hint')?.classList.remove('hidden');

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { LongxueCore, RULE_SET_KEYS } from './core';
+import { LongxueCore, RULE_SET_KEYS } from './install';
 import { publishEngine, publishKnowledgeStore } from './publish';
 import { computeFlow } from './terrain/flow';
 import { computeSnapGrid, D8, SHAN24 } from './terrain/grid';

@@ -3,10 +3,15 @@
 // report, the compass-school rule set). Members are listed in their fixed
 // order; a member whose module has not landed is an empty, typed slot.
 //
-// Adding a member: import it, then replace its slot line with the name, e.g.
-//   import { analyzeXueForm } from './terrain/xue-form';
-//   ...
-//   analyzeXueForm,
+// This module defines the table and the types of its members; engine/install.ts
+// fills it. Modules that look members up here when they run (the site driver,
+// the arms' sand-layer scan, …) import this module only, never the installer,
+// and their records' types live in modules that import neither (e.g.
+// site/site-record.ts), so that no import circle arises, not even by types.
+//
+// Adding a member whose module does not read the table: import it here and
+// put its name on its slot line. Adding one whose module reads the table:
+// type its slot here and assign it in engine/install.ts.
 // Callers test a member before use while it may still be empty.
 
 import {
@@ -33,11 +38,12 @@ import {
   PAI_STAR_SEQ, WU_JI, guaDir, laiQingLong, paiLong, paiLongBySit, paiLongFullTable, type PaiLongRecord,
 } from './terrain/pailong';
 import { classifyTerrain, findWaterOutlet } from './site/terrain-class';
-import { traceArms, traceArmsMulti } from './detail/arms';
+import type { ArmBearings, ArmLayers, ArmPaths } from './detail/arm-types';
 import { traceWaterUp } from './detail/water-up';
 import { generateCandidates } from './site/candidates';
-import { analyzeSite } from './site/analyze-site';
-import { analyzeXueForm, sectorMean, xueFormRadii } from './terrain/xue-form';
+import type { SiteOptions, SiteRecord } from './site/site-record';
+import { analyzeXueForm, xueFormRadii } from './terrain/xue-form';
+import { sectorMean } from './terrain/lair-common';
 import { analyzeBaYi, analyzeMingtang } from './terrain/mingtang';
 import { STAR9_PROTO, classifyStar9v2, measurePeakForm } from './terrain/peak';
 import { measureRidgeWidth, traceUpRidge } from './terrain/ridge-trace';
@@ -142,8 +148,10 @@ function buildTable() {
     analyzeRidge,
     findBranches,
     descendRidge,
-    traceArms,
-    traceArmsMulti,
+    traceArms: empty as Slot<(g: Grid, fi: number, fj: number, bearings: ArmBearings | null | undefined, rHand?: number | null) => ArmPaths>,
+    traceArmsMulti: empty as Slot<(
+      g: Grid, fi: number, fj: number, bearings: ArmBearings | null | undefined, rHand?: number | null, maxLayers?: number | null,
+    ) => ArmLayers>,
     analyzeSanJie,
     shanYuan,
     YUAN3,
@@ -190,7 +198,7 @@ function buildTable() {
     generateCandidates,
     scoreSite: empty as Slot<(r: Rec) => Rec>,
     poeticVerdict: empty as Slot<(r: Rec) => Rec[]>,
-    analyzeSite,
+    analyzeSite: empty as Slot<(g: Grid, i: number, j: number, water?: WaterContext | null, opts?: SiteOptions | null) => SiteRecord>,
     isFiniteNum,
     D8,
 
@@ -239,5 +247,5 @@ export type RuleSetMembers = { [K in (typeof RULE_SET_KEYS)[number]]?: unknown }
 
 export type LongxueCoreTable = EngineMembers & RuleSetMembers;
 
-/** The one operation table. */
+/** The one operation table; engine/install.ts fills its slots before anything runs. */
 export const LongxueCore: LongxueCoreTable = buildTable();
