@@ -174,7 +174,7 @@ describe('tesmoApi', () => {
 
 describe('token storage', () => {
   it('saves to all three places, loads from the shell first, then the local copy', async () => {
-    const { installStoreBridge } = await import('../shell/bridge.fixture');
+    const { installStoreBridge } = await import('../dev/fixtures/bridge-fixture');
     installStoreBridge('absent');
     const { loadToken, clearToken } = await import('./login-state');
     saveToken('');
