@@ -332,3 +332,50 @@ export async function expectLayoutOk(page: Page, step: string): Promise<void> {
     throw new Error(`layout at "${step}":\n` + faults.map((f) => `  ${f.control}: ${f.fault}`).join('\n'));
   }
 }
+
+/**
+ * The lowest contrast ratio (WCAG formula) of the text of the elements that
+ * match `selector` against the first opaque background behind it, with
+ * half-transparent grounds laid over what lies under them.
+ */
+export async function lowestContrast(page: Page, selector: string): Promise<{ ratio: number; text: string }> {
+  return page.evaluate((sel) => {
+    const rgba = (css: string): number[] => {
+      const m = /rgba?\(([^)]+)\)/.exec(css);
+      if (!m) return [0, 0, 0, 0];
+      const p = m[1].split(/[ ,/]+/).filter(Boolean).map(Number);
+      return [p[0], p[1], p[2], p.length > 3 ? p[3] : 1];
+    };
+    const over = (top: number[], under: number[]): number[] => {
+      const a = top[3];
+      return [0, 1, 2].map((k) => top[k] * a + under[k] * (1 - a)).concat(1);
+    };
+    const ground = (el: Element | null): number[] => {
+      const layers: number[][] = [];
+      for (let e = el; e; e = e.parentElement) {
+        const c = rgba(getComputedStyle(e).backgroundColor);
+        if (c[3] > 0) layers.push(c);
+        if (c[3] >= 1) break;
+      }
+      let base = [0, 0, 0, 1];
+      for (let k = layers.length - 1; k >= 0; k--) base = over(layers[k], base);
+      return base;
+    };
+    const lum = (c: number[]): number => {
+      const ch = c.slice(0, 3).map((v) => {
+        const s = v / 255;
+        return s <= 0.03928 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4;
+      });
+      return 0.2126 * ch[0] + 0.7152 * ch[1] + 0.0722 * ch[2];
+    };
+    let worst = { ratio: Infinity, text: '' };
+    for (const el of document.querySelectorAll(sel)) {
+      const bg = ground(el);
+      const fg = over(rgba(getComputedStyle(el).color), bg);
+      const [hi, lo] = [lum(fg), lum(bg)].sort((a, b) => b - a);
+      const ratio = (hi + 0.05) / (lo + 0.05);
+      if (ratio < worst.ratio) worst = { ratio, text: (el.textContent ?? '').trim() };
+    }
+    return worst;
+  }, selector);
+}
