@@ -5,6 +5,7 @@
 import 'maplibre-gl/dist/maplibre-gl.css';
 
 // 1. ruler 24-mountain data (TesmoData)
+import { publishTesmoData } from '../ruler/data';
 // 2. verdict library class (KnowledgeStore)
 import { publishEngine, publishKnowledgeStore } from '../engine/publish';
 // 3. app shell, with the account client and the ruler host
@@ -18,14 +19,17 @@ import { publishRulerHost } from '../ruler/host';
 // 6. analysis UI
 import { publishAnalysisGlobals } from '../analysis/run/globals';
 // 7. ruler (LiJi)
+import { publishLiJi } from '../ruler/liji';
 // 8. ruler colour sync
 
+publishTesmoData();
 publishKnowledgeStore();
 publishShellGlobals();
 publishMapGlobals();
 publishRulerHost();
 publishEngine();
 publishAnalysisGlobals();
+publishLiJi();
 
 function contentLoaded(): Promise<void> {
   if (document.readyState !== 'loading') return Promise.resolve();
