@@ -21,6 +21,7 @@ import { publishAnalysisGlobals } from '../analysis/run/globals';
 // 7. ruler (LiJi)
 import { publishLiJi } from '../ruler/liji';
 // 8. ruler colour sync
+import { startColourSync } from '../ruler/colour-sync';
 
 publishTesmoData();
 publishKnowledgeStore();
@@ -30,6 +31,7 @@ publishRulerHost();
 publishEngine();
 publishAnalysisGlobals();
 publishLiJi();
+startColourSync();
 
 function contentLoaded(): Promise<void> {
   if (document.readyState !== 'loading') return Promise.resolve();
