@@ -9,7 +9,7 @@ import { computeFlow } from '../terrain/flow';
 import { waterMask } from '../terrain/water-mask';
 import { findWaterOutlet, classifyTerrain } from '../site/terrain-class';
 import { generateCandidates } from '../site/candidates';
-import { integrateDocVerdict } from './doc-layer';
+import { enhanceDocAll, integrateDocVerdict } from './doc-layer';
 import type { TerrainGrid } from '../terrain/grid';
 
 const saved = { ...LongxueCore };
@@ -43,6 +43,7 @@ describe('integrateDocVerdict', () => {
 
   it('returns a missing record unchanged, and keeps a failure of its own as the error', () => {
     expect(integrateDocVerdict(null)).toBeNull();
+    expect(enhanceDocAll(undefined, null, 0, 0)).toBeUndefined();
     const r: R = { get bianGrade() { throw new Error('broken'); } };
     integrateDocVerdict(r);
     expect(r.enhanceError).toBe('broken');
