@@ -1,7 +1,7 @@
 // The analysis UI's page globals, published in this one place: the run's
 // entry `startLongXue`, the current-site query `TesmoXue` and the command
-// hook `st`. Its content-loaded step adds the stylesheet and binds the view
-// controls.
+// hook `st`. Its content-loaded step (run by the page entry after the app
+// shell's) adds the stylesheet and binds the view controls.
 import { drawResult } from './draw';
 import { currentSite } from './current-site';
 import { map0 } from './helpers';
@@ -50,7 +50,8 @@ function redrawStored(): void {
   if (m && S.grid && S.res) drawResult(m, S.grid, S.res);
 }
 
-function contentLoaded(): void {
+/** The analysis UI's content-loaded step: after the app shell's boot. */
+export function analysisContentLoaded(): void {
   injectStyle();
   bindViewControls();
 }
@@ -61,6 +62,4 @@ export function publishAnalysisGlobals(): void {
   window.st = makeCommandHook(window.st);
   setDetailRedraw(redrawStored);
   setReanalyzeRedraw(redrawStored);
-  if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', contentLoaded, { once: true });
-  else contentLoaded();
 }
