@@ -59,7 +59,7 @@ describe('analysis report', () => {
   });
 
   it('after a run, period 7 re-judges the site, redraws it and rewrites the report in neutral words; data-file texts stay text', async () => {
-    const { page, pageErrors } = await browser.open({ consent: true, beforeLoad: (ctx) => ctx.route('**/sorel-ka.json', hostileDataFile) });
+    const { page, pageErrors } = await browser.open({ consent: true, beforeLoad: async (ctx) => { await ctx.route('**/sorel-ka.json', hostileDataFile); } });
     await mapSettled(page);
     await exposeAnalysis(page);
     await runAnalysis(page);
