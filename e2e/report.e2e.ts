@@ -4,7 +4,7 @@
 import type { Route } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { MARKUP_NAME } from '../dev/server/places';
-import { mapSettled } from './controls-helpers';
+import { cameraSettled, mapSettled } from './controls-helpers';
 import { useBrowser } from './harness';
 import { exposeAnalysis, runAnalysis, showHandBuilt } from './report-helpers';
 import { toastSays } from './tools-helpers';
@@ -63,6 +63,8 @@ describe('analysis report', () => {
     await mapSettled(page);
     await exposeAnalysis(page);
     await runAnalysis(page);
+    await page.waitForTimeout(1200);
+    await cameraSettled(page);
     expect(await page.evaluate(() => !!document.querySelector('#longxue-panel.fail'))).toBe(false);
     expect(await page.evaluate(injected)).toBe(false);
 
@@ -81,6 +83,7 @@ describe('analysis report', () => {
     });
     // At phone width the panel opens collapsed: unfold it to reach the period select.
     await page.locator('#longxue-collapse').click();
+    const cam = await page.evaluate(() => window.map!.getZoom());
     await page.selectOption('#lx-yun', '7');
     await toastSays(page, '已按7运重新推算');
     const after = await page.evaluate(() => {
@@ -108,7 +111,8 @@ describe('analysis report', () => {
     expect(after.advice).toBe(false);
     expect(after.dossierShown).toBe(true);
     expect(after.page).toBe(0);
-    expect(after.camera.zoom).toBeCloseTo(before.camera.zoom, 6);
+    expect(after.camera.zoom).toBeCloseTo(cam, 6);
+    expect(cam).toBeCloseTo(before.camera.zoom, 6);
     // The page's display-text pass rewrites the fortune words of what the report placed.
     await page.waitForFunction(
       () => !/[吉凶旺衰]/.test(document.getElementById('longxue-body')!.textContent! + document.getElementById('lx-dossier')!.textContent!),
@@ -116,9 +120,10 @@ describe('analysis report', () => {
       { timeout: 5000 },
     );
     expect(await page.evaluate(injected)).toBe(false);
-    // Where the run's records carry the data file's texts, they show as text.
+    // The run's verdicts carry the data file's texts; the report shows them as text.
     const carries = await page.evaluate((bad) => JSON.stringify((window as any).__lxState.S.best).includes(JSON.stringify(bad).slice(1, -1)), HOSTILE);
-    if (carries) expect(await page.evaluate(() => document.getElementById('longxue-detail')!.textContent)).toContain('坏');
+    expect(carries).toBe(true);
+    expect(await page.evaluate(() => document.getElementById('longxue-body')!.textContent)).toContain('<img src=x onerror="window.__pwned=1">坏');
     expect(pageErrors).toEqual([]);
   });
 });
