@@ -156,37 +156,50 @@ export function exportDossierPdf(): void {
   }
   exporting = true;
   notify('正在取景祖山→穴位全景，随后生成PDF…');
-  capturePanorama((url) => {
+  try {
+    capturePanorama((url) => deliver(url, share, win));
+  } catch (e) {
     exporting = false;
-    let doc = '';
+    win?.close();
+    notify(failText(e));
+  }
+}
+
+function failText(e: unknown): string {
+  return '生成PDF失败：' + (e instanceof Error ? e.message : String(e));
+}
+
+/** Hands the finished document on: to the shell's share, else to the window opened at the tap. */
+function deliver(url: string | undefined, share: ((html: string, title: string) => unknown) | undefined, win: Window | null): void {
+  exporting = false;
+  let doc = '';
+  try {
+    doc = neutralize(insertAppendix(dossierExportHtml(), dossierShotSection(url)));
+  } catch (e) {
+    notify(failText(e));
+    win?.close();
+    return;
+  }
+  if (share) {
     try {
-      doc = neutralize(insertAppendix(dossierExportHtml(), dossierShotSection(url)));
+      share(doc, DOC_TITLE);
+      notify('正在生成PDF并打开分享…');
     } catch (e) {
-      notify('生成PDF失败：' + (e instanceof Error ? e.message : String(e)));
-      win?.close();
-      return;
+      notify(failText(e));
     }
-    if (share) {
-      try {
-        share(doc, DOC_TITLE);
-        notify('正在生成PDF并打开分享…');
-      } catch (e) {
-        notify('生成PDF失败：' + (e instanceof Error ? e.message : String(e)));
-      }
-      return;
-    }
-    if (!win || win.closed) {
-      notify('请允许弹窗后重试，或在App内使用分享');
-      return;
-    }
-    try {
-      win.document.open();
-      win.document.write(doc);
-      win.document.close();
-      win.focus();
-      win.print();
-    } catch (e) {
-      notify('生成PDF失败：' + (e instanceof Error ? e.message : String(e)));
-    }
-  });
+    return;
+  }
+  if (!win || win.closed) {
+    notify('请允许弹窗后重试，或在App内使用分享');
+    return;
+  }
+  try {
+    win.document.open();
+    win.document.write(doc);
+    win.document.close();
+    win.focus();
+    win.print();
+  } catch (e) {
+    notify(failText(e));
+  }
 }
