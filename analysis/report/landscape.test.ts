@@ -2,7 +2,7 @@
 // The report and the dossier of a real run: the engine on the shared
 // landscape, the run's ranking, then the texts compared with the records.
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { landscapeGrid } from '../../dev/fixtures/test-terrains';
+import { gridFrom, landscapeGrid } from '../../dev/fixtures/test-terrains';
 import { bearingToShanName } from '../../engine/terrain/compass';
 import { fx, num } from '../run/helpers';
 import { runAlgorithm } from '../run/engine-run';
@@ -88,5 +88,29 @@ describe('report of the engine\'s best site on the landscape', () => {
     expect(Object.fromEntries(pages[0].rows)['方位']).toBe(`${sk.dir}方 · ${sk.shan}山 · ${fx(sk.bearing, 1)}°`);
     expect(pages[3].rows[0][1].startsWith(best.longGe.ge)).toBe(true);
     expect(document.querySelector('#lx-dossier .lxd-pg')!.textContent).toBe('1／6');
+  });
+});
+
+describe('report of the engine\'s best site on a plain', () => {
+  let plain: AnalysisResult;
+  beforeAll(() => {
+    // A low plain with a gentle rise and a shallow channel: relief of a few metres.
+    const t = gridFrom((x, y) => 40 + 0.002 * y + 3 * Math.exp(-((x - 300) ** 2) / 20000) - 2 * Math.exp(-((x + 400) ** 2) / 8000) + 1.5 * Math.sin(y / 400), { half: 80 });
+    plain = runAlgorithm(t.g, undefined, 0);
+  }, 60_000);
+
+  it('is judged with the water-dragon reading on the dragon page and in the fake-dragon card', () => {
+    expect(plain.terrain?.isPingyang).toBe(true);
+    const b: Rec = plain.best;
+    expect(b.trueLong.pingyang).toBe(true);
+    const pages = longDossierPages(plain);
+    expect(pages).toHaveLength(6);
+    expect(pages[2].rows).toContainEqual(['辨龙口径', '平洋以水为龙']);
+    expect(pages[2].rows.some(([k]) => k === '真龙五特征')).toBe(false);
+    renderReport(plain);
+    const body = document.getElementById('longxue-body')!.textContent!;
+    expect(body).not.toContain('部分要点渲染异常');
+    expect(body).not.toContain('真龙五特征 ');
+    expect(body).toContain(`龙法${plain.terrain!.longFa}`);
   });
 });
