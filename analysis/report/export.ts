@@ -5,10 +5,12 @@ import { bridgeMember } from '../../shell/bridge';
 import { esc, fx, notify } from '../run/helpers';
 import { S } from '../run/state';
 import { longDossierPages, type DossierPage } from './dossier-pages';
+import { FW, messageOf } from './format';
 import { capturePanorama } from './panorama';
 
 export const DOC_TITLE = '龙情档案';
-const IDS = '　';
+/** The ideographic space between the meta line's parts and the contents entries. */
+const IDS = FW;
 /** Printable A4 area less margins, inches; the image may use 9.9 in of its height. */
 const PAGE_W_IN = 7.33;
 const IMG_MAX_H_IN = 9.9;
@@ -166,7 +168,7 @@ export function exportDossierPdf(): void {
 }
 
 function failText(e: unknown): string {
-  return '生成PDF失败：' + (e instanceof Error ? e.message : String(e));
+  return '生成PDF失败：' + messageOf(e);
 }
 
 /** Hands the finished document on: to the shell's share, else to the window opened at the tap. */
