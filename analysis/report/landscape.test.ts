@@ -96,7 +96,9 @@ describe('report of the engine\'s best site on a plain', () => {
   beforeAll(() => {
     // A low plain with a gentle rise and a shallow channel: relief of a few metres.
     const t = gridFrom((x, y) => 40 + 0.002 * y + 3 * Math.exp(-((x - 300) ** 2) / 20000) - 2 * Math.exp(-((x + 400) ** 2) / 8000) + 1.5 * Math.sin(y / 400), { half: 80 });
-    plain = runAlgorithm(t.g, undefined, 0);
+    const run = runAlgorithm(t.g, undefined, 0);
+    // As the run shows it: the best kept site, or the highest-scoring one when every site is dropped.
+    plain = run.best ? run : { ...run, best: run.allScored![0], scored: [run.allScored![0]], belowThreshold: true };
   }, 60_000);
 
   it('is judged with the water-dragon reading on the dragon page and in the fake-dragon card', () => {
