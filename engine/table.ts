@@ -20,7 +20,7 @@ import {
 } from './terrain/compass';
 import {
   D8, atCell, cellToLngLat, computeSnapGrid, gridDiagM, lngLatToCell, mCells, mCellsF, makeGridMeta,
-  ringProfile, sampleByBearing, sampleGrid,
+  cellAtBearing, ringProfile, sampleByBearing, sampleGrid,
   type TerrainGrid, type WaterContext,
 } from './terrain/grid';
 import { computeSlopeAspect, computeSlopeSd } from './terrain/slope';
@@ -42,6 +42,13 @@ import type { ArmBearings, ArmLayers, ArmPaths } from './detail/arm-types';
 import { dingGua, judgeXiang, shanZone } from './detail/bearing-judge';
 import type { RuleSet } from './detail/liqi-install';
 import { traceWaterUp } from './detail/water-up';
+import { scanSandLayers } from './detail/sand-layers';
+import { analyzeWaterCity } from './detail/water-city';
+import { analyzeMingtangThree, analyzeXiaguan } from './detail/front-halls';
+import { analyzeXueStar, star9FromStar } from './detail/xue-star';
+import { analyzeSurroundingPeaks } from './detail/peaks';
+import { analyzeXueDetail } from './detail/xue-detail';
+import { analyzeTangjuEffect } from './detail/tangju';
 import { generateCandidates } from './site/candidates';
 import { optimizeSitBearing } from './site/sit-bearing';
 import { judgeTrueXue } from './site/true-xue';
@@ -165,7 +172,7 @@ function buildTable() {
     classifyStar9,
     judgeDaoZhang: empty as Slot<(ctx: Rec) => Rec | null>,
     judgeCaiXue: empty as Slot<(ctx: Rec) => Rec | null>,
-    star9FromStar: empty as Slot<(star: string) => string | undefined>,
+    star9FromStar,
     shanZone,
     computeSlopeSd,
     optimizeSitBearing,
@@ -182,17 +189,17 @@ function buildTable() {
     judgeDianXueSiQianTi: empty as Slot<(r: Rec) => Rec>,
 
     // Site detail.
-    cellAtBearing: empty as Slot<(g: Grid, fi: number, fj: number, bearingDeg: number, distM: number) => { i: number; j: number }>,
+    cellAtBearing,
     fitCircle,
-    scanSandLayers: empty as Slot<(g: Grid, fi: number, fj: number, bearing: number, z: number, maxR: number, thr: number) => Rec[]>,
+    scanSandLayers,
     measurePeakForm,
-    analyzeSurroundingPeaks: empty as Slot<(g: Grid, fi: number, fj: number, z: number, sitBearing: number, radii: Rec, opts?: Opts) => Rec>,
-    analyzeWaterCity: empty as Slot<(g: Grid, fi: number, fj: number, z: number, water: Rec, radii: Rec, sitBearing: number) => Rec | null>,
-    analyzeMingtangThree: empty as Slot<(g: Grid, fi: number, fj: number, z: number, bZhuque: number, radii: Rec) => Rec[]>,
-    analyzeXiaguan: empty as Slot<(g: Grid, fi: number, fj: number, z: number, xiangBearing: number, shuikou: Rec | null, rHand: number) => Rec | null>,
-    analyzeXueStar: empty as Slot<(g: Grid, ridge: Rec) => Rec | null>,
-    analyzeXueDetail: empty as Slot<(g: Grid, fi: number, fj: number, r: Rec) => Rec | null>,
-    analyzeTangjuEffect: empty as Slot<(g: Grid, fi: number, fj: number, r: Rec) => Rec | null>,
+    analyzeSurroundingPeaks,
+    analyzeWaterCity,
+    analyzeMingtangThree,
+    analyzeXiaguan,
+    analyzeXueStar,
+    analyzeXueDetail,
+    analyzeTangjuEffect,
 
     // Taboos.
     checkWuJi: empty as Slot<(g: Grid, fi: number, fj: number, ridge: Rec | null, form: Rec | null, water: Rec | null, isPY: boolean) => Rec>,
