@@ -38,6 +38,16 @@ import {
   PAI_STAR_SEQ, WU_JI, guaDir, laiQingLong, paiLong, paiLongBySit, paiLongFullTable, type PaiLongRecord,
 } from './terrain/pailong';
 import { classifyTerrain, findWaterOutlet } from './site/terrain-class';
+import { judgeShaFanbei } from './site/arms-turn';
+import { measureHuCong } from './site/hu-cong';
+import { judgeFakeLong } from './site/fake-long';
+import { judgeTrueLong } from './site/true-long';
+import { judgeLongGe, judgeShuiLongGe } from './site/long-ge';
+import { checkWuJi } from './site/wuji';
+import { checkShiBuZang } from './site/shibuzang';
+import { judgeCaiXue, judgeDaoZhang } from './site/methods';
+import { judgeTianMenDiHu } from './site/gates';
+import { judgeDianXueSiQianTi } from './site/qian-ti';
 import type { ArmBearings, ArmLayers, ArmPaths } from './detail/arm-types';
 import { dingGua, judgeXiang, shanZone } from './detail/bearing-judge';
 import type { RuleSet } from './detail/liqi-install';
@@ -54,6 +64,7 @@ import { optimizeSitBearing } from './site/sit-bearing';
 import { judgeTrueXue } from './site/true-xue';
 import { poeticVerdict } from './site/verdict-lines';
 import type { SiteOptions, SiteRecord } from './site/site-record';
+import type { ScoreRecord } from './site/score-types';
 import { analyzeXueForm, xueFormRadii } from './terrain/xue-form';
 import { sectorMean } from './terrain/lair-common';
 import { analyzeBaYi, analyzeMingtang } from './terrain/mingtang';
@@ -137,12 +148,12 @@ function buildTable() {
     STAR9_CROSS_PROTO,
 
     // Dragon judgments, flow, outlets.
-    judgeShaFanbei: empty as Slot<(form: Rec) => Rec>,
-    measureHuCong: empty as Slot<(g: Grid, ridge: Rec, sitBearing: number, branches: Rec[], peaks: unknown) => Rec>,
-    judgeFakeLong: empty as Slot<(ctx: Rec) => Rec | null>,
-    judgeTrueLong: empty as Slot<(ctx: Rec) => Rec>,
-    judgeLongGe: empty as Slot<(ctx: Rec) => Rec>,
-    judgeShuiLongGe: empty as Slot<(ctx: Rec) => Rec>,
+    judgeShaFanbei,
+    measureHuCong,
+    judgeFakeLong,
+    judgeTrueLong,
+    judgeLongGe,
+    judgeShuiLongGe,
     computeFlow,
     waterMask,
     findWaterOutlet,
@@ -170,8 +181,8 @@ function buildTable() {
     analyzeRushouGe,
     analyzeJiuXingLong,
     classifyStar9,
-    judgeDaoZhang: empty as Slot<(ctx: Rec) => Rec | null>,
-    judgeCaiXue: empty as Slot<(ctx: Rec) => Rec | null>,
+    judgeDaoZhang,
+    judgeCaiXue,
     star9FromStar,
     shanZone,
     computeSlopeSd,
@@ -185,8 +196,8 @@ function buildTable() {
     splitWaterFrontBack,
     waterEmbrace,
     judgeYuji,
-    judgeTianMenDiHu: empty as Slot<(ctx: Rec) => Rec>,
-    judgeDianXueSiQianTi: empty as Slot<(r: Rec) => Rec>,
+    judgeTianMenDiHu,
+    judgeDianXueSiQianTi,
 
     // Site detail.
     cellAtBearing,
@@ -202,13 +213,13 @@ function buildTable() {
     analyzeTangjuEffect,
 
     // Taboos.
-    checkWuJi: empty as Slot<(g: Grid, fi: number, fj: number, ridge: Rec | null, form: Rec | null, water: Rec | null, isPY: boolean) => Rec>,
-    checkShiBuZang: empty as Slot<(g: Grid, fi: number, fj: number, ridge: Rec | null, form: Rec | null, water: Rec | null, isPY: boolean) => Rec>,
+    checkWuJi,
+    checkShiBuZang,
 
     // Terrain class and the site as a whole.
     classifyTerrain,
     generateCandidates,
-    scoreSite: empty as Slot<(r: Rec) => Rec>,
+    scoreSite: empty as Slot<(r: SiteRecord) => ScoreRecord>,
     poeticVerdict,
     analyzeSite: empty as Slot<(g: Grid, i: number, j: number, water?: WaterContext | null, opts?: SiteOptions | null) => SiteRecord>,
     isFiniteNum,
