@@ -213,7 +213,7 @@ describe('analysis run', () => {
     });
     expect(pageErrors).toEqual([]);
     expect(outcome.fail).toBe(false);
-    // No score and no true site: every pass widens, and the first-ranked site is shown below the floor.
+    // No site reaches the floor and none is true: every pass widens, and the first-ranked site is shown below the floor.
     expect(outcome.below).toBe(true);
     expect(outcome.relaxed).toEqual({ attempt: 2, radiusKm: 25, scoreMin: 76 });
     expect(consoleLines.filter((l) => l.includes('[buildScreenGrid]'))).toHaveLength(3);
@@ -321,7 +321,12 @@ describe('analysis run', () => {
     const { page, consoleLines, pageErrors } = await browser.open({ consent: true });
     await mapSettled(page);
     await page.evaluate(() => window.map!.setTerrain(null));
+    // Without true sites and with a floor no site reaches, every pass widens and refills.
     await withoutTrueSites(page);
+    await exposePageModule(page, 'analysis/run/state.ts', '__lxState');
+    await page.evaluate(() => {
+      (window as unknown as { __lxState: { S: { scoreMin: number } } }).__lxState.S.scoreMin = 100;
+    });
     await resetStandIns();
     await tapFab(page);
     await runEnded(page);
