@@ -109,11 +109,11 @@ export const NOSE_CALM_SHARE = [0.45, 0.75] as const;
  */
 const SHELF_INNER_M = 70;
 /** The shelf's centre lies this far down the nose's line from the site. */
-const SHELF_HEAD_M = 40;
+const SHELF_HEAD_M = 90;
 export const SHELF_LOCAL = {
   e: SITE_LOCAL.e + SHELF_HEAD_M * NOSE_DIAG_E,
   n: SITE_LOCAL.n - SHELF_HEAD_M * NOSE_DIAG_N,
-  elev: SITE_LOCAL.elev,
+  elev: SITE_LOCAL.elev - 1.5,
   innerM: SHELF_INNER_M,
   outerM: 150,
 } as const;
@@ -153,8 +153,8 @@ export const TIGER_ARM_LOCAL: readonly CrestPoint[] = [
  * the gap it is cut into the ground.
  */
 export const STREAM_LOCAL = {
-  courseE: [-9000, -5000, -3000, -1000, 0, 1200, 2200, 2820, 3020, 3300, 3700, 4500, 6500, 40000],
-  courseN: [-600, -450, -320, -80, -30, -100, -250, -380, -400, -680, -950, -1150, -1250, -1250],
+  courseE: [-9000, -5000, -3000, -1000, 0, 1200, 1500, 1850, 2200, 2500, 2820, 3020, 3300, 3700, 4500, 6500, 40000],
+  courseN: [-600, -450, -320, -80, -30, -100, -145, -60, -300, -200, -380, -400, -680, -950, -1150, -1250, -1250],
   /** Bed height where the stream passes the site, and its fall per metre of centre line. */
   frontBedM: 135,
   fallPerM: 0.028,
@@ -200,6 +200,20 @@ export const SIDE_STREAM_LOCAL = {
   floorM: [40, 40, 150, 200, 150],
   widthM: [180, 180, 800, 1000, 800],
 } as const;
+
+/**
+ * Two outer guard hills, east and west of the site about 2 km out, beyond the
+ * arms. A site's lair form reads its embrace on the hand ring, which on the
+ * opening view's 8 km window lies 2 km out: the arms (under 1 km out) stand
+ * inside it, and without these hills that ring rose above the site only
+ * toward the ridge behind, so the lair counted as unembraced (a lone hill
+ * without guards by the five taboos) and its hollow form scored low.
+ */
+export const GUARD_HILLS_LOCAL: readonly CrestPoint[] = [
+  { e: 1800, n: 1200, elev: 330 },
+  { e: -1800, n: 1200, elev: 320 },
+];
+export const GUARD_HILL_RADIUS_M = 1000;
 
 /** The two hills of the water gap, north and south of the stream. */
 export const GAP_HILLS_LOCAL: readonly CrestPoint[] = [
@@ -386,7 +400,7 @@ export const DESIGN = {
    * for the engine's flow).
    */
   stream: {
-    course: [-4500, -3000, -1000, 0, 1200, 2200, 2820, 3020, 3250].map(streamPoint),
+    course: [-4500, -3000, -1000, 0, 1200, 1500, 1850, 2200, 2500, 2820, 3020, 3150].map(streamPoint),
     /** Where the stream rises, in the western hills. */
     head: streamPoint(STREAM_LOCAL.headE),
     /** Where the stream passes the site (due south of it). */
@@ -415,6 +429,8 @@ export const DESIGN = {
     hills: GAP_HILLS_LOCAL.map(crestAt),
     mouthHill: crestAt(MOUTH_HILL_LOCAL),
   },
+  /** The outer guard hills east and west, on the hand ring of the opening view's window. */
+  guardHills: GUARD_HILLS_LOCAL.map(crestAt),
   /** Flat-topped hill in front of the site, beyond the stream: its table hill. */
   tableHill: {
     ...at(TABLE_HILL_LOCAL),
