@@ -105,7 +105,12 @@ export const NOSE_CALM_SHARE = [0.45, 0.75] as const;
  * The shelf the site stands on: the nose levels out into flat ground (exactly
  * level within innerM of its centre, blending back by outerM), where a
  * descent down the nose comes to rest. The site is at its head, where the
- * crest (a little higher there) runs onto it.
+ * crest (a little higher there) runs onto it. *
+ * The shelf's floor lies 1.5 m below the site and its centre 90 m down the
+ * nose, so that the site stands on the slight swell of firm ground a good
+ * lair has above the ground 40 m round it (its inner ring): with the floor
+ * at the site's own height the lair showed no such rise and its hollow form
+ * scored low.
  */
 const SHELF_INNER_M = 70;
 /** The shelf's centre lies this far down the nose's line from the site. */
@@ -150,7 +155,14 @@ export const TIGER_ARM_LOCAL: readonly CrestPoint[] = [
  * the centre line; beyond, the trough keeps its slope and blends into the
  * surrounding ground out to widthM. Upstream of the site the valley runs in
  * the western hills, whose ground it raises; in front of the site and through
- * the gap it is cut into the ground.
+ * the gap it is cut into the ground. *
+ * Between 1.2 km east and the gap the stream winds in two bends. Traced
+ * downstream from the water in front of the site, a course that ran nearly
+ * straight for over 3 km counted as water rushing straight at the site (a
+ * fault that caps a site's score); within 1.5 km of the site it keeps its
+ * gentle line, so that it still reads as water that stops in front of the
+ * site rather than bowing away from it. The bends lengthen the bed, which
+ * therefore reaches the plain a little sooner (about 3.15 km east).
  */
 export const STREAM_LOCAL = {
   courseE: [-9000, -5000, -3000, -1000, 0, 1200, 1500, 1850, 2200, 2500, 2820, 3020, 3300, 3700, 4500, 6500, 40000],
