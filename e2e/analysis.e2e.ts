@@ -66,7 +66,7 @@ describe('analysis run', () => {
     const { page, consoleLines, pageErrors } = await browser.open({ consent: true });
     await mapSettled(page);
     await exposePageModule(page, 'analysis/run/state.ts', '__lxState');
-    await exposePageModule(page, 'engine/core.ts', '__lxCore');
+    await exposePageModule(page, 'engine/install.ts', '__lxCore');
     // Every analysed candidate of every pass, in order.
     await page.evaluate(() => {
       const w = window as unknown as { __lxCore: { LongxueCore: Record<string, any> }; __lxSites: { lng: number; lat: number }[] };
@@ -107,28 +107,25 @@ describe('analysis run', () => {
         layers: window.map!.getStyle().layers.map((l) => l.id).filter((id) => id.startsWith('longxue-')),
         labels: [...document.querySelectorAll('.lx-mk')].map((e) => e.textContent),
         toast: document.getElementById('toast')!.textContent,
-        zoom: window.map!.getZoom(),
       };
     });
     expect(pageErrors).toEqual([]);
     expect(outcome.fail).toBe(false);
-    // No score yet: every pass widens, and the first-ranked site is shown below the floor.
-    expect(outcome.below).toBe(true);
-    expect(outcome.relaxed).toEqual({ attempt: 2, radiusKm: 25, scoreMin: 40 });
-    expect(consoleLines.filter((l) => l.includes('[buildScreenGrid]'))).toHaveLength(3);
-    // With 3D terrain on, the cache and the terrain query fill every pass's grid
-    // well enough that no pass refills (the far rim of the 25 km pass may lie
-    // beyond the tiles the map has loaded, so it need not be complete).
+    // Scored sites pass the floor in the first pass (analysis-score.e2e.ts checks which site and its score).
+    expect(outcome.below).toBe(false);
+    expect(outcome.relaxed).toBeUndefined();
+    expect(consoleLines.filter((l) => l.includes('[buildScreenGrid]'))).toHaveLength(1);
+    // With 3D terrain on, the cache and the terrain query fill the pass's grid
+    // well enough that it needs no refill.
     const ratios = consoleLines
       .filter((l) => l.includes('[buildScreenGrid]'))
       .map((l) => Number(/validRatio=([\d.]+)/.exec(l)?.[1]));
-    expect(ratios).toHaveLength(3);
+    expect(ratios).toHaveLength(1);
     for (const r of ratios) expect(r).toBeGreaterThanOrEqual(0.5);
     expect(consoleLines.some((l) => l.includes('[fillGridFromTiles]'))).toBe(false);
     expect(outcome.analysed.length).toBeGreaterThan(0);
     expect(outcome.analysed.length).toBeLessThanOrEqual(18);
-    // Scores are still empty, so which candidate ranks first depends on weight
-    // alone: the drawing is checked against that site's own record.
+    // The drawing is checked against the first-ranked site's own record.
     const expected = [
       'xue',
       ...(outcome.holds.dragon ? ['dragon'] : []),
@@ -145,7 +142,8 @@ describe('analysis run', () => {
     expect(outcome.labels).toContain('穴');
     expect(outcome.layers).toEqual(RESULT_LAYER_ORDER);
     expect(outcome.toast).toMatch(/^详析完成：/);
-    expect(outcome.zoom).not.toBeCloseTo(zoomBefore, 3);
+    // The camera then eases onto the drawn result.
+    await page.waitForFunction((z) => Math.abs(window.map!.getZoom() - z) > 1e-3, zoomBefore, { timeout: 10_000 });
     const sites = await page.evaluate(() => (window as unknown as { __lxSites: { lng: number; lat: number }[] }).__lxSites);
     const dists = sites.map((p) => {
       const dx = (p.lng - DESIGN.site.lng) * 111319 * Math.cos((p.lat * Math.PI) / 180);
@@ -166,8 +164,8 @@ describe('analysis run', () => {
     expect(pageErrors).toEqual([]);
     expect(await page.evaluate(() => !!document.querySelector('#longxue-panel.fail'))).toBe(false);
     const refills = consoleLines.filter((l) => l.includes('[fillGridFromTiles] success=true'));
-    // One refill a pass: 8 km at zoom 12, then the widened windows at lower zooms.
-    expect(refills).toHaveLength(3);
+    // One refill for the one pass: 8 km at zoom 12.
+    expect(refills).toHaveLength(1);
     expect(refills[0]).toContain(' z=12 ');
     const z12 = new Set(
       (await readStandInLog())

@@ -106,19 +106,21 @@ export const NOSE_CALM_SHARE = [0.45, 0.75] as const;
  * level within innerM of its centre, blending back by outerM), where a
  * descent down the nose comes to rest. The site is at its head, where the
  * crest (a little higher there) runs onto it. *
- * The shelf's floor lies 1.5 m below the site and its centre 90 m down the
+ * The shelf's floor lies 3 m below the site and its centre 98 m down the
  * nose, so that the site stands on the slight swell of firm ground a good
  * lair has above the ground 40 m round it (its inner ring): with the floor
  * at the site's own height the lair showed no such rise and its hollow form
- * scored low.
+ * scored low. 3 m keeps the swell above the lair's threshold (about 1 m on
+ * the opening view's window) also in the page's grid, which samples the
+ * ground more smoothly than the lattice does.
  */
 const SHELF_INNER_M = 70;
 /** The shelf's centre lies this far down the nose's line from the site. */
-const SHELF_HEAD_M = 90;
+const SHELF_HEAD_M = 98;
 export const SHELF_LOCAL = {
   e: SITE_LOCAL.e + SHELF_HEAD_M * NOSE_DIAG_E,
   n: SITE_LOCAL.n - SHELF_HEAD_M * NOSE_DIAG_N,
-  elev: SITE_LOCAL.elev - 1.5,
+  elev: SITE_LOCAL.elev - 3,
   innerM: SHELF_INNER_M,
   outerM: 150,
 } as const;
