@@ -45,6 +45,28 @@ describe('one-time migrations', () => {
   });
 });
 
+describe('bindTopbarRepair', () => {
+  it.each([
+    ['complete', 1],
+    ['interactive', 0],
+  ] as const)('with the document %s the load\'s repair runs %i times before the load event and once in all', async (readyState, before) => {
+    vi.useFakeTimers();
+    try {
+      const { bindTopbarRepair } = await import('./boot');
+      const heal = vi.fn();
+      bindTopbarRepair(heal, { readyState });
+      expect(heal).toHaveBeenCalledTimes(before);
+      window.dispatchEvent(new Event('load'));
+      expect(heal).toHaveBeenCalledTimes(1);
+      window.dispatchEvent(new Event('tesmo-insets'));
+      vi.advanceTimersByTime(1200);
+      expect(heal).toHaveBeenCalledTimes(3);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+});
+
 describe('startAfterConsent', () => {
   it('runs its chain once, in order, and the update check after 8 s', async () => {
     vi.useFakeTimers();

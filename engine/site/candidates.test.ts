@@ -143,6 +143,25 @@ describe('prominent peaks', () => {
   });
 });
 
+describe('the grid\'s elevation range', () => {
+  it('is written onto the grid as _rangeCache (1 on flat ground) and reused by later calls on it', () => {
+    const rough = randomTerrain(7, { half: 40 }).g as CandidateGrid;
+    generateCandidates(rough, { isPingyang: false });
+    const finite = [...rough.elev].filter(Number.isFinite);
+    expect(rough._rangeCache).toBe(Math.max(...finite) - Math.min(...finite));
+    const kept = rough.peaks!.length;
+    // A range the grid does not have raises the peaks' prominence floor: it is the one used.
+    rough._rangeCache = 10 * rough._rangeCache!;
+    generateCandidates(rough, { isPingyang: false });
+    expect(rough.peaks!.length).toBeLessThan(kept);
+
+    const flat = gridFrom(() => 50, { half: 20 }).g as CandidateGrid;
+    withSlope(flat);
+    generateCandidates(flat, { isPingyang: false });
+    expect(flat._rangeCache).toBe(1);
+  });
+});
+
 describe('generateCandidates', () => {
   it('without a mask gates nothing; far from all water it relaxes: the same cells at 0.55, no basin again', () => {
     const t = cone();
