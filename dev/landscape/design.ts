@@ -105,22 +105,23 @@ export const NOSE_CALM_SHARE = [0.45, 0.75] as const;
  * The shelf the site stands on: the nose levels out into flat ground (exactly
  * level within innerM of its centre, blending back by outerM), where a
  * descent down the nose comes to rest. The site is at its head, where the
- * crest (a little higher there) runs onto it. *
- * The shelf's floor lies 3 m below the site and its centre 98 m down the
+ * crest (a little higher there) runs onto it.
+ *
+ * The shelf's floor lies 6 m below the site and its centre 106 m down the
  * nose, so that the site stands on the slight swell of firm ground a good
  * lair has above the ground 40 m round it (its inner ring): with the floor
  * at the site's own height the lair showed no such rise and its hollow form
- * scored low. 3 m keeps the swell above the lair's threshold (about 1 m on
- * the opening view's window) also in the page's grid, which samples the
- * ground more smoothly than the lattice does.
+ * scored low. 6 m keeps the swell above the lair's threshold (about 1 m on
+ * the opening view's window) also in a grid resampled from zoom-12 tiles,
+ * whose 30 m pixels smooth it to about a fifth.
  */
 const SHELF_INNER_M = 70;
 /** The shelf's centre lies this far down the nose's line from the site. */
-const SHELF_HEAD_M = 98;
+const SHELF_HEAD_M = 106;
 export const SHELF_LOCAL = {
   e: SITE_LOCAL.e + SHELF_HEAD_M * NOSE_DIAG_E,
   n: SITE_LOCAL.n - SHELF_HEAD_M * NOSE_DIAG_N,
-  elev: SITE_LOCAL.elev - 3,
+  elev: SITE_LOCAL.elev - 6,
   innerM: SHELF_INNER_M,
   outerM: 150,
 } as const;
@@ -157,7 +158,8 @@ export const TIGER_ARM_LOCAL: readonly CrestPoint[] = [
  * the centre line; beyond, the trough keeps its slope and blends into the
  * surrounding ground out to widthM. Upstream of the site the valley runs in
  * the western hills, whose ground it raises; in front of the site and through
- * the gap it is cut into the ground. *
+ * the gap it is cut into the ground.
+ *
  * Between 1.2 km east and the gap the stream winds in two bends. Traced
  * downstream from the water in front of the site, a course that ran nearly
  * straight for over 3 km counted as water rushing straight at the site (a
