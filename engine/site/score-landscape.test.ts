@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { COMPARISONS, DESIGNED, type ScoredPlace } from '../../dev/fixtures/score-landscape';
 import { landscapeGrid } from '../../dev/fixtures/test-terrains';
 import { toLngLat } from '../../dev/landscape/frame';
-import { LongxueCore } from '../install';
+import { LongxueCore, RULE_SET_KEYS } from '../install';
+import { installRuleSet } from '../detail/liqi-install';
 import { lngLatToCell, type WaterContext } from '../terrain/grid';
 import type { ScoreRecord } from './score-types';
 
@@ -18,12 +19,16 @@ const water: WaterContext = {
 g.waterInfo = water;
 
 function score(p: ScoredPlace): ScoreRecord {
-  const ll = toLngLat(p.e, p.n);
-  const c = lngLatToCell(g, ll.lng, ll.lat);
-  return X.analyzeSite!(g, Math.round(c.i), Math.round(c.j), water, { yun: 9 }).score as ScoreRecord;
+  return siteOf(p).score as ScoreRecord;
 }
 
 const dimsOf = (s: ScoreRecord) => Object.fromEntries(s.dims.map((d) => [d.key, d.score]));
+
+function siteOf(p: ScoredPlace) {
+  const ll = toLngLat(p.e, p.n);
+  const c = lngLatToCell(g, ll.lng, ll.lat);
+  return X.analyzeSite!(g, Math.round(c.i), Math.round(c.j), water, { yun: 9 });
+}
 
 describe('the score on the shared landscape', () => {
   const designed = score(DESIGNED);
@@ -39,5 +44,22 @@ describe('the score on the shared landscape', () => {
     for (const key of Object.keys(wins) as (keyof typeof wins)[]) {
       expect(mine[key], `${key}: ${wins[key]}`).toBeGreaterThan(theirs[key]);
     }
+  });
+
+  it('with the compass-school rule set installed the time dimension reads the site\'s own chart', () => {
+    installRuleSet({ LongxueCore: X });
+    try {
+      const r = siteOf(DESIGNED);
+      const li = (r.score as ScoreRecord).dims[5];
+      expect(li.detail[0]).toMatch(/^9运子山午向（[下替]卦）：山盘坐\d、向盘向\d$/);
+      expect(li.detail).not.toContain('后天理气模块未加载或坐向未定，本维从宽计');
+      const keys = Object.keys(r);
+      expect(keys.indexOf('anxing')).toBeGreaterThan(keys.indexOf('tianMenDiHu'));
+      expect(keys.indexOf('faFuJiuYuan')).toBeLessThan(keys.indexOf('score'));
+      expect(r.anxing).toMatchObject({ yun: 9, sit: '子', xiang: '午' });
+    } finally {
+      for (const k of [...RULE_SET_KEYS, 'version2']) delete (X as Record<string, unknown>)[k];
+    }
+    expect(dimsOf(score(DESIGNED)).理).toBe(50);
   });
 });
