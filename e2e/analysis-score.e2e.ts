@@ -67,7 +67,6 @@ describe('scored analysis run', () => {
     expect(out.below).toBe(false);
     expect(out.relaxed).toBeNull();
     expect(out.total).toBeGreaterThanOrEqual(FLOOR);
-    expect(metresFromDesign(out.best)).toBeLessThan(DESIGNED_SITE_NEAR_M);
 
     const m = /^最佳穴位 (\d+) 分$/.exec(out.title ?? '');
     expect(m, `site mark title ${out.title}`).not.toBeNull();
@@ -76,5 +75,6 @@ describe('scored analysis run', () => {
     expect(Math.abs(shown - out.total)).toBeLessThanOrEqual(0.5);
     expect(out.toast).toMatch(new RegExp(`^详析完成：.+之地，最佳穴位 ${shown} 分（${out.grade}）`));
     expect(out.toast.endsWith(NARROW_TAIL)).toBe(true);
+    expect(metresFromDesign(out.best)).toBeLessThan(DESIGNED_SITE_NEAR_M);
   });
 });
