@@ -29,14 +29,16 @@ async function tapFab(page: Page): Promise<void> {
 }
 
 /**
- * Switches the true-site verdict off in the page: a true site is kept
- * whatever its score, so without it (and without scores) no site reaches
- * the floor and every pass widens.
+ * Switches the true-site verdict and the score off in the page: a true site
+ * is kept whatever its score, so without it and without scores no site
+ * reaches the floor and every pass widens.
  */
 async function withoutTrueSites(page: Page): Promise<void> {
   await exposePageModule(page, 'engine/install.ts', '__lxCore');
   await page.evaluate(() => {
-    (window as unknown as { __lxCore: { LongxueCore: Record<string, unknown> } }).__lxCore.LongxueCore.judgeTrueXue = () => null;
+    const core = (window as unknown as { __lxCore: { LongxueCore: Record<string, unknown> } }).__lxCore.LongxueCore;
+    core.judgeTrueXue = () => null;
+    core.scoreSite = () => null;
   });
 }
 
