@@ -95,6 +95,19 @@ describe('ruler host', () => {
     expect(pageErrors).toEqual([]);
   });
 
+  it('hides the pad while measuring and brings it back merged when measuring ends', async () => {
+    const { page, pageErrors } = await b.open({ consent: true });
+    await mapSettled(page);
+    await page.locator('#btn-liji').tap();
+    await page.locator('[data-layer="measure"]').tap();
+    expect(await hostState(page)).toMatchObject({ visible: true, padHidden: true });
+    await page.waitForTimeout(400); // the watch leaves the hidden pad alone
+    expect(await hostState(page)).toMatchObject({ visible: true, padHidden: true });
+    await page.locator('#measure-exit').click();
+    expect(await hostState(page)).toMatchObject({ visible: true, padHidden: false, merged: true, panelBeforeKeys: true });
+    expect(pageErrors).toEqual([]);
+  });
+
   it.each([
     [9, 9, true],
     [8, 9, false],

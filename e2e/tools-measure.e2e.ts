@@ -55,7 +55,8 @@ describe('measuring', () => {
     const zoom = 14;
     const c = await flatTopView(page, zoom);
     await page.evaluate(() => document.getElementById('ray-pad')!.classList.remove('hidden'));
-    await page.locator('[data-layer="measure"]').tap();
+    // the bare pad (the ruler's layout lifts it above the navigation pad only while the ruler is open) covers the key
+    await pressCoveredKey(page, '[data-layer="measure"]');
     expect(await measureState(page)).toMatchObject({
       bar: true,
       mode: '距离测量：点击地图添加点，双击结束',
