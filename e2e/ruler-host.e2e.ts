@@ -72,6 +72,18 @@ describe('ruler host', () => {
     await page.waitForTimeout(400);
     expect(await hostState(page)).toMatchObject({ z: open.z, dial: open.dial, merged: true });
 
+    // with a heading the readout shows, clear of the pad
+    await page.evaluate(() => (window as unknown as { __tesmoOrientCb: (a: number) => void }).__tesmoOrientCb(90));
+    await page.waitForFunction(() => document.getElementById('liji-readout')!.textContent === '朝向 卯 · 90°', undefined, { timeout: 5000 });
+    await page.waitForTimeout(300); // the watch's next layout
+    const readout = await page.evaluate(() => {
+      const r = document.getElementById('liji-readout')!.getBoundingClientRect();
+      const p = document.getElementById('ray-pad')!.getBoundingClientRect();
+      return { shown: getComputedStyle(document.getElementById('liji-readout')!).visibility, clear: r.bottom <= p.top, top: r.top };
+    });
+    expect(readout).toMatchObject({ shown: 'visible', clear: true });
+    expect(readout.top).toBeGreaterThan(0);
+
     await page.locator('#btn-liji').tap();
     expect(await hostState(page)).toMatchObject({
       visible: false,

@@ -149,6 +149,22 @@ function padBottom(pad: HTMLElement): string {
   return across && rest > base + 52 ? `${rest}px` : PAD_BOTTOM;
 }
 
+/** Gap between the heading readout and the pad when the readout has to sit above it. */
+const READOUT_GAP_PX = 4;
+
+/** Keeps the heading readout out from under the pad (which the lift can put over its place). */
+function keepReadoutClear(pad: HTMLElement, host: HTMLElement): void {
+  const readout = $('liji-readout');
+  if (!readout || readout.style.display === 'none' || readout.classList.contains(DRAGGING_CLASS)) return;
+  const r = readout.getBoundingClientRect();
+  const p = pad.getBoundingClientRect();
+  if (r.height <= 0 || p.height <= 0) return;
+  const { ox, oy } = overlap(r, p);
+  if (ox <= 0 || oy <= 0) return;
+  const h = host.getBoundingClientRect();
+  setStyle(readout, 'top', `${Math.round(p.top - h.top - r.height - READOUT_GAP_PX)}px`);
+}
+
 export function fitLijiLayout(): void {
   const pad = $('ray-pad');
   if (!pad || pad.classList.contains('hidden')) return;
@@ -184,6 +200,7 @@ export function fitLijiLayout(): void {
     setStyle(pad, 'top', 'auto');
     setStyle(pad, 'bottom', padBottom(pad));
     setStyle(pad, 'z-index', Z_SHOWN.pad);
+    keepReadoutClear(pad, host);
   } else {
     unmergeLijiPad(pad, panel);
     setStyle(pad, 'top', 'auto');
