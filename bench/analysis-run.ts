@@ -3,7 +3,7 @@
 // from zoom-12 tiles, and each engine stage of the run with peak memory.
 // Run: npx tsx bench/analysis-run.ts
 import { OPENING_VIEW, renderTile } from '../dev/landscape';
-import { LongxueCore } from '../engine/core';
+import { LongxueCore } from '../engine/install';
 import { computeSnapGrid } from '../engine/terrain/grid';
 import { encodeTerrarium } from '../shell/terrarium';
 import { buildScreenGrid, type SamplingMap } from '../analysis/run/sample';

@@ -5,7 +5,7 @@
 //
 //   npx tsx bench/engine-base.ts [rounds]
 
-import { landscapeGrid, type LandscapeLattice } from '../engine/test-terrains';
+import { landscapeGrid, type LandscapeLattice } from '../dev/fixtures/test-terrains';
 import { computeSlopeAspect } from '../engine/terrain/slope';
 import { computeTPIM } from '../engine/terrain/tpi';
 import { computeFlow } from '../engine/terrain/flow';

@@ -2,13 +2,13 @@
 // 697 × 697 grid, and all landform measures of one site on the shared
 // landscape's 8 km window. Prints median and worst ms over the rounds.
 import { DESIGN } from '../dev/landscape';
-import { landscapeGrid } from '../engine/test-terrains';
+import { landscapeGrid } from '../dev/fixtures/test-terrains';
 import { findBranches } from '../engine/terrain/branches';
 import { lngLatToCell } from '../engine/terrain/grid';
 import { analyzeJiuXingLong } from '../engine/terrain/jiuxing-long';
 import { classifyStar9v2, measurePeakForm } from '../engine/terrain/peak';
 import { analyzeRidge, analyzeRushouGe, analyzeSanJie } from '../engine/terrain/ridge-body';
-import { summitChain } from '../engine/terrain/ridge-fixtures';
+import { summitChain } from '../dev/fixtures/ridge-fixtures';
 import { traceUpRidge } from '../engine/terrain/ridge-trace';
 import { computeSlopeAspect } from '../engine/terrain/slope';
 import { analyzeXueForm } from '../engine/terrain/xue-form';

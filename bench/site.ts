@@ -4,13 +4,13 @@
 // calls, the position indices shown apart), then analyzeSite for the 18
 // weightiest candidates of the shared landscape (8 km round the opening
 // view): mean and maximum per site, and the mean time of each step.
-import { gridFrom, landscapeGrid, rng } from '../engine/test-terrains';
+import { gridFrom, landscapeGrid, rng } from '../dev/fixtures/test-terrains';
 import type { TerrainGrid } from '../engine/terrain/grid';
 import { computeSlopeAspect } from '../engine/terrain/slope';
 import { computeFlow } from '../engine/terrain/flow';
 import { waterMask } from '../engine/terrain/water-mask';
 import { computeTPIM } from '../engine/terrain/tpi';
-import { LongxueCore } from '../engine/core';
+import { LongxueCore } from '../engine/install';
 import { classifyTerrain, findWaterOutlet } from '../engine/site/terrain-class';
 import { generateCandidates, type CandidateGrid } from '../engine/site/candidates';
 import { analyzeSite } from '../engine/site/analyze-site';

@@ -2,7 +2,7 @@
 // shared landscape (8 km round the opening view on the 40° lattice): prints
 // ms for analyzeWater and for its trace, mouth search, lock and embrace.
 import { DESIGN } from '../dev/landscape';
-import { landscapeGrid } from '../engine/test-terrains';
+import { landscapeGrid } from '../dev/fixtures/test-terrains';
 import { lngLatToCell } from '../engine/terrain/grid';
 import { computeFlow } from '../engine/terrain/flow';
 import { waterMask } from '../engine/terrain/water-mask';

@@ -16,12 +16,28 @@ const RESULT_LAYER_ORDER = [
   'longxue-water-in', 'longxue-water-out-glow', 'longxue-water-out', 'longxue-an-line',
 ];
 /** The designed site counts as analysed when a candidate lies this close. */
-const DESIGNED_SITE_NEAR_M = 300;
+const DESIGNED_SITE_NEAR_M = 150;
+/** A grid's heights are compared with the landscape's at about this many columns and rows. */
+const HEIGHT_SAMPLE_STRIDE = 200;
+const HEIGHT_MEDIAN_M = 10;
+const HEIGHT_P99_M = 60;
 
 async function tapFab(page: Page): Promise<void> {
   const r = await page.locator('#longxue-fab').boundingBox();
   if (!r) throw new Error('no analysis button');
   await page.touchscreen.tap(r.x + r.width / 2, r.y + r.height / 2);
+}
+
+/**
+ * Switches the true-site verdict off in the page: a true site is kept
+ * whatever its score, so without it (and without scores) no site reaches
+ * the floor and every pass widens.
+ */
+async function withoutTrueSites(page: Page): Promise<void> {
+  await exposePageModule(page, 'engine/install.ts', '__lxCore');
+  await page.evaluate(() => {
+    (window as unknown as { __lxCore: { LongxueCore: Record<string, unknown> } }).__lxCore.LongxueCore.judgeTrueXue = () => null;
+  });
 }
 
 /** The run has ended: the button no longer pulses and the panel is shown. */
@@ -66,24 +82,83 @@ describe('analysis run', () => {
     const { page, consoleLines, pageErrors } = await browser.open({ consent: true });
     await mapSettled(page);
     await exposePageModule(page, 'analysis/run/state.ts', '__lxState');
-    await exposePageModule(page, 'engine/core.ts', '__lxCore');
-    // Every analysed candidate of every pass, in order.
+    // A true site is kept whatever its score: without true sites and with a
+    // floor that no site reaches, every pass widens.
+    await withoutTrueSites(page);
+    await exposePageModule(page, 'dev/landscape/index.ts', '__land');
     await page.evaluate(() => {
-      const w = window as unknown as { __lxCore: { LongxueCore: Record<string, any> }; __lxSites: { lng: number; lat: number }[] };
-      const core = w.__lxCore.LongxueCore;
-      const analyze = core.analyzeSite;
-      w.__lxSites = [];
-      core.analyzeSite = (...args: unknown[]) => {
-        const rec = analyze(...args);
-        if (rec?.lngLat) w.__lxSites.push(rec.lngLat);
-        return rec;
-      };
+      (window as unknown as { __lxState: { S: { scoreMin: number } } }).__lxState.S.scoreMin = 100;
     });
-    const zoomBefore = await page.evaluate(() => window.map!.getZoom());
+    // Every analysed candidate of every pass, in order; and each grid that
+    // reaches the engine, compared with the landscape's own heights.
+    await page.evaluate(
+      ({ stride }) => {
+        type Grid = { cols: number; rows: number; lngMin: number; lngMax: number; latMin: number; latMax: number; elev: Float32Array };
+        const w = window as unknown as {
+          __lxCore: { LongxueCore: Record<string, any> };
+          __land: { fillElevation(lngs: ArrayLike<number>, lats: ArrayLike<number>, cols: number, rows: number): Float32Array };
+          __lxSites: { lng: number; lat: number }[];
+          __lxGrids: GridHeights[];
+        };
+        type GridHeights = { cols: number; compared: number; median: number; p99: number; max: number; at: number };
+        const core = w.__lxCore.LongxueCore;
+        const analyze = core.analyzeSite;
+        const slope = core.computeSlopeAspect;
+        w.__lxSites = [];
+        w.__lxGrids = [];
+        core.analyzeSite = (...args: unknown[]) => {
+          const rec = analyze(...args);
+          if (rec?.lngLat) w.__lxSites.push(rec.lngLat);
+          return rec;
+        };
+        const arms = core.traceArmsMulti;
+        (w as unknown as { __lxArms: unknown[] }).__lxArms = [];
+        core.traceArmsMulti = (...args: unknown[]) => {
+          const out = arms(...args);
+          (w as unknown as { __lxArms: unknown[] }).__lxArms.push(out);
+          return out;
+        };
+        // Every text the loading overlay is given, in order.
+        const texts: string[] = [];
+        (w as unknown as { __lxStages: string[] }).__lxStages = texts;
+        new MutationObserver((records) => {
+          for (const r of records) {
+            const el = r.target as HTMLElement;
+            if (el.id === 'lx-load-txt' || el.id === 'lx-load-pct') for (const n of r.addedNodes) texts.push(el.id.slice(8) + ':' + n.textContent);
+          }
+        }).observe(document.body, { childList: true, subtree: true });
+        core.computeSlopeAspect = (g: Grid) => {
+          const step = Math.max(1, Math.floor(g.cols / stride));
+          const is: number[] = [];
+          for (let i = 0; i < g.cols; i += step) is.push(i);
+          const js: number[] = [];
+          for (let j = 0; j < g.rows; j += step) js.push(j);
+          const lngs = is.map((i) => g.lngMin + (i / (g.cols - 1)) * (g.lngMax - g.lngMin));
+          const lats = js.map((j) => g.latMin + (j / (g.rows - 1)) * (g.latMax - g.latMin));
+          const truth = w.__land.fillElevation(lngs, lats, is.length, js.length);
+          const diffs: number[] = [];
+          for (let b = 0; b < js.length; b++) {
+            for (let a = 0; a < is.length; a++) {
+              const v = g.elev[js[b] * g.cols + is[a]];
+              if (Number.isFinite(v)) diffs.push(Math.abs(v - truth[b * is.length + a]));
+            }
+          }
+          diffs.sort((x, y) => x - y);
+          const at = (q: number): number => diffs[Math.min(diffs.length - 1, Math.floor(q * diffs.length))];
+          w.__lxGrids.push({ cols: g.cols, compared: diffs.length, median: at(0.5), p99: at(0.99), max: diffs[diffs.length - 1], at: Math.round(performance.now()) });
+          return slope(g);
+        };
+      },
+      { stride: HEIGHT_SAMPLE_STRIDE },
+    );
+    const tapAt = await page.evaluate(() => performance.now());
     await tapFab(page);
     await page.waitForFunction(() => document.getElementById('longxue-fab')!.classList.contains('busy'));
     expect(await page.textContent('#lx-load-txt')).toMatch(/^正在勘测屏幕范围地形…（半径 8 公里/);
     await runEnded(page);
+    // The reveal's camera move, 1100 ms long, has ended.
+    await page.waitForFunction(() => !window.map!.isMoving(), undefined, { timeout: 10_000 });
+    console.log('[analysis.e2e] run ms', Math.round((await page.evaluate(() => performance.now())) - tapAt), 'tap at', Math.round(tapAt));
 
     const outcome = await page.evaluate(() => {
       const S = (window as unknown as { __lxState: { S: Record<string, any> } }).__lxState.S;
@@ -102,29 +177,58 @@ describe('analysis run', () => {
           water: (res.best.water?.waterTrace?.path?.length ?? 0) >= 2,
           waterin: (res.best.water?.waterUp?.path?.length ?? 0) >= 2,
           sk: Number.isFinite(res.best.water?.shuikou?.i),
+          rushou: Number.isInteger(res.best.ridge?.rushouIdx) && res.best.ridge.rushouIdx >= 0 && res.best.ridge.rushouIdx < res.best.ridge.path.length,
+          an: !!res.best.form?.bearings && Number.isFinite(res.best.form?.bearings?.zhuque) && Number.isFinite(res.best.form?.anShan?.distM),
         },
+        // The arms the drawing traced for the best site (its last call).
+        arms: (() => {
+          const all = (window as unknown as { __lxArms: { qinglong?: { armTop?: boolean }[][]; baihu?: { armTop?: boolean }[][] }[] }).__lxArms;
+          const last = all[all.length - 1] ?? {};
+          const side = (list?: { armTop?: boolean }[][]) => ({
+            drawn: (list?.[0]?.length ?? 0) >= 2,
+            outer: (list ?? []).slice(1).some((a) => (a?.length ?? 0) >= 2),
+            top: !!list?.[0]?.some((p) => p.armTop),
+            count: list?.length ?? 0,
+          });
+          return { calls: all.length, qinglong: side(last.qinglong), baihu: side(last.baihu) };
+        })(),
+        stages: (window as unknown as { __lxStages: string[] }).__lxStages,
+        camera: (() => {
+          const m = window.map!;
+          const b = S.resBounds as [number, number, number, number];
+          const pitch = m.getPitch();
+          const want = m.cameraForBounds([[b[0], b[1]], [b[2], b[3]]], {
+            padding: { top: 110, bottom: 150, left: 70, right: 70 }, maxZoom: 16.5, pitch, bearing: m.getBearing(),
+          })!;
+          const c = m.getCenter();
+          const wantC = m.project(want.center as [number, number]);
+          const hereC = m.project(c);
+          return { pitch, zoom: m.getZoom(), wantZoom: want.zoom, offPx: Math.hypot(wantC.x - hereC.x, wantC.y - hereC.y) };
+        })(),
         kinds: (data.features ?? []).map((f: any) => f.properties.kind + (f.properties.ntype ? ':' + f.properties.ntype : '')),
         layers: window.map!.getStyle().layers.map((l) => l.id).filter((id) => id.startsWith('longxue-')),
         labels: [...document.querySelectorAll('.lx-mk')].map((e) => e.textContent),
         toast: document.getElementById('toast')!.textContent,
-        zoom: window.map!.getZoom(),
       };
     });
     expect(pageErrors).toEqual([]);
     expect(outcome.fail).toBe(false);
-    // No score yet: every pass widens, and the first-ranked site is shown below the floor.
+    // No score and no true site: every pass widens, and the first-ranked site is shown below the floor.
     expect(outcome.below).toBe(true);
-    expect(outcome.relaxed).toEqual({ attempt: 2, radiusKm: 25, scoreMin: 40 });
+    expect(outcome.relaxed).toEqual({ attempt: 2, radiusKm: 25, scoreMin: 76 });
     expect(consoleLines.filter((l) => l.includes('[buildScreenGrid]'))).toHaveLength(3);
-    // With 3D terrain on, the cache and the terrain query fill every pass's grid
-    // well enough that no pass refills (the far rim of the 25 km pass may lie
-    // beyond the tiles the map has loaded, so it need not be complete).
-    const ratios = consoleLines
-      .filter((l) => l.includes('[buildScreenGrid]'))
-      .map((l) => Number(/validRatio=([\d.]+)/.exec(l)?.[1]));
-    expect(ratios).toHaveLength(3);
-    for (const r of ratios) expect(r).toBeGreaterThanOrEqual(0.5);
-    expect(consoleLines.some((l) => l.includes('[fillGridFromTiles]'))).toBe(false);
+    // Whatever source filled it, every pass's grid holds the ground's true
+    // heights at the cells' centres.
+    const grids = await page.evaluate(() => (window as unknown as { __lxGrids: { cols: number; compared: number; median: number; p99: number; max: number }[] }).__lxGrids);
+    console.log('[analysis.e2e] grid heights', JSON.stringify(grids), consoleLines.filter((l) => /\[(buildScreenGrid|fillGridFromTiles)\]/.test(l)));
+    expect(grids).toHaveLength(3);
+    expect(grids[0].cols).toBeLessThan(grids[1].cols);
+    expect(grids[1].cols).toBeLessThan(grids[2].cols);
+    for (const g of grids) {
+      expect(g.compared).toBeGreaterThan(0.5 * Math.ceil(g.cols / Math.floor(g.cols / HEIGHT_SAMPLE_STRIDE)) ** 2);
+      expect(g.median).toBeLessThanOrEqual(HEIGHT_MEDIAN_M);
+      expect(g.p99).toBeLessThanOrEqual(HEIGHT_P99_M);
+    }
     expect(outcome.analysed.length).toBeGreaterThan(0);
     expect(outcome.analysed.length).toBeLessThanOrEqual(18);
     // Scores are still empty, so which candidate ranks first depends on weight
@@ -135,6 +239,8 @@ describe('analysis run', () => {
       ...(outcome.holds.water ? ['water', 'waterout'] : []),
       ...(outcome.holds.waterin ? ['waterin'] : []),
       ...(outcome.holds.sk ? ['node:sk'] : []),
+      ...(outcome.holds.an ? ['anline', 'node:an'] : []),
+      ...(outcome.arms.qinglong.drawn || outcome.arms.baihu.drawn ? ['arm'] : []),
     ];
     expect(outcome.holds.dragon).toBe(true);
     expect(outcome.kinds).toEqual(expect.arrayContaining(expected));
@@ -142,10 +248,65 @@ describe('analysis run', () => {
       const held = kind === 'waterout' ? outcome.holds.water : kind === 'node:sk' ? outcome.holds.sk : outcome.holds[kind];
       if (!held) expect(outcome.kinds).not.toContain(kind);
     }
+    if (!outcome.holds.an) expect(outcome.kinds).not.toContain('anline');
+    // The arms: traced once for the drawing, an inner arm drawn as 'arm', its
+    // label at its top ("青龙", or "青龙·2重" with an outer arm).
+    expect(outcome.arms.calls).toBeGreaterThan(0);
+    if (!outcome.arms.qinglong.drawn && !outcome.arms.baihu.drawn) expect(outcome.kinds).not.toContain('arm');
+    expect(outcome.kinds.includes('armouter')).toBe(outcome.arms.qinglong.outer || outcome.arms.baihu.outer);
+    for (const [side, name] of [['qinglong', '青龙'], ['baihu', '白虎']] as const) {
+      const a = outcome.arms[side];
+      const label = a.count > 1 ? `${name}·${a.count}重` : name;
+      expect(outcome.labels.includes(label)).toBe(a.top);
+    }
     expect(outcome.labels).toContain('穴');
+    expect(outcome.labels.includes('案山')).toBe(outcome.holds.an);
+    expect(outcome.labels.includes('入首')).toBe(outcome.holds.rushou);
+    expect(outcome.labels.some((t) => /^祖山 -?\d+m$/.test(t ?? ''))).toBe(true);
     expect(outcome.layers).toEqual(RESULT_LAYER_ORDER);
     expect(outcome.toast).toMatch(/^详析完成：/);
-    expect(outcome.zoom).not.toBeCloseTo(zoomBefore, 3);
+    // The stages the overlay went through: the start, a refill per pass (no
+    // pass has fine terrain enough), each widened pass with its number, the
+    // engine and the drawing.
+    const stages = outcome.stages;
+    const at = (text: string): number => stages.indexOf(text);
+    expect(stages[0]).toMatch(/^txt:正在勘测屏幕范围地形…（半径 8 公里/);
+    expect(stages.filter((t) => t === 'pct:3D 地形未就绪，改用瓦片解码…')).toHaveLength(3);
+    expect(stages.filter((t) => t === 'pct:认龙·点穴·消砂·纳水…')).toHaveLength(3);
+    expect(stages.some((t) => /^pct:加载地形瓦片 100%$/.test(t))).toBe(true);
+    expect(at('txt:未寻得 · 自动有候选但评分未过门槛，放宽至 88 分重试…')).toBeGreaterThan(0);
+    expect(at('pct:第 2 轮勘测')).toBeGreaterThan(at('txt:未寻得 · 自动有候选但评分未过门槛，放宽至 88 分重试…'));
+    expect(at('txt:未寻得 · 自动有候选但评分未过门槛，放宽至 76 分重试…')).toBeGreaterThan(at('pct:第 2 轮勘测'));
+    expect(at('pct:第 3 轮勘测')).toBeGreaterThan(at('txt:未寻得 · 自动有候选但评分未过门槛，放宽至 76 分重试…'));
+    expect(stages[stages.length - 1]).toBe('pct:绘制龙脉穴位…');
+    // The reveal fits the camera to the drawing, pitched to at least 45°.
+    expect(outcome.camera.pitch).toBeGreaterThanOrEqual(45);
+    expect(outcome.camera.zoom).toBeCloseTo(outcome.camera.wantZoom!, 1);
+    expect(outcome.camera.offPx).toBeLessThan(30);
+  });
+
+  it('on a window whose refill is fine enough for the nose, the engine proposes the designed site', async () => {
+    const { page, pageErrors } = await browser.open({ consent: true });
+    await mapSettled(page);
+    await exposePageModule(page, 'analysis/run/state.ts', '__lxState');
+    await exposePageModule(page, 'engine/install.ts', '__lxCore');
+    // A 2 km window is refilled at zoom 14 (an 8 km one at zoom 12, whose
+    // 30 m pixels smooth the nose's diagonal legs away).
+    await page.evaluate(() => {
+      const w = window as unknown as { __lxState: { S: { radiusKm: number } }; __lxCore: { LongxueCore: Record<string, any> }; __lxSites: { lng: number; lat: number }[] };
+      w.__lxState.S.radiusKm = 2;
+      const core = w.__lxCore.LongxueCore;
+      const analyze = core.analyzeSite;
+      w.__lxSites = [];
+      core.analyzeSite = (...args: unknown[]) => {
+        const rec = analyze(...args);
+        if (rec?.lngLat) w.__lxSites.push(rec.lngLat);
+        return rec;
+      };
+    });
+    await tapFab(page);
+    await runEnded(page);
+    expect(pageErrors).toEqual([]);
     const sites = await page.evaluate(() => (window as unknown as { __lxSites: { lng: number; lat: number }[] }).__lxSites);
     const dists = sites.map((p) => {
       const dx = (p.lng - DESIGN.site.lng) * 111319 * Math.cos((p.lat * Math.PI) / 180);
@@ -160,6 +321,7 @@ describe('analysis run', () => {
     const { page, consoleLines, pageErrors } = await browser.open({ consent: true });
     await mapSettled(page);
     await page.evaluate(() => window.map!.setTerrain(null));
+    await withoutTrueSites(page);
     await resetStandIns();
     await tapFab(page);
     await runEnded(page);

@@ -1,13 +1,18 @@
 // `npm test`: install what is missing (npm packages, Debian chromium), then
-// typecheck, run the unit tests and the browser tests. Every stage runs;
+// typecheck, check the layering rules, run the unit tests and the browser tests. Every stage runs;
 // the exit status is non-zero when any of them failed.
 import { ensureChromium, ensureNodeModules, run } from './ensure.mjs';
 
 ensureNodeModules();
 ensureChromium();
 
+// every folder of the project's code, shipped or not
+const LAYERED = ['shell', 'engine', 'analysis', 'ruler', 'account', 'www', 'dev', 'e2e', 'bench', 'scripts'];
+
 const stages = [
   ['typecheck', ['--no-install', 'tsc', '--noEmit', '-p', '.']],
+  // the layering rules of .dependency-cruiser.cjs over every folder of code
+  ['dependency rules', ['--no-install', 'depcruise', '--output-type', 'err', ...LAYERED]],
   ['unit tests', ['--no-install', 'vitest', 'run']],
   ['browser tests', ['--no-install', 'vitest', 'run', '-c', 'vitest.e2e.config.ts']],
 ];

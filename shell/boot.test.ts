@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { installStoreBridge, type StoreBridgeMode } from './bridge.fixture';
+import { installStoreBridge, type StoreBridgeMode } from '../dev/fixtures/bridge-fixture';
 import { MIGRATION_KEYS, runMigrations } from './boot';
 import { loadDrag, saveDrag } from './store';
 
@@ -42,6 +42,28 @@ describe('one-time migrations', () => {
     runMigrations();
     expect(localStorage.getItem('tesmo_migrated_bottom_v228')).toBe('1');
     expect(loadDrag('ray_pad')).toEqual({ dx: 0, dy: 0 });
+  });
+});
+
+describe('bindTopbarRepair', () => {
+  it.each([
+    ['complete', 1],
+    ['interactive', 0],
+  ] as const)('with the document %s the load\'s repair runs %i times before the load event and once in all', async (readyState, before) => {
+    vi.useFakeTimers();
+    try {
+      const { bindTopbarRepair } = await import('./boot');
+      const heal = vi.fn();
+      bindTopbarRepair(heal, { readyState });
+      expect(heal).toHaveBeenCalledTimes(before);
+      window.dispatchEvent(new Event('load'));
+      expect(heal).toHaveBeenCalledTimes(1);
+      window.dispatchEvent(new Event('tesmo-insets'));
+      vi.advanceTimersByTime(1200);
+      expect(heal).toHaveBeenCalledTimes(3);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });
 

@@ -49,11 +49,17 @@ export function runMigrations(): void {
   }
 }
 
-function bindTopbarRepair(): void {
-  window.addEventListener('load', () => healTopbar());
-  window.addEventListener('tesmo-insets', () => healTopbar());
-  window.addEventListener('resize', () => healTopbar());
-  setTimeout(() => healTopbar(), HEAL_TOPBAR_AGAIN_MS);
+/**
+ * The top-bar repair on load, on the shell's insets event, on resize and once
+ * after 1200 ms. The page boots after the settings file has arrived, often
+ * after the load event: then the load's repair runs at once.
+ */
+export function bindTopbarRepair(heal: () => void = healTopbar, doc: Pick<Document, 'readyState'> = document): void {
+  if (doc.readyState === 'complete') heal();
+  else window.addEventListener('load', () => heal(), { once: true });
+  window.addEventListener('tesmo-insets', () => heal());
+  window.addEventListener('resize', () => heal());
+  setTimeout(() => heal(), HEAL_TOPBAR_AGAIN_MS);
 }
 
 let afterConsentStarted = false;
@@ -75,7 +81,7 @@ export function startAfterConsent(): void {
 export function boot(): void {
   trace('boot');
   runMigrations();
-  run('healTopbar', bindTopbarRepair);
+  run('healTopbar', () => bindTopbarRepair());
   run('installGlobalSanitizer', installGlobalSanitizer);
   bindModal();
   trace('setupPrivacyConsent');

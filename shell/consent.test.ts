@@ -1,6 +1,8 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { installStoreBridge, type StoreBridgeMode } from './bridge.fixture';
+import { installStoreBridge, type StoreBridgeMode } from '../dev/fixtures/bridge-fixture';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { readConsent, REFUSAL_LINES, REFUSAL_NOTICE, setupPrivacyConsent } from './consent';
 
 const PAGE = `
@@ -86,6 +88,18 @@ describe('setupPrivacyConsent', () => {
     click('privacy-agree');
     expect(onAgreed).toHaveBeenCalledTimes(1);
     expect(localStorage.getItem('tesmo_privacy_agreed')).toBe('1');
+  });
+
+  it('the built overlay shows the same terms as the page\'s own, section by section', () => {
+    const html = readFileSync(join(process.cwd(), 'www/index.html'), 'utf8');
+    const page = new DOMParser().parseFromString(html, 'text/html').getElementById('privacy-overlay')!;
+    const blocks = (root: Element): string[] =>
+      [...root.querySelectorAll('h2, h3, p, button, a')].map((e) => `${e.tagName}:${e.textContent!.replace(/\s+/g, ' ').trim()}`);
+    installStoreBridge('absent');
+    document.getElementById('privacy-overlay')!.remove();
+    setupPrivacyConsent(() => {});
+    expect(blocks(overlay())).toEqual(blocks(page));
+    expect(blocks(overlay())).toHaveLength(16);
   });
 
   it('an overlay without its buttons is given them', () => {

@@ -33,20 +33,45 @@ function el<K extends keyof HTMLElementTagNameMap>(tag: K, props: Partial<HTMLEl
   return Object.assign(document.createElement(tag), props);
 }
 
-/** A short overlay for pages that lack the full one: title, notice, policy link and the two buttons. */
-function buildFallbackContent(overlay: HTMLElement): void {
+/** The terms the overlay shows, section by section: consent is only ever given to these. */
+export const PRIVACY_TITLE = '隐私政策与用户协议';
+export const PRIVACY_SECTIONS: readonly (readonly [string, string])[] = [
+  ['一、账号与认证', '注册账号需要提供手机号码，用于登录与账号验证。'],
+  [
+    '二、位置信息',
+    '仅当您点击“定位”时，本应用才会读取设备的 GPS 坐标，用于在地图上显示您的当前位置。坐标会发送至国家地理信息公共服务平台（天地图）的接口以查询地名，仅发送坐标，不含任何账号信息。坐标只保留在您的手机上，绝不会发送至本应用的服务器。',
+  ],
+  [
+    '三、地图服务',
+    '底图、注记、地名搜索以及定位后的地名查询均使用天地图（国家地理信息公共服务平台）提供的服务，审图号 GS(2026)4921号。为获取候选地点，您输入的搜索词与当前可见的地图范围会发送至天地图。',
+  ],
+  [
+    '四、内容声明',
+    '本应用是地形与 GIS 分析辅助工具。其中的形法内容仅以传统文献的术语对地形进行注释，并展示客观的地形测量结果，不构成任何决策依据。请您理性看待，切勿用于迷信活动。',
+  ],
+  [
+    '五、数据安全',
+    '密码经加密后存储，网络传输全程加密。您可以查看、更正或要求删除您的个人数据，可随时通过系统设置清除本地数据，也可联系客服注销账号。',
+  ],
+];
+
+/** The full overlay for pages that lack it: the same title, opening line, sections, buttons and footer. */
+function buildOverlayContent(overlay: HTMLElement): void {
   const box = el('div', { className: 'privacy-box' });
-  box.append(
-    el('h2', { textContent: '隐私政策与用户协议' }),
-    el('p', { textContent: '在使用本应用前，请阅读并同意隐私政策与用户协议。' }),
-  );
+  box.setAttribute('role', 'dialog');
+  box.setAttribute('aria-modal', 'true');
+  box.setAttribute('aria-labelledby', 'privacy-title');
+  const opening = el('p', { textContent: '欢迎使用' });
+  opening.append(el('b', { textContent: 'Velmora' }), '。在使用本应用前，请仔细阅读以下条款：');
+  box.append(el('h2', { id: 'privacy-title', textContent: PRIVACY_TITLE }), opening);
+  for (const [head, body] of PRIVACY_SECTIONS) box.append(el('h3', { textContent: head }), el('p', { textContent: body }));
   const buttons = el('div', { className: 'privacy-buttons' });
   buttons.append(
     el('button', { id: 'privacy-disagree', type: 'button', textContent: '不同意' }),
     el('button', { id: 'privacy-agree', type: 'button', textContent: '同意并继续' }),
   );
   const foot = el('p', { className: 'privacy-foot', textContent: '点击「同意并继续」表示您已阅读并接受上述条款 · ' });
-  foot.append(el('a', { id: 'privacy-link', href: '#', textContent: '查看完整隐私政策' }));
+  foot.append(el('a', { id: 'privacy-link', href: '#', rel: 'noopener', textContent: '查看完整隐私政策' }));
   box.append(buttons, foot);
   overlay.replaceChildren(box);
 }
@@ -59,7 +84,7 @@ function ensureOverlay(): HTMLElement {
     (document.getElementById('app') ?? document.body).appendChild(overlay);
   }
   const hasButtons = overlay.querySelector('#privacy-agree') && overlay.querySelector('#privacy-disagree');
-  if (!hasButtons) buildFallbackContent(overlay);
+  if (!hasButtons) buildOverlayContent(overlay);
   return overlay;
 }
 

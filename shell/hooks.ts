@@ -9,4 +9,4 @@ export { healTopbar } from './controls/topbar';
 export { installGlobalSanitizer } from './neutralize';
 
 // Creates the map (loading overlay, elevation protocol, style, events, bindUI).
-export { initMap } from './map/init';
+export { initMap } from './wiring';

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it } from 'vitest';
-import { installStoreBridge, type StoreBridgeMode } from './bridge.fixture';
+import { installStoreBridge, type StoreBridgeMode } from '../dev/fixtures/bridge-fixture';
 import { dockLoad, dockStore, loadDrag, saveDrag } from './store';
 
 beforeEach(() => {
@@ -99,6 +99,20 @@ describe('drag offsets', () => {
     expect(localStorage.getItem('tesmo_drag_nav_pad')).toBe('12.5,-3');
     expect(localStorage.getItem('tesmo_nav_pad')).toBe('x');
     expect(loadDrag('nav_pad')).toEqual({ dx: 12.5, dy: -3 });
+  });
+
+  it.each<[number, number, string]>([
+    [1e-7, -2.5e-8, '0.0000001,-0.000000025'],
+    [12.5, -3, '12.5,-3'],
+    [1.5e-6, 123456.75, '0.0000015,123456.75'],
+    [2e21, -0, '2000000000000000000000,0'],
+    [Number.NaN, Infinity, '0,0'],
+  ])('saveDrag(%f, %f) writes plain decimals %j that read back', (dx, dy, text) => {
+    installStoreBridge('absent');
+    saveDrag('nav_pad', dx, dy);
+    expect(localStorage.getItem('tesmo_drag_nav_pad')).toBe(text);
+    const back = loadDrag('nav_pad')!;
+    if (Number.isFinite(dx)) expect([back.dx, back.dy]).toEqual([dx, dy === 0 ? 0 : dy]);
   });
 
   it.each<StoreBridgeMode>(['working', 'throwing', 'absent'])('saveDrag(0, 0) stores "0,0" (bridge %s)', (mode) => {

@@ -64,8 +64,27 @@ export function parseDragOffset(text: string): DragOffset {
   return { dx: leadingNumber(first), dy: leadingNumber(second) };
 }
 
+const EXPONENT_FORM = /^(-?)(\d)(?:\.(\d+))?e([+-]\d+)$/;
+
+/**
+ * The number's shortest text as a plain decimal: the exponent form that very
+ * small or very large numbers get would read back as its leading digits.
+ */
+export function plainDecimal(n: number): string {
+  const s = String(n);
+  const m = EXPONENT_FORM.exec(s);
+  if (!m) return s;
+  const digits = m[2] + (m[3] ?? '');
+  const point = 1 + Number(m[4]);
+  const body =
+    point <= 0 ? '0.' + '0'.repeat(-point) + digits
+    : point >= digits.length ? digits + '0'.repeat(point - digits.length)
+    : digits.slice(0, point) + '.' + digits.slice(point);
+  return m[1] + body;
+}
+
 export function formatDragOffset(dx: number, dy: number): string {
-  const plain = (n: number): string => String(Number.isFinite(n) ? n : 0);
+  const plain = (n: number): string => plainDecimal(Number.isFinite(n) ? n : 0);
   return `${plain(dx)},${plain(dy)}`;
 }
 

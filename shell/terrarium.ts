@@ -2,6 +2,8 @@
 // The one decode and the one encode of the project: the tile protocol, the
 // analysis refill, the stand-in tile server and the tests all go through here.
 
+import { roundHalfUp } from '../engine/format';
+
 export const TERRARIUM_OFFSET = 32768;
 
 /** Decodes RGBA pixels (4 bytes a pixel) into metres; writes into `out` when given. */
@@ -15,21 +17,23 @@ export function decodeTerrarium(rgba: ArrayLike<number>, out?: Float32Array): Fl
 }
 
 /**
- * Encodes metres into opaque RGBA pixels. Heights are rounded to 1/256 m, the
- * encoding's step, so that decode(encode(h)) is exact for heights on that step.
- * A rounding that carries blue to 256 moves into green (and red) instead.
+ * Encodes metres into opaque RGBA pixels: red and green take the whole
+ * metres, blue the fraction in 1/256 m rounded halves up. A blue that rounds
+ * to 256 is stored as 255 and nothing is carried into green, so a pixel never
+ * reads a whole metre above its height.
  */
 export function encodeTerrarium(elev: ArrayLike<number>, out?: Uint8ClampedArray): Uint8ClampedArray {
   const n = elev.length;
   const rgba = out ?? new Uint8ClampedArray(n * 4);
   for (let p = 0, q = 0; p < n; p++, q += 4) {
     const h = elev[p];
-    let v = Math.round(((h === h ? h : 0) + TERRARIUM_OFFSET) * 256);
-    if (v < 0) v = 0;
-    else if (v > 0xffffff) v = 0xffffff;
-    rgba[q] = v >>> 16;
-    rgba[q + 1] = (v >>> 8) & 255;
-    rgba[q + 2] = v & 255;
+    const t = (h === h ? h : 0) + TERRARIUM_OFFSET;
+    const r = Math.floor(t / 256);
+    const g = Math.floor(t - 256 * r);
+    const b = roundHalfUp((t - 256 * r - g) * 256);
+    rgba[q] = r;
+    rgba[q + 1] = g;
+    rgba[q + 2] = b > 255 ? 255 : b;
     rgba[q + 3] = 255;
   }
   return rgba;

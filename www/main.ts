@@ -7,7 +7,7 @@ import 'maplibre-gl/dist/maplibre-gl.css';
 // 1. ruler 24-mountain data (TesmoData)
 import { publishTesmoData } from '../ruler/data';
 // 2. verdict library class (KnowledgeStore)
-import { publishEngine, publishKnowledgeStore } from '../engine/publish';
+import { publishEngine, publishKnowledgeStore, publishRuleSet } from '../engine/publish';
 // 3. app shell, with the account client and the ruler host
 import { boot } from '../shell/boot';
 import { publishShellGlobals } from '../shell/globals';
@@ -17,7 +17,7 @@ import { publishRulerHost } from '../ruler/host';
 // 4. engine (LongxueCore)
 // 5. compass-school rule set
 // 6. analysis UI
-import { publishAnalysisGlobals } from '../analysis/run/globals';
+import { analysisContentLoaded, publishAnalysisGlobals } from '../analysis/run/globals';
 // 7. ruler (LiJi)
 import { publishLiJi } from '../ruler/liji';
 // 8. ruler colour sync
@@ -29,6 +29,7 @@ publishShellGlobals();
 publishMapGlobals();
 publishRulerHost();
 publishEngine();
+publishRuleSet();
 publishAnalysisGlobals();
 publishLiJi();
 startColourSync();
@@ -52,8 +53,10 @@ async function start(): Promise<void> {
   await loadSettings();
   await loadDevBridge();
   await contentLoaded();
-  // The modules' content-loaded starts, the app shell first.
+  // The modules' content-loaded steps in the modules' order: the app shell
+  // first, then the analysis UI.
   boot();
+  analysisContentLoaded();
 }
 
 void start();

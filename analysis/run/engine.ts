@@ -1,6 +1,6 @@
 // The engine handle of the analysis screens: the operation table's members
 // the run calls, read through one place so a stand-in engine can replace it.
-import { LongxueCore } from '../../engine/core';
+import { LongxueCore } from '../../engine/install';
 import type { SnapGrid, SnapGridOptions } from '../../engine/terrain/grid';
 import type { WaterMaskRecord } from '../../engine/terrain/water-mask';
 import type { CandidateSite, RunGrid, SiteRecord, TerrainClassLike, WaterContext } from './types';

@@ -2,7 +2,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { cellToLngLat, computeSnapGrid, createTerrainGrid } from '../../engine/terrain/grid';
 import { useEngine, type AnalysisEngine } from './engine';
-import { currentSite, makeCommandHook } from './globals';
+import { analysisContentLoaded, currentSite, makeCommandHook, publishAnalysisGlobals } from './globals';
 import { S } from './state';
 
 describe('current site', () => {
@@ -49,5 +49,16 @@ describe('command hook', () => {
       throw new Error('x');
     })('longxue');
     expect(start).toHaveBeenCalledOnce();
+  });
+});
+
+describe('content-loaded step', () => {
+  it('is not run by publishing: the page entry runs it after the app shell boots', () => {
+    document.getElementById('longxue-style')?.remove();
+    publishAnalysisGlobals();
+    expect(typeof window.startLongXue).toBe('function');
+    expect(document.querySelectorAll('style').length).toBe(0);
+    analysisContentLoaded();
+    expect(document.querySelectorAll('style').length).toBe(1);
   });
 });

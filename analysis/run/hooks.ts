@@ -5,10 +5,10 @@ import type { AnalysisResult, RunGrid, SiteRecord } from './types';
 import type { TesmoMap } from '../../shell/map/the-map';
 
 /** Writes the report into the panel's body and opens the dossier card. */
-export function renderReport(_res: AnalysisResult, _grid: RunGrid): void {}
+export { renderReport } from '../report/render';
 
 /** Judges the shown best site again under other options (the period select). */
-export function reanalyzeBest(_opts: { yun?: number }): void {}
+export { reanalyzeBest } from '../report/reanalyze';
 
 /** What a detail step of the drawing is given. */
 export interface DrawContext {

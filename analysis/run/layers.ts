@@ -6,7 +6,9 @@ import type { Feature, FeatureCollection } from 'geojson';
 import { cellToLngLat, norm360 } from '../../engine/terrain/grid';
 import { $, fx, num } from './helpers';
 import { S } from './state';
-import type { RunGrid, SiteRecord } from './types';
+import type { LabelMarker, MapMarker, RunGrid, SiteRecord } from './types';
+
+export type { LabelMarker, MapMarker } from './types';
 
 export const SRC = 'longxue-src';
 
@@ -23,15 +25,6 @@ export interface ResultMap {
   addSource(id: string, src: unknown): unknown;
   getLayer(id: string): unknown;
   addLayer(layer: LayerSpecification, before?: string): unknown;
-}
-
-export interface MapMarker {
-  remove(): unknown;
-}
-
-export interface LabelMarker {
-  el: HTMLElement;
-  mk: MapMarker;
 }
 
 type MarkerFactory = (map: ResultMap, el: HTMLElement, anchor: Anchor, at: LngLatPair) => MapMarker;

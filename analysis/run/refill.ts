@@ -9,17 +9,15 @@ import { fillTileTemplate } from '../../shell/map/dem-tile';
 import { settings } from '../../shell/settings';
 import { tileXAt, tileYAt } from '../../shell/map/mercator';
 import { summarizeGrid, TILE_PX } from './sample';
+import { chooseRefillZoom, REFILL_LAT_CLAMP, type TileRect } from './tile-zoom';
 import type { RunGrid } from './types';
 
-export const MAX_TILES = 16;
-export const REFILL_MAX_ZOOM = 15;
-export const REFILL_MIN_ZOOM = 8;
+export { chooseRefillZoom, MAX_TILES, REFILL_MAX_ZOOM, REFILL_MIN_ZOOM, tileCount, tileRect, type TileRect } from './tile-zoom';
+
 export const CONC = 6;
 export const TRY_TIMEOUT_MS = 12000;
 export const REFILL_DEADLINE_MS = 90000;
 export const DEM_CACHE_MAX = 96;
-/** Latitude limit of the refill's tile coordinates. */
-const REFILL_LAT_CLAMP = 85.05;
 const PIXELS = TILE_PX * TILE_PX;
 
 /** Raw RGBA bytes of downloaded tiles, "z/x/y" in insertion order, shared by all runs. */
@@ -36,34 +34,6 @@ export function cacheTileBytes(key: string, data: Uint8ClampedArray, cache = ana
 
 export function decodeTerrariumPixel(r: number, g: number, b: number): number {
   return r * 256 + g + b / 256 - 32768;
-}
-
-export interface TileRect {
-  z: number;
-  x0: number;
-  x1: number;
-  y0: number;
-  y1: number;
-}
-
-export function tileRect(g: Pick<RunGrid, 'lngMin' | 'lngMax' | 'latMin' | 'latMax'>, z: number): TileRect {
-  const n = 2 ** z;
-  return {
-    z,
-    x0: Math.floor(tileXAt(g.lngMin, n)),
-    x1: Math.floor(tileXAt(g.lngMax, n)),
-    y0: Math.floor(tileYAt(g.latMax, n, REFILL_LAT_CLAMP)),
-    y1: Math.floor(tileYAt(g.latMin, n, REFILL_LAT_CLAMP)),
-  };
-}
-
-export const tileCount = (r: TileRect): number => (r.x1 - r.x0 + 1) * (r.y1 - r.y0 + 1);
-
-/** The highest zoom from 15 down whose tiles number at most 16; zoom 8 at the least. */
-export function chooseRefillZoom(g: Pick<RunGrid, 'lngMin' | 'lngMax' | 'latMin' | 'latMax'>): TileRect {
-  let r = tileRect(g, REFILL_MAX_ZOOM);
-  while (r.z > REFILL_MIN_ZOOM && tileCount(r) > MAX_TILES) r = tileRect(g, r.z - 1);
-  return r;
 }
 
 /** How the refill reaches the network, the page's image decoding and the shell's tiles. */

@@ -94,6 +94,12 @@ interface FakeMapState {
   fits: unknown[];
 }
 
+const WORLD_TILE = { wrap: 0, canonical: { z: 0, x: 0, y: 0 } };
+const FINE_TERRAIN = {
+  getRenderableTiles: () => [{ tileID: WORLD_TILE }],
+  getSourceTile: () => ({ tileID: { wrap: 0, canonical: { z: 15, x: 0, y: 0 } }, dem: {} }),
+};
+
 function fakeMap(st: FakeMapState): TesmoMap {
   const half = 0.01;
   return {
@@ -102,6 +108,10 @@ function fakeMap(st: FakeMapState): TesmoMap {
     getCenter: () => ({ lng: 110, lat: st.lat }),
     getBounds: () => ({ getWest: () => 110 - half, getEast: () => 110 + half, getSouth: () => st.lat - half, getNorth: () => st.lat + half }),
     queryTerrainElevation: ([lng, lat]: [number, number]) => (st.terrain ? 500 + (lng - 110) * 1e4 + (lat - st.lat) * 5e3 : null),
+    // The renderer draws the world with data of its own as fine as any refill would fetch.
+    get terrain() {
+      return st.terrain ? { tileManager: FINE_TERRAIN } : null;
+    },
     easeTo: (o: Record<string, unknown>) => st.eases.push(o),
     fitBounds: (b: unknown) => st.fits.push(b),
   } as unknown as TesmoMap;

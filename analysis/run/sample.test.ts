@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { buildScreenGrid, GridTooLargeError, TILE_PX, type SamplingMap } from './sample';
 import { tileXAt, tileYAt } from '../../shell/map/mercator';
 import type { DemCache } from '../../shell/map/dem-cache';
+import type { DrawnTerrain } from './drawn-terrain';
 
 const Z = 15;
 const N = 2 ** Z;
@@ -42,6 +43,9 @@ function cacheOver(view: View, f: (gx: number, gy: number) => number): DemCache 
   return cache;
 }
 
+/** The renderer draws the whole world from one tile with fine data of its own. */
+const ALL_FINE = (): DrawnTerrain => ({ zooms: [0], fine: [new Map([[0, true]])] });
+
 const RADIUS_M = 400;
 const CENTRE = { lng: 117.1, lat: 36.25 };
 const slope = (gx: number, gy: number): number => 200 + 0.05 * (gx % 4096) + 0.02 * (gy % 4096);
@@ -77,7 +81,7 @@ describe('buildScreenGrid', () => {
 
   it('takes the terrain query where the cache has no tile, and a failing query leaves no value', () => {
     const v = viewAt(CENTRE.lng, CENTRE.lat);
-    const g = buildScreenGrid(undefined, RADIUS_M, { map: fakeMap(v, (lng) => (lng < CENTRE.lng ? 150 : null)), cache: new Map() })!;
+    const g = buildScreenGrid(undefined, RADIUS_M, { map: fakeMap(v, (lng) => (lng < CENTRE.lng ? 150 : null)), cache: new Map(), drawn: ALL_FINE })!;
     const { cols, rows, elev } = g;
     expect(elev[0]).toBe(150);
     expect(elev[rows * cols - 1]).toBeNaN();
@@ -86,8 +90,64 @@ describe('buildScreenGrid', () => {
         throw new Error('no terrain');
       }),
       cache: new Map(),
+      drawn: ALL_FINE,
     })!;
     expect(throwing.validRatio).toBe(0);
+  });
+
+  it('asks the terrain query only inside drawn tiles whose own data is fine enough, and counts each source', () => {
+    const logs = vi.mocked(console.log);
+    logs.mockClear();
+    const v = viewAt(CENTRE.lng, CENTRE.lat);
+    const n15 = 2 ** 15;
+    // Zoom-15 tiles over the west of the window only.
+    const cache = cacheOver({ ...viewAt(CENTRE.lng, CENTRE.lat, 0.01), east: CENTRE.lng - 0.001 }, () => 300);
+    const query = vi.fn(() => 120);
+    const seen: number[] = [];
+    // The renderer draws one zoom-12 tile with its own data but finer tiles
+    // are asked for (a coarse answer), and one zoom-16 tile with fine data.
+    const z16 = 2 ** 16;
+    const fineX = Math.floor(tileXAt(CENTRE.lng + 0.004, z16));
+    const fineY = Math.floor(tileYAt(CENTRE.lat, z16, 85));
+    const coarseKey = Math.floor(tileYAt(CENTRE.lat, 2 ** 12, 85)) * 2 ** 12 + Math.floor(tileXAt(CENTRE.lng, 2 ** 12));
+    const drawn = (minZoom: number): DrawnTerrain => {
+      seen.push(minZoom);
+      return { zooms: [16, 12], fine: [new Map([[fineY * z16 + fineX, true]]), new Map([[coarseKey, false]])] };
+    };
+    const g = buildScreenGrid(undefined, RADIUS_M, { map: fakeMap(v, query), cache, drawn })!;
+    // A 400 m window is refilled at zoom 15: only terrain that fine counts.
+    expect(seen).toEqual([15]);
+    const { cols, rows, lngMin, lngMax, latMin, latMax, elev } = g;
+    let cached = 0;
+    let fromQuery = 0;
+    for (let j = 0; j < rows; j++) {
+      const lat = latMin + (j / (rows - 1)) * (latMax - latMin);
+      for (let i = 0; i < cols; i++) {
+        const lng = lngMin + (i / (cols - 1)) * (lngMax - lngMin);
+        const v2 = elev[j * cols + i];
+        const inCache = cache.has(`15/${Math.floor(tileXAt(lng, n15))}/${Math.floor(tileYAt(lat, n15, 85))}`);
+        const inFine = Math.floor(tileXAt(lng, z16)) === fineX && Math.floor(tileYAt(lat, z16, 85)) === fineY;
+        if (inCache) {
+          expect(v2).toBe(300);
+          cached++;
+        } else if (inFine) {
+          expect(v2).toBe(120);
+          fromQuery++;
+        } else expect(v2).toBeNaN();
+      }
+    }
+    expect(cached).toBeGreaterThan(0);
+    expect(fromQuery).toBeGreaterThan(0);
+    expect(query).toHaveBeenCalledTimes(fromQuery);
+    const line = logs.mock.calls.map((c) => String(c[0])).find((l) => l.startsWith('[buildScreenGrid]'))!;
+    expect(line).toContain(` fromCache=${cached} fromTerrain=${fromQuery} coarseTerrain=${cols * rows - cached - fromQuery} fineZoom=15 `);
+  });
+
+  it('takes no terrain answer when the renderer shows no terrain it can vouch for', () => {
+    const query = vi.fn(() => 500);
+    const g = buildScreenGrid(undefined, RADIUS_M, { map: fakeMap(viewAt(CENTRE.lng, CENTRE.lat), query), cache: new Map(), drawn: () => null })!;
+    expect(g.validRatio).toBe(0);
+    expect(query).not.toHaveBeenCalled();
   });
 
   it('without cache and terrain every cell is empty: ratio 0, relief 0, degenerate', () => {
@@ -104,7 +164,7 @@ describe('buildScreenGrid', () => {
     const centre = ((rows - 1) / 2) * cols + (cols - 1) / 2;
     expect(elev[centre]).toBeCloseTo(0.3, 5);
     expect(elev[0]).toBeNaN();
-    const viaQuery = buildScreenGrid(undefined, RADIUS_M, { map: fakeMap(v, () => 0.3), cache: new Map() })!;
+    const viaQuery = buildScreenGrid(undefined, RADIUS_M, { map: fakeMap(v, () => 0.3), cache: new Map(), drawn: ALL_FINE })!;
     expect(viaQuery.elev[centre]).toBeCloseTo(0.3, 5);
     expect(viaQuery.elev[0]).toBeNaN();
   });
@@ -117,6 +177,7 @@ describe('buildScreenGrid', () => {
     const g = buildScreenGrid(undefined, RADIUS_M, {
       map: fakeMap(v, (lng) => (lng < CENTRE.lng ? 100 : 100 + span)),
       cache: new Map(),
+      drawn: ALL_FINE,
     })!;
     expect(g.degenerate).toBe(degenerate);
   });

@@ -1,11 +1,15 @@
 // The elevation grid of one survey pass: the engine's absolute 30 m snap grid
 // round the centre of the visible map, each cell read from the corrected
-// zoom-15 cache, else from the renderer's terrain query.
+// zoom-15 cache, else from the renderer's terrain query where the renderer
+// draws terrain at least as fine as the refill would fetch; any other cell
+// stays without a value, so that a thin grid goes to the refill.
 import { computeSnapGrid, MAX_GRID_CELLS, type SnapGrid } from '../../engine/terrain/grid';
 import { demCache, type DemCache } from '../../shell/map/dem-cache';
 import { DEM_MAXZOOM_LX, LX_CELL_M } from './state';
 import { tileXAt, tileYAt } from '../../shell/map/mercator';
 import { map0 } from './helpers';
+import { drawnTerrain, DrawnTerrainLookup, type DrawnTerrain, type TerrainHolder } from './drawn-terrain';
+import { chooseRefillZoom } from './tile-zoom';
 import type { RunGrid } from './types';
 
 export const TILE_PX = 256;
@@ -46,10 +50,20 @@ export interface SamplingMap {
 export interface SamplingSource {
   map: SamplingMap | null;
   cache: DemCache;
+  /** The renderer's drawn terrain, judged fine from this zoom up; the map's own when not given. */
+  drawn?: (minZoom: number) => DrawnTerrain | null;
 }
 
 function defaultSource(): SamplingSource {
   return { map: map0() as unknown as SamplingMap | null, cache: demCache };
+}
+
+/** Where the cells' values came from. */
+export interface SourceCounts {
+  cache: number;
+  terrain: number;
+  /** Cells whose only terrain was too coarse, or had not arrived. */
+  coarse: number;
 }
 
 /** A snap grid the caller may allocate: refuses one above the cell cap. */
@@ -89,6 +103,7 @@ export function buildScreenGrid(
 ): RunGrid | undefined {
   const { map, cache } = source;
   if (!map) throw new Error('地图未就绪');
+  const t0 = performance.now();
   const b = map.getBounds();
   const view: ViewBounds = { west: b.getWest(), south: b.getSouth(), east: b.getEast(), north: b.getNorth() };
   const halfM = typeof radiusM === 'number' && Number.isFinite(radiusM) && radiusM > 0 ? radiusM : DEFAULT_HALF_M;
@@ -116,6 +131,17 @@ export function buildScreenGrid(
   const rowTiles: (Float32Array | undefined)[] = new Array(tileSpan);
   const query = typeof map.queryTerrainElevation === 'function' ? map.queryTerrainElevation.bind(map) : null;
   const point: [number, number] = [0, 0];
+  const fineZoom = chooseRefillZoom(snap).z;
+  let drawn: DrawnTerrain | null = null;
+  if (query) {
+    try {
+      drawn = source.drawn ? source.drawn(fineZoom) : drawnTerrain(map as unknown as TerrainHolder, fineZoom);
+    } catch {
+      drawn = null;
+    }
+  }
+  const fine = drawn ? new DrawnTerrainLookup(drawn, lngs) : null;
+  const counts: SourceCounts = { cache: 0, terrain: 0, coarse: 0 };
 
   for (let j = 0; j < rows; j++) {
     const lat = latMin + (rows > 1 ? j / (rows - 1) : 0) * (latMax - latMin);
@@ -128,6 +154,7 @@ export function buildScreenGrid(
     const ay = py - y0;
     const latInside = lat >= view.south && lat <= view.north;
     const base = j * cols;
+    fine?.row(lat);
 
     for (let i = 0; i < cols; i++) {
       const inside = latInside && lngs[i] >= view.west && lngs[i] <= view.east;
@@ -144,17 +171,23 @@ export function buildScreenGrid(
       }
       if (v - v === 0) {
         if (!inside && Math.abs(v) < NEAR_ZERO_M) v = NaN;
-      } else if (query) {
+        else counts.cache++;
+      } else if (query && fine) {
         v = NaN;
-        try {
-          point[0] = lngs[i];
-          point[1] = lat;
-          const q = query(point);
-          if (typeof q === 'number' && q - q === 0 && (inside || Math.abs(q) >= NEAR_ZERO_M)) v = q;
-        } catch {
-          /* no terrain there */
-        }
-      }
+        if (fine.fine(i)) {
+          try {
+            point[0] = lngs[i];
+            point[1] = lat;
+            const q = query(point);
+            if (typeof q === 'number' && q - q === 0 && (inside || Math.abs(q) >= NEAR_ZERO_M)) {
+              v = q;
+              counts.terrain++;
+            }
+          } catch {
+            /* no terrain there */
+          }
+        } else counts.coarse++;
+      } else v = NaN;
       elev[base + i] = v;
     }
     if (progress && j % PROGRESS_ROWS === 0) progress(j / rows);
@@ -163,8 +196,9 @@ export function buildScreenGrid(
   const { valid, lo, hi } = summarizeGrid(g);
   const s = snap.snap;
   console.log(
-    `[buildScreenGrid] cells=${cols * rows} valid=${valid} validRatio=${g.validRatio!.toFixed(3)} relief=${g.relief!.toFixed(1)}` +
-      ` min=${valid ? lo : '—'} max=${valid ? hi : '—'} degenerate=${g.degenerate}` +
+    `[buildScreenGrid] cells=${cols * rows} valid=${valid} fromCache=${counts.cache} fromTerrain=${counts.terrain}` +
+      ` coarseTerrain=${counts.coarse} fineZoom=${fineZoom} validRatio=${g.validRatio!.toFixed(3)} relief=${g.relief!.toFixed(1)}` +
+      ` min=${valid ? lo : '—'} max=${valid ? hi : '—'} degenerate=${g.degenerate} ms=${Math.round(performance.now() - t0)}` +
       ` snap i0=${s.i0} j0=${s.j0} k=${s.k} cell=${snap.cellX.toFixed(1)}m refLat=${s.refLat}` +
       ` sw=${lngMin.toFixed(5)},${latMin.toFixed(5)} ne=${lngMax.toFixed(5)},${latMax.toFixed(5)}`,
   );

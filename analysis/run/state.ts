@@ -1,6 +1,5 @@
 // The analysis UI's state for the life of the page, and the run's constants.
-import type { AnalysisResult, RunGrid, SiteRecord } from './types';
-import type { LabelMarker } from './layers';
+import type { AnalysisResult, LabelMarker, RunGrid, SiteRecord } from './types';
 
 /** Cell size of the analysis grid, metres. */
 export const LX_CELL_M = 30;

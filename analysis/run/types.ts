@@ -122,3 +122,14 @@ export interface CandidateSite {
 
 /** The grid as a pass fills it. */
 export type RunGrid = TerrainGrid;
+
+/** A marker the result map holds, as far as the analysis needs it. */
+export interface MapMarker {
+  remove(): unknown;
+}
+
+/** A label marker and its element. */
+export interface LabelMarker {
+  el: HTMLElement;
+  mk: MapMarker;
+}

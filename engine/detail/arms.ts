@@ -7,7 +7,10 @@ import {
   atCell, gridDiagM, isFiniteNum, norm360, sampleGrid, type TerrainGrid,
 } from '../terrain/grid';
 import { distFromSite, offsetBearing } from '../terrain/water-trace';
-import { LongxueCore } from '../core';
+import { LongxueCore } from '../table';
+import type { ArmBearings, ArmLayers, ArmPaths, ArmPoint } from './arm-types';
+
+export type { ArmBearings, ArmLayers, ArmPaths, ArmPoint } from './arm-types';
 
 /** Arm radius (m) when none is given. */
 const DEFAULT_ARM_RADIUS_M = 500;
@@ -41,31 +44,6 @@ const SCAN_PER_ARM = 5;
 const SAND_MIN_RISE_M = 6;
 /** A layer within this many cell sizes of an arm's reach is that arm's hill. */
 const SAME_HILL_CELLS = 3;
-
-export interface ArmPoint {
-  i: number;
-  j: number;
-  /** Metres; null for an arc point off the grid or beside missing data. */
-  elev: number | null;
-  armTop?: boolean;
-}
-
-export interface ArmPaths {
-  qinglong: ArmPoint[] | null;
-  baihu: ArmPoint[] | null;
-}
-
-export interface ArmLayers {
-  qinglong: ArmPoint[][];
-  baihu: ArmPoint[][];
-}
-
-/** The bearings read from a site's form record. */
-export interface ArmBearings {
-  qinglong?: number | null;
-  baihu?: number | null;
-  zhuque?: number | null;
-}
 
 const RAD = Math.PI / 180;
 const SIDES = ['qinglong', 'baihu'] as const;

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { DESIGN } from '../../dev/landscape';
-import { flatPlain, landscapeGrid } from '../test-terrains';
+import { flatPlain, landscapeGrid } from '../../dev/fixtures/test-terrains';
 import { lngLatToCell, type TerrainGrid } from '../terrain/grid';
-import { clearFlow, drawChannel, run, withWater, type Cell } from '../terrain/water-fixtures';
+import { clearFlow, drawChannel, run, withWater, type Cell } from '../../dev/fixtures/water-fixtures';
 import { traceWaterUp } from './water-up';
 
 /** A flat 17 × 17 grid (half 8) of the given cell shape with no flow and an empty mask. */

@@ -10,25 +10,17 @@
 // steps) is guarded: any other exception reaches the caller, which skips
 // the candidate.
 
-import { LongxueCore } from '../core';
+import { LongxueCore } from '../table';
+import type { SiteOptions, SiteRecord } from './site-record';
+
+export type { SiteOptions, SiteRecord } from './site-record';
 import {
   SHAN24, bearingToDir8, bearingToShanIdx, cellToLngLat, elevExtent, isFiniteNum, norm360, ringProfile,
   type TerrainGrid, type WaterContext,
 } from '../terrain/grid';
 import { WARN_SIGN } from '../terrain/water-mouth';
-
-/** The options a caller may hand the driver. */
-export interface SiteOptions {
-  yun?: number;
-  why?: string | null;
-  sitBearingOverride?: unknown;
-  waterBearingOverride?: unknown;
-  [key: string]: unknown;
-}
-
-type Core = typeof LongxueCore;
-/** The record a table member returns, or null while the member is absent. */
-type Out<K extends keyof Core> = NonNullable<Core[K]> extends (...args: never[]) => infer R ? R | null : never;
+import type { PeaksLike, WaterLike } from './check-types';
+import type { DragonJudgeContext } from './dragon-context';
 
 /** The ridge trace of the site: a step must rise more than this (m). */
 const RIDGE_MIN_RISE_M = 0.12;
@@ -61,33 +53,6 @@ interface MouthLike {
   dir?: string;
   reliable?: boolean;
   kind?: string;
-}
-
-/**
- * The site record. Keys stand in the order the steps insert them; a key
- * whose step has no result (or whose member has not landed) holds null.
- */
-export interface SiteRecord {
-  grid: TerrainGrid;
-  cell: { i: number; j: number };
-  opts: SiteOptions | null;
-  candWhy: string | null;
-  terrain: Out<'classifyTerrain'>;
-  ridge: (NonNullable<Out<'analyzeRidge'>> & { branches?: unknown }) | null;
-  sanJie: Out<'analyzeSanJie'>;
-  sitBearing: number;
-  rushouGe: Out<'analyzeRushouGe'>;
-  branches: NonNullable<Out<'findBranches'>> | [];
-  jiuxingLong: Out<'analyzeJiuXingLong'>;
-  fenjin: { sit: Out<'shanZone'>; xiang: Out<'shanZone'> } | null;
-  slopeSd: number;
-  form: Out<'analyzeXueForm'>;
-  water: (Rec & { waterUp?: unknown }) | null;
-  paiLong: Rec | null;
-  xiangJudge: Out<'judgeXiang'>;
-  gua: Out<'dingGua'>;
-  laiQing: Out<'laiQingLong'>;
-  [key: string]: unknown;
 }
 
 const finiteOr = (v: unknown): number | null => (isFiniteNum(v) ? v : null);
@@ -222,7 +187,7 @@ export function analyzeSite(
   if (ctx) {
     w = X.analyzeWater(g, i, j, sit, ctx) as unknown as Rec | null;
     if (w) {
-      if (w.waterTrace) X.splitWaterFrontBack(g, i, j, sit, w.waterTrace as Parameters<Core['splitWaterFrontBack']>[4]);
+      if (w.waterTrace) X.splitWaterFrontBack(g, i, j, sit, w.waterTrace as Parameters<typeof X.splitWaterFrontBack>[4]);
       const nearest = w.nearest as { i: number; j: number } | null;
       if (nearest) w.waterUp = X.traceWaterUp(g, nearest.i, nearest.j, ctx);
     }
@@ -248,10 +213,9 @@ export function analyzeSite(
   }
 
   // 14–17. Checklists, detail with its peaks, the effect ledger.
-  const form = r.form as Rec | null;
-  const ridgeRec = ridge as unknown as Rec | null;
-  r.wuji = X.checkWuJi?.(g, i, j, ridgeRec, form, w, isPingyang) ?? null;
-  r.shibuzang = X.checkShiBuZang?.(g, i, j, ridgeRec, form, w, isPingyang) ?? null;
+  const wl = w as WaterLike | null;
+  r.wuji = X.checkWuJi?.(g, i, j, ridge, r.form, wl, isPingyang) ?? null;
+  r.shibuzang = X.checkShiBuZang?.(g, i, j, ridge, r.form, wl, isPingyang) ?? null;
   const detail = X.analyzeXueDetail?.(g, i, j, r) ?? null;
   r.detail = detail;
   r.peaks = (detail as Rec | null)?.peaks ?? null;
@@ -259,27 +223,27 @@ export function analyzeSite(
 
   // 18. Staff and lair-cutting methods.
   r.daozhang = X.judgeDaoZhang?.({
-    ridge, form, water: w, sitBearing: sit, rushouGe: r.rushouGe, branches: branches.length, slopeSd: r.slopeSd,
+    ridge, form: r.form, water: wl, sitBearing: sit, rushouGe: r.rushouGe, branches: branches.length, slopeSd: r.slopeSd,
   }) ?? null;
-  r.caiXue = X.judgeCaiXue?.({ ridge, form, why: r.candWhy, rushouGe: r.rushouGe }) ?? null;
+  r.caiXue = X.judgeCaiXue?.({ ridge, form: r.form, why: r.candWhy, rushouGe: r.rushouGe }) ?? null;
 
   // 19. Arms' turn and the guard score, judged once for every later reader.
-  r.shaFanbeiJ = X.judgeShaFanbei?.(form as Rec) ?? null;
-  r.huCong = X.measureHuCong?.(g, ridgeRec as Rec, sit, branches as unknown as Rec[], r.peaks) ?? null;
+  r.shaFanbeiJ = X.judgeShaFanbei?.(r.form) ?? null;
+  r.huCong = X.measureHuCong?.(g, ridge, sit, branches, r.peaks as PeaksLike | null) ?? null;
 
   // 20–21. False and true dragon, dragon grade.
-  const dragonCtx: Rec = {
-    ridge, form, water: w, peaks: r.peaks, huCong: r.huCong, jiuxingLong: r.jiuxingLong, rushouGe: r.rushouGe,
+  const dragonCtx: DragonJudgeContext = {
+    ridge, form: r.form, water: wl, peaks: r.peaks, huCong: r.huCong, jiuxingLong: r.jiuxingLong, rushouGe: r.rushouGe,
     sitBearing: sit, slopeSd: r.slopeSd, terrain, shaFanbeiJ: r.shaFanbeiJ, grid: g, fi: i, fj: j,
   };
   r.fakeLong = X.judgeFakeLong?.(dragonCtx) ?? null;
   r.trueLong = X.judgeTrueLong?.(dragonCtx) ?? null;
   r.longGe = (isPingyang
-    ? X.judgeShuiLongGe?.({ water: w, ridge, fakeLong: r.fakeLong })
+    ? X.judgeShuiLongGe?.({ water: wl, ridge, fakeLong: r.fakeLong })
     : X.judgeLongGe?.({ ...dragonCtx, fakeLong: r.fakeLong })) ?? null;
 
   // 22–27. Gates, score (inserts its own keys before `score`), verdicts, position.
-  r.tianMenDiHu = X.judgeTianMenDiHu?.({ water: w, form, fi: i, fj: j, grid: g }) ?? null;
+  r.tianMenDiHu = X.judgeTianMenDiHu?.({ water: wl, form: r.form, fi: i, fj: j, grid: g }) ?? null;
   r.score = X.scoreSite?.(r) ?? null;
   r.trueXue = X.judgeTrueXue?.(r) ?? null;
   r.dianXueQianTi = X.judgeDianXueSiQianTi?.(r) ?? null;

@@ -2,12 +2,12 @@ import { describe, expect, it } from 'vitest';
 import { DESIGN } from '../../dev/landscape';
 import {
   cone, flatPlain, gridFrom, landscapeGrid, punchHoles, randomTerrain, vValley,
-} from '../test-terrains';
+} from '../../dev/fixtures/test-terrains';
 import { lngLatToCell, mCells, type TerrainGrid } from '../terrain/grid';
 import { computeSlopeAspect } from '../terrain/slope';
 import { computeFlow } from '../terrain/flow';
 import { descendRidge } from '../terrain/descent';
-import { clearFlow, drawChannel, run, withWater } from '../terrain/water-fixtures';
+import { clearFlow, drawChannel, run, withWater } from '../../dev/fixtures/water-fixtures';
 import { classifyTerrain } from './terrain-class';
 import {
   generateCandidates, makeAcceptor, propose, type CandidateGrid, type CandidatePeak,
@@ -140,6 +140,25 @@ describe('prominent peaks', () => {
     generateCandidates(g, { isPingyang: false });
     expect(g.peaks!.length).toBeGreaterThan(3);
     expect(g.peaks).toEqual(naivePeaks(g));
+  });
+});
+
+describe('the grid\'s elevation range', () => {
+  it('is written onto the grid as _rangeCache (1 on flat ground) and reused by later calls on it', () => {
+    const rough = randomTerrain(7, { half: 40 }).g as CandidateGrid;
+    generateCandidates(rough, { isPingyang: false });
+    const finite = [...rough.elev].filter(Number.isFinite);
+    expect(rough._rangeCache).toBe(Math.max(...finite) - Math.min(...finite));
+    const kept = rough.peaks!.length;
+    // A range the grid does not have raises the peaks' prominence floor: it is the one used.
+    rough._rangeCache = 10 * rough._rangeCache!;
+    generateCandidates(rough, { isPingyang: false });
+    expect(rough.peaks!.length).toBeLessThan(kept);
+
+    const flat = gridFrom(() => 50, { half: 20 }).g as CandidateGrid;
+    withSlope(flat);
+    generateCandidates(flat, { isPingyang: false });
+    expect(flat._rangeCache).toBe(1);
   });
 });
 

@@ -39,6 +39,8 @@ export interface CandidatePeak {
 export type CandidateGrid = TerrainGrid & {
   waterMaskTmp?: Uint8Array;
   peaks?: CandidatePeak[];
+  /** The grid's elevation range, kept once first needed. */
+  _rangeCache?: number;
 };
 
 export interface CandidateOptions {
@@ -156,11 +158,13 @@ function windowHas(pre: Int32Array, cols: number, rows: number, i: number, j: nu
   return pre[(j1 + 1) * w + i1 + 1] - pre[j0 * w + i1 + 1] - pre[(j1 + 1) * w + i0] + pre[j0 * w + i0] > 0;
 }
 
-/** Highest minus lowest finite elevation, 1 when that is 0. */
+/** Highest minus lowest finite elevation, 1 when that is 0: kept on the grid once first needed. */
 function elevRange(g: CandidateGrid): number {
+  if (typeof g._rangeCache === 'number') return g._rangeCache;
   const { min, max } = elevExtent(g);
   const range = max - min;
-  return range > 0 ? range : 1;
+  g._rangeCache = range > 0 ? range : 1;
+  return g._rangeCache;
 }
 
 /** The working state of one call. */
@@ -438,8 +442,7 @@ function findPeaks(g: CandidateGrid): CandidatePeak[] {
   const { cols, rows, elev } = g;
   const P = Math.max(PEAK_MIN_RING_CELLS, mCells(g, PEAK_RING_M));
   const minProm = Math.max(PEAK_MIN_PROM_M, PEAK_PROM_PER_RANGE * elevRange(g));
-  let lowest = Infinity;
-  for (let c = 0; c < elev.length; c++) if (elev[c] < lowest) lowest = elev[c];
+  const lowest = elevExtent(g).min;
   const ring = ringIntervals(P);
   const tables = rowMinTables(g, 2 * P + 1);
   // The ring lies inside the square round its centre: a square too high rules the peak out.

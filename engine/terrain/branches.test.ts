@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { flatPlain } from '../test-terrains';
+import { flatPlain } from '../../dev/fixtures/test-terrains';
 import { findBranches } from './branches';
-import { SPUR_OFFSET_M, crestPath, spurredRidge } from './ridge-fixtures';
+import { SPUR_OFFSET_M, crestPath, spurredRidge } from '../../dev/fixtures/ridge-fixtures';
 
 describe('findBranches', () => {
   // 101 × 101 cells of 30 m: the probes reach min(0.18 × 4243, 1600) = 764 m

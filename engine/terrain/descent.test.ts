@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { descendRidge } from './descent';
-import { cone, flatPlain, gridFrom, tiltedPlane } from '../test-terrains';
+import { cone, flatPlain, gridFrom, tiltedPlane } from '../../dev/fixtures/test-terrains';
 
 describe('descendRidge', () => {
   it.each(['30x30', '23x30'] as const)('runs straight down a cone and stops on the apron (%s)', (shape) => {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { computeFlow } from './flow';
 import { waterMask } from './water-mask';
-import { basin, flatPlain, gridFrom, landscapeGrid, tiltedPlane, vValley, yValleys, type CellShape } from '../test-terrains';
+import { basin, flatPlain, gridFrom, landscapeGrid, tiltedPlane, vValley, yValleys, type CellShape } from '../../dev/fixtures/test-terrains';
 import { lngLatToCell, type TerrainGrid } from './grid';
 import { DESIGN } from '../../dev/landscape';
 

@@ -3,7 +3,7 @@ import {
   MAX_GRID_CELLS, atCell, cellToLngLat, computeSnapGrid, createTerrainGrid, elevExtent, gridDiagM, lngLatToCell,
   mCells, mCellsF, makeGridMeta, ringProfile, sampleByBearing, sampleGrid, type TerrainGrid,
 } from './grid';
-import { gridFrom, snapForShape } from '../test-terrains';
+import { gridFrom, snapForShape } from '../../dev/fixtures/test-terrains';
 
 describe('computeSnapGrid', () => {
   it.each([

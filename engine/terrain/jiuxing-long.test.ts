@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { gridFrom } from '../test-terrains';
+import { gridFrom } from '../../dev/fixtures/test-terrains';
 import type { BranchRecord } from './branches';
 import {
   STAR9_CROSS_PROTO, analyzeJiuXingLong, classifyStar9Cross, detectFuBi, gradeStarSequence, measureRidgeCross,
   type RidgeCrossRecord,
 } from './jiuxing-long';
-import { crestPath, spurredRidge } from './ridge-fixtures';
+import { crestPath, spurredRidge } from '../../dev/fixtures/ridge-fixtures';
 
 /** A north–south crest of `crestM(row)` metres, triangular, 200 m to each foot. */
 function triangleRidge(crestM: (j: number) => number) {
@@ -168,15 +168,17 @@ describe('analyzeJiuXingLong', () => {
     path: p, widthMedian: null, sinuosity: 1, mainBearing: 0, branches,
   });
 
-  it('reads a star in every window of a sharp ridge and grades the sequence', () => {
+  it('reads 武曲 in every window of a sharp even ridge and grades the sequence', () => {
     const jx = analyzeJiuXingLong(sharp.g, ridgeOf())!;
     // 101 points: 12 windows every 8 points from the site.
     expect(jx.nWin).toBe(12);
     expect(jx.starRecs.map((s) => s.j)).toEqual([0, 8, 16, 24, 32, 40, 48, 56, 64, 72, 80, 88]);
     expect(jx.insignificanWindows).toBe(0);
     expect(jx.reliable).toBe(true);
-    expect(jx.stars).toHaveLength(12);
-    expect(jx.level).toBe(gradeStarSequence(jx.stars, 0).level);
+    // One even, symmetric crest all along, bell-round in section: 武曲 in
+    // every window, a lucky first star with no unlucky run.
+    expect(jx.stars).toEqual(Array(12).fill('武曲'));
+    expect(jx.level).toBe('吉星起·剥换有次');
     expect(jx.kinds).toEqual([...new Set(jx.stars)]);
   });
 

@@ -16,7 +16,7 @@
 import { describe, expect, it } from 'vitest';
 import { DESIGN } from '../../dev/landscape';
 import { eastOf, northOf } from '../../dev/landscape/frame';
-import { landscapeGrid } from '../test-terrains';
+import { landscapeGrid } from '../../dev/fixtures/test-terrains';
 import { findBranches } from './branches';
 import { angleDiff, cellToLngLat, lngLatToCell, type CellPoint } from './grid';
 import { analyzeRidge } from './ridge-body';

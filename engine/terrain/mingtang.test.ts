@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { flatPlain, gridFrom } from '../test-terrains';
+import { flatPlain, gridFrom } from '../../dev/fixtures/test-terrains';
 import { analyzeBaYi, analyzeMingtang, type MingtangRecord } from './mingtang';
 import type { LairContext, RingStats } from './xue-form';
 
@@ -119,9 +119,17 @@ describe('analyzeBaYi', () => {
   it('lists the eight in order with their sayings and sources, and averages them', () => {
     const r = analyzeBaYi(t.g, t.ci, t.cj, 0, ctx({ embraceRatio: 0.5, basin: 4, sHand: stats(40) }));
     expect(r.items.map((i) => i.name)).toEqual(['清真', '专一', '深蓄', '端平', '翕聚', '环衡', '中和', '明净']);
+    expect(r.items.map((i) => [i.rule, i.src])).toEqual([
+      ['来龙来脉来水干支方位之不杂谓之清；八卦为杂、不出卦为清', '《心眼指要》卷一 p63-64'],
+      ['龙脉砂水四面拱向之气皆为宅穴所收', '《心眼指要》卷一 p64-65'],
+      ['深蓄则气厚、浅露则气薄；穴贵高藏忌突露', '《心眼指要》卷一 p65'],
+      ['不欹不侧端方平正；主山有尊严之势、砂水有朝拱之情', '《心眼指要》卷一 p65-66'],
+      ['形止气蓄方是翕聚；山水精灵都翕聚于此', '《心眼指要》卷一 p66-67'],
+      ['穴气须固、四面照顾有情；外六事无火星凌犯之类', '《心眼指要》卷一 p67'],
+      ['不偏不倚不上不下不沉不浮；阳中阴山彼此生生', '《心眼指要》卷一 p67-68'],
+      ['立穴无碍，我不得人人不得我；须得方圆明净形如镜', '《心眼指要》卷一 p68'],
+    ]);
     for (const i of r.items) {
-      expect(i.rule.length).toBeGreaterThan(0);
-      expect(i.src).toMatch(/^《心眼指要》卷一 p6/);
       expect(i.score).toBeGreaterThanOrEqual(0);
       expect(i.score).toBeLessThanOrEqual(100);
     }

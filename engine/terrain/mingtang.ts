@@ -4,7 +4,11 @@
 
 import { SHAN24, SHAN_DEG } from './compass';
 import { angleDiff, bearingToShanIdx, ringProfile, sampleGrid, type TerrainGrid } from './grid';
-import { sectorMean, siteSlope, type LairContext } from './xue-form';
+import {
+  sectorMean, siteSlope, type HallLevel, type HallRing, type LairContext, type MingtangRecord,
+} from './lair-common';
+
+export type { HallLevel, HallRing, MingtangRecord } from './lair-common';
 
 /** Rings of the hall: twelve out to three hand radii, 36 bearings, the front ±60°. */
 const HALL_RINGS = 12;
@@ -29,28 +33,6 @@ const DOOR_PER_HAND = 1.4;
 const DOOR_WING_DEG = 50;
 const DOOR_WING_HALF_DEG = 18;
 const DOOR_MID_HALF_DEG = 22;
-
-export interface HallRing {
-  distM: number;
-  mean: number;
-  rel: number;
-  lowRatio: number;
-  hiRatio: number;
-  n: number;
-}
-
-export type HallLevel = '宽广' | '适中' | '紧窄' | '逼仄';
-
-export interface MingtangRecord {
-  rings: HallRing[];
-  openRings: number;
-  areaEstM2: number;
-  radiusM: number;
-  frontDrop: number;
-  pressed: boolean;
-  doorOpen: number | null;
-  level: HallLevel;
-}
 
 export interface BaYiItem {
   name: string;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { cone, flatPlain, punchBlock } from '../test-terrains';
+import { cone, flatPlain, punchBlock } from '../../dev/fixtures/test-terrains';
 import { computeSnapGrid, createTerrainGrid } from './grid';
 import { STAR9_PROTO, classifyStar9v2, measurePeakForm, type PeakForm } from './peak';
 

@@ -6,7 +6,7 @@
 
 import { isFiniteNum, ringProfile, sampleByBearing, type TerrainGrid } from './grid';
 import { nearestPrototype } from './nearest-prototype';
-import { ringStats, sectorMean } from './xue-form';
+import { ringStats, sectorMean } from './lair-common';
 
 const RING_BEARINGS = 36;
 /** Fewer valued ring samples than this: no measure. */

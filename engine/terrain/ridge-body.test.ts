@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { cone, flatPlain, gridFrom } from '../test-terrains';
-import { SINUOUS, crestPath, repeat, sinuousRidge, walkPath } from './ridge-fixtures';
+import { cone, flatPlain, gridFrom } from '../../dev/fixtures/test-terrains';
+import { SINUOUS, crestPath, repeat, sinuousRidge, walkPath } from '../../dev/fixtures/ridge-fixtures';
 import { analyzeRidge, analyzeRushouGe, analyzeSanJie } from './ridge-body';
 import { traceUpRidge } from './ridge-trace';
 

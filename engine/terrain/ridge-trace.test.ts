@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { cone, flatPlain, gridFrom, rng, ridge, tiltedPlane } from '../test-terrains';
+import { cone, flatPlain, gridFrom, rng, ridge, tiltedPlane } from '../../dev/fixtures/test-terrains';
 import { D8 } from './grid';
-import { summitChain, walkPath } from './ridge-fixtures';
+import { summitChain, walkPath } from '../../dev/fixtures/ridge-fixtures';
 import { findBridge, measureRidgeWidth, traceUpRidge } from './ridge-trace';
 import type { CellPoint, TerrainGrid } from './grid';
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { computeSlopeAspect, computeSlopeSd } from './slope';
-import { cone, flatPlain, gridFrom, tiltedPlane, type CellShape } from '../test-terrains';
+import { cone, flatPlain, gridFrom, tiltedPlane, type CellShape } from '../../dev/fixtures/test-terrains';
 
 const DEG = 180 / Math.PI;
 

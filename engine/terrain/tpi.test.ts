@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { computeTPI, computeTPIM, computeTPINaive } from './tpi';
-import { flatPlain, gridFrom, randomTerrain } from '../test-terrains';
+import { flatPlain, gridFrom, randomTerrain } from '../../dev/fixtures/test-terrains';
 
 describe('computeTPIM', () => {
   it.each([

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { flatPlain } from '../test-terrains';
+import { flatPlain } from '../../dev/fixtures/test-terrains';
 import { waterEmbrace } from './water-embrace';
 import type { CellPoint, TerrainGrid } from './grid';
 

@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { DESIGN } from '../../dev/landscape';
 import { eastOf, northOf } from '../../dev/landscape/frame';
-import { landscapeGrid } from '../test-terrains';
+import { landscapeGrid } from '../../dev/fixtures/test-terrains';
 import { cellToLngLat, lngLatToCell, type TerrainGrid } from './grid';
-import { withWater } from './water-fixtures';
+import { withWater } from '../../dev/fixtures/water-fixtures';
 import { analyzeWater } from './water-search';
 import { traceWater } from './water-trace';
 import { shuikouLockGrade } from './water-lock';

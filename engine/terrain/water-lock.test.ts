@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { flatPlain, gauss, gridFrom } from '../test-terrains';
+import { flatPlain, gauss, gridFrom } from '../../dev/fixtures/test-terrains';
 import { gridRelief, shuikouLockGrade } from './water-lock';
 
 const C = 40; // centre cell of the default 81 × 81 terrains

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { flatPlain, vValley, yValleys } from '../test-terrains';
+import { flatPlain, vValley, yValleys } from '../../dev/fixtures/test-terrains';
 import { findShuikou } from './water-mouth';
 import { shuikouLockGrade } from './water-lock';
-import { clearFlow, drawChannel, run, withWater } from './water-fixtures';
+import { clearFlow, drawChannel, run, withWater } from '../../dev/fixtures/water-fixtures';
 
 const WARN = '\u26A0\uFE0F ';
 const C = 40;

@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { flatPlain, vValley, yValleys } from '../test-terrains';
+import { flatPlain, vValley, yValleys } from '../../dev/fixtures/test-terrains';
 import { analyzeWater, judgeYuji, splitWaterFrontBack, type WaterSector } from './water-search';
 import type { WaterTrace } from './water-trace';
 import type { TerrainGrid, WaterContext } from './grid';
-import { clearFlow, drawChannel, run, withWater } from './water-fixtures';
+import { clearFlow, drawChannel, run, withWater } from '../../dev/fixtures/water-fixtures';
 
 const RAD = Math.PI / 180;
 /** The ray search on 30 m cells: first sample at 30 m, then every 45 m. */

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { flatPlain } from '../test-terrains';
+import { flatPlain } from '../../dev/fixtures/test-terrains';
 import { traceWater } from './water-trace';
-import { clearFlow, drawChannel, run, type Cell } from './water-fixtures';
+import { clearFlow, drawChannel, run, type Cell } from '../../dev/fixtures/water-fixtures';
 import type { TerrainGrid } from './grid';
 
 function plain(cellX = 30, cellY = 30) {

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { basin, cone, flatPlain, gauss, gridFrom } from '../test-terrains';
+import { basin, cone, flatPlain, gauss, gridFrom } from '../../dev/fixtures/test-terrains';
 import { computeSlopeAspect } from './slope';
-import { analyzeXueForm, sectorMean, xueFormRadii } from './xue-form';
+import { analyzeXueForm, xueFormRadii } from './xue-form';
+import { sectorMean } from './lair-common';
 
 /**
  * A horseshoe of hills 300 m round the site, closed behind (north) and on

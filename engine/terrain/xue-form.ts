@@ -10,7 +10,13 @@ import {
   gridDiagM, norm360, ringProfile, sampleByBearing, sampleGrid, angleDiff,
   type RingPoint, type TerrainGrid,
 } from './grid';
-import { analyzeBaYi, analyzeMingtang, type BaYiRecord, type MingtangRecord } from './mingtang';
+import { analyzeBaYi, analyzeMingtang, type BaYiRecord } from './mingtang';
+import {
+  ringStats, sectorMean, siteSlope,
+  type FormName, type FormScore, type FrontHill, type LairContext, type MingtangRecord, type RingStats,
+} from './lair-common';
+
+export type { FormName, FormScore, FrontHill, LairContext, RingStats } from './lair-common';
 
 /** Radii when the grid gives no cell size. */
 const FALLBACK_RADII = Object.freeze({ inner: 40, hand: 600, outer: 1320 });
@@ -26,7 +32,6 @@ const INNER_BEARINGS = 24;
 const RING_BEARINGS = 36;
 /** Half-width of the guardian sectors. */
 const GUARDIAN_HALF_DEG = 45;
-const DEFAULT_SECTOR_HALF_DEG = 45;
 
 /** A hand-ring sample embraces the site above max(3 m, 12 % of the ring's range). */
 const EMBRACE_MIN_M = 3;
@@ -66,16 +71,6 @@ export interface XueRadii {
   outer: number;
 }
 
-/** Statistics of the valued samples of one ring; sd is the population one. */
-export interface RingStats {
-  n: number;
-  mean: number;
-  min: number;
-  max: number;
-  range: number;
-  sd: number;
-}
-
 export interface ArmProbe {
   /** Elevations at 0.5, 1.0 and 1.6 hand radii on the arm's bearing. */
   d1: number;
@@ -89,21 +84,6 @@ export interface ArmProbe {
   tip: number;
   /** d3in − d3, positive when the end turns in. */
   turnIn: number | null;
-}
-
-export interface FrontHill {
-  distM: number;
-  elev: number;
-  rel: number;
-}
-
-export type FormName = '窝' | '钳' | '乳' | '突';
-
-export interface FormScore {
-  name: FormName;
-  score: number;
-  /** Tie-break order: 窝 0, 钳 1, 乳 2, 突 3. */
-  rank: number;
 }
 
 export interface SiXiang {
@@ -146,25 +126,6 @@ export interface FormRecord {
   localSlope: number;
 }
 
-/** What the lair form hands to the eight principles. */
-export interface LairContext {
-  z: number;
-  basin: number;
-  bump: number;
-  embraceRatio: number;
-  meatRise: number;
-  sIn: RingStats | null;
-  sHand: RingStats;
-  sOut: RingStats | null;
-  xuanwu: number | null;
-  zhuque: number | null;
-  qinglong: number | null;
-  baihu: number | null;
-  mingtang: MingtangRecord | null;
-  anShan: FrontHill | null;
-  mainForm: FormScore;
-}
-
 const clamp100 = (v: number) => Math.max(0, Math.min(100, v));
 
 /** The three site radii of a grid: one definition for every ring sized by them. */
@@ -174,43 +135,6 @@ export function xueFormRadii(g: Pick<TerrainGrid, 'cellX' | 'cellY'> & Partial<T
   const inner = Math.max(MIN_INNER_M, INNER_PER_CELL * cell);
   const hand = Math.min(HAND_MAX_M, Math.max(HAND_MIN_M, HAND_MIN_CELLS * cell, gridDiagM(g) * HAND_PER_DIAG));
   return { inner, hand, outer: OUTER_PER_HAND * hand };
-}
-
-/**
- * Mean elevation of the profile samples within halfW degrees of centerB
- * (inclusive; 45 when not given); undefined when no valued sample lies there.
- */
-export function sectorMean(profile: readonly RingPoint[], centerB: number, halfW?: number | null): number | undefined {
-  const half = halfW == null ? DEFAULT_SECTOR_HALF_DEG : halfW;
-  let sum = 0, n = 0;
-  for (const p of profile) {
-    const e = p.elev;
-    if (e == null || !Number.isFinite(e) || !(angleDiff(p.bearing, centerB) <= half)) continue;
-    sum += e;
-    n++;
-  }
-  return n > 0 ? sum / n : undefined;
-}
-
-/** Statistics of a ring's valued samples; null when none has a value. */
-export function ringStats(profile: readonly RingPoint[]): RingStats | null {
-  let n = 0, sum = 0, min = Infinity, max = -Infinity;
-  for (const p of profile) {
-    const e = p.elev;
-    if (e == null || !Number.isFinite(e)) continue;
-    n++;
-    sum += e;
-    if (e < min) min = e;
-    if (e > max) max = e;
-  }
-  if (n === 0) return null;
-  const mean = sum / n;
-  let ss = 0;
-  for (const p of profile) {
-    const e = p.elev;
-    if (e != null && Number.isFinite(e)) ss += (e - mean) * (e - mean);
-  }
-  return { n, mean, min, max, range: max - min, sd: Math.sqrt(ss / n) };
 }
 
 const orNull = (v: number | undefined): number | null => (v === undefined ? null : v);
@@ -231,14 +155,6 @@ function armForward(
     tip: d3 - z,
     turnIn: d3in === null ? null : d3in - d3,
   };
-}
-
-/** Slope of the grid cell nearest the site (halves round up); 0 when unknown. */
-export function siteSlope(g: TerrainGrid, fi: number, fj: number): number {
-  const i = Math.round(fi), j = Math.round(fj);
-  if (!g.slope || i < 0 || j < 0 || i >= g.cols || j >= g.rows) return 0;
-  const s = g.slope[j * g.cols + i];
-  return Number.isFinite(s) ? s : 0;
 }
 
 /** Table hill and facing hill on rings stepping out along the front bearing. */

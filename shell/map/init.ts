@@ -12,16 +12,8 @@ import { restoreBase, showTdtFailDialog } from './base-picker';
 import { DEM_ANALYSIS_ZOOM, setDemCacheView, type TileRange } from './dem-cache';
 import { registerDemProtocol } from './dem-protocol';
 import { countMapError } from './map-errors';
-import {
-  bindUI,
-  installGestures,
-  measureClick,
-  measureFinish,
-  penDown,
-  penTouchStart,
-  syncTopLayout,
-  updateStatus,
-} from './neighbours';
+import { toMap } from './coords';
+import { updateStatus } from './status';
 import { buildStyle, isTdt, setVis } from './style';
 import { applyBase, applyD3, syncLayerBtn } from './switches';
 import { map, setMap, type TesmoMap } from './the-map';
@@ -43,15 +35,6 @@ declare global {
   interface Window {
     map?: TesmoMap;
   }
-}
-
-/** Identity: every base, the elevation tiles and the analysis share WGS-84. */
-export function toMap(lng: number, lat: number): [number, number] {
-  return [lng, lat];
-}
-
-export function fromMap(lng: number, lat: number): [number, number] {
-  return [lng, lat];
 }
 
 // ── move-time hiding ────────────────────────────────────────────────
@@ -117,11 +100,29 @@ function viewTileRange(): TileRange | null {
   return { x0: nw.x, x1: se.x, y0: nw.y, y1: se.y };
 }
 
-function onLoad(m: TesmoMap): void {
+/**
+ * What the map creation calls in other parts of the shell (page controls,
+ * gestures, measuring and pen, top layout). The shell's wiring module hands
+ * them in, so that the map imports nothing that imports it back.
+ */
+export interface MapWiring {
+  /** Binds every page control; called once, last. */
+  bindUI(): void;
+  /** Two-finger gesture handling on the map's drawing surface. */
+  installGestures(canvas: HTMLCanvasElement): void;
+  /** Re-lays the top bar and the offsets below it. */
+  syncTopLayout(): void;
+  measureClick(e: MapMouseEvent): void;
+  measureFinish(): void;
+  penDown(e: MapMouseEvent): void;
+  penTouchStart(e: TouchEvent): void;
+}
+
+function onLoad(m: TesmoMap, w: MapWiring): void {
   if (m.__tesmoInited) {
     updateStatus();
     hideLoad();
-    syncTopLayout();
+    w.syncTopLayout();
     return;
   }
   m.__tesmoInited = true;
@@ -145,8 +146,8 @@ function onError(e: ErrorEvent & { sourceId?: string }): void {
   countMapError(e.error?.message ?? '', e.sourceId, { isTdtBase: isTdt, toast, showTdtFailDialog });
 }
 
-function bindEvents(m: TesmoMap): void {
-  m.on('load', () => onLoad(m));
+function bindEvents(m: TesmoMap, w: MapWiring): void {
+  m.on('load', () => onLoad(m, w));
   m.on('error', onError);
   m.on('move', statusSoon);
   m.on('rotate', statusSoon);
@@ -157,18 +158,18 @@ function bindEvents(m: TesmoMap): void {
     setMoveLayers(false);
   });
   m.on('click', (e: MapMouseEvent) => {
-    if (state.measure) measureClick(e);
+    if (state.measure) w.measureClick(e);
   });
   m.on('dblclick', (e: MapMouseEvent) => {
     if (!state.measure) return;
     e.preventDefault();
-    measureFinish();
+    w.measureFinish();
   });
-  m.on('mousedown', penDown);
-  m.getCanvas().addEventListener('touchstart', penTouchStart, { passive: false });
+  m.on('mousedown', w.penDown);
+  m.getCanvas().addEventListener('touchstart', w.penTouchStart, { passive: false });
 }
 
-export function initMap(): void {
+export function initMap(w: MapWiring): void {
   if (map) return;
   showLoad(LOAD_TEXT);
   registerDemProtocol();
@@ -197,9 +198,9 @@ export function initMap(): void {
   } catch {
     /* left as the renderer has it */
   }
-  installGestures(m.getCanvas());
+  w.installGestures(m.getCanvas());
   m.getRotation = () => -m.getBearing();
-  bindEvents(m);
-  bindUI();
+  bindEvents(m, w);
+  w.bindUI();
   updateStatus();
 }

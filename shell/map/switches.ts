@@ -3,7 +3,7 @@
 import { state, type BaseKey } from '../state';
 import { applySky, setVis } from './style';
 import { map } from './the-map';
-import { updateStatus } from './neighbours';
+import { updateStatus } from './status';
 
 export const BASE_KEYS: readonly BaseKey[] = ['tdt', 'tdtvec', 'imagery', 'topo', 'natgeo'];
 export const D3_PITCH = 50;

@@ -5,7 +5,7 @@ import { circle, point } from '@turf/turf';
 import type { GeoJSONSource } from 'maplibre-gl';
 import type { Feature } from 'geojson';
 import { bridgeMember } from '../bridge';
-import { toMap } from '../map/init';
+import { toMap } from '../map/coords';
 import { map } from '../map/the-map';
 import { state } from '../state';
 import { toast } from '../toast';

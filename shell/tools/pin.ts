@@ -1,7 +1,7 @@
 // The one gold pin, shared by the place search and the location fix: a new
 // pin replaces the old one.
 import { Marker } from 'maplibre-gl';
-import { toMap } from '../map/init';
+import { toMap } from '../map/coords';
 import { map } from '../map/the-map';
 
 const PIN_SVG =

@@ -4,7 +4,7 @@
 import { bbox, lineString } from '@turf/turf';
 import type { GeoJSONSource, LineLayerSpecification } from 'maplibre-gl';
 import type { FeatureCollection } from 'geojson';
-import { fromMap } from '../map/init';
+import { fromMap } from '../map/coords';
 import { map } from '../map/the-map';
 import { toast } from '../toast';
 import { fetchJson } from './fetch-timeout';

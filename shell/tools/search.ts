@@ -3,7 +3,7 @@
 // an input method composes). Only the latest search and the latest
 // suggestion request reach the result list; every outside text goes in as
 // text.
-import { toMap } from '../map/init';
+import { toMap } from '../map/coords';
 import { map } from '../map/the-map';
 import { state } from '../state';
 import { fetchOkJson } from './fetch-timeout';
