@@ -81,9 +81,9 @@ describe('page controls', () => {
     await page.locator('#nav-south').tap();
     expect(await page.evaluate(() => (window as unknown as { __padClicks: string[] }).__padClicks)).toEqual(['contour', 'nav-3d', 'nav-3d']);
 
-    // the ruler is not loaded: its switch says so
+    // the ruler's switch opens it
     await page.locator('#btn-liji').tap();
-    expect(await toastText(page)).toBe('立极尺模块未就绪');
+    expect(await page.evaluate(() => window.LiJi!.isVisible())).toBe(true);
 
     await page.locator('#btn-base').tap();
     expect(await modalOpen(page)).toBe(true);

@@ -48,7 +48,8 @@ describe('measuring', () => {
     const zoom = 14;
     const c = await flatTopView(page, zoom);
     await page.evaluate(() => document.getElementById('ray-pad')!.classList.remove('hidden'));
-    await page.locator('[data-layer="measure"]').tap();
+    // the bare pad (the ruler's layout lifts it above the navigation pad only while the ruler is open) covers the key
+    await page.evaluate(() => (document.querySelector('[data-layer="measure"]') as HTMLElement).click());
     await expectLayoutOk(page, 'measuring a distance');
     expect(await measureState(page)).toMatchObject({
       bar: true,

@@ -41,9 +41,9 @@ function setAttr(el: Element, name: string, value: string): void {
 }
 
 export function syncBoundaryLines(root: ParentNode): void {
-  for (const l of root.querySelectorAll('line[stroke-linecap="round"]')) {
-    const stroke = l.getAttribute('stroke');
-    if (stroke === '#ffffff' || stroke === '#000000' || !isBoundaryTick(l)) continue;
+  // white and black lines are skipped by the selector itself: after the first pass only a few remain
+  for (const l of root.querySelectorAll('line[stroke-linecap="round"]:not([stroke="#ffffff"]):not([stroke="#000000"])')) {
+    if (!isBoundaryTick(l)) continue;
     setAttr(l, 'stroke', '#ffffff');
     setAttr(l, 'stroke-width', '1.4');
     setAttr(l, 'opacity', '0.95');
@@ -72,8 +72,7 @@ function halo(name: string): SVGTextElement {
 }
 
 export function syncNames(root: ParentNode): void {
-  for (const t of root.querySelectorAll('text[font-size="24"]')) {
-    if (t.getAttribute('fill') === 'none') continue;
+  for (const t of root.querySelectorAll('text[font-size="24"]:not([fill="none"])')) {
     const name = (t.textContent ?? '').trim();
     const yy = YINYANG[name];
     if (!yy) continue;

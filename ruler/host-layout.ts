@@ -22,6 +22,8 @@ const MIN_DIAL_PX = 120;
 const DIAL_FRACTION = 0.96;
 /** The pad sits this far above the safe bottom, so the disclaimer bar stays visible. */
 const PAD_BOTTOM = 'calc(var(--safe-b, 0px) + 52px)';
+/** Gap kept above the navigation pad when the ruler panel has to rest on it. */
+const NAV_GAP_PX = 6;
 /** The dossier card folds when the dial overlaps it by more than this both ways. */
 export const FOLD_OVERLAP_PX = 8;
 
@@ -122,10 +124,45 @@ export function applyLijiVisibility(on: boolean): void {
     setStyle(panel, 'z-index', on ? Z_SHOWN.panel : Z_CLOSED.panel);
     if (!on) unmergeLijiPad($('ray-pad'), panel);
   }
+  // the pad's lift goes with the merge: closed, the stylesheet's value holds
+  const pad = $('ray-pad');
+  if (pad && !on) clearStyle(pad, 'z-index');
   if (on) {
     setTimeout(() => window.dispatchEvent(new Event('resize')), 0);
     if (dial) foldDossier(dial);
   } else unfoldDossier();
+}
+
+/**
+ * The pad's bottom: 52 px above the safe bottom, or just above the navigation
+ * pad where it would otherwise cover it (and with it the switch that closes
+ * the ruler).
+ */
+function padBottom(pad: HTMLElement): string {
+  const nav = $('nav-pad');
+  const n = nav?.getBoundingClientRect();
+  if (!n || n.height <= 0) return PAD_BOTTOM;
+  const p = pad.getBoundingClientRect();
+  const across = Math.min(p.right, n.right) - Math.max(p.left, n.left) > 0;
+  const rest = Math.ceil(window.innerHeight - n.top + NAV_GAP_PX);
+  const base = parseFloat(getComputedStyle(pad).getPropertyValue('--safe-b')) || 0;
+  return across && rest > base + 52 ? `${rest}px` : PAD_BOTTOM;
+}
+
+/** Gap between the heading readout and the pad when the readout has to sit above it. */
+const READOUT_GAP_PX = 4;
+
+/** Keeps the heading readout out from under the pad (which the lift can put over its place). */
+function keepReadoutClear(pad: HTMLElement, host: HTMLElement): void {
+  const readout = $('liji-readout');
+  if (!readout || readout.style.display === 'none' || readout.classList.contains(DRAGGING_CLASS)) return;
+  const r = readout.getBoundingClientRect();
+  const p = pad.getBoundingClientRect();
+  if (r.height <= 0 || p.height <= 0) return;
+  const { ox, oy } = overlap(r, p);
+  if (ox <= 0 || oy <= 0) return;
+  const h = host.getBoundingClientRect();
+  setStyle(readout, 'top', `${Math.round(p.top - h.top - r.height - READOUT_GAP_PX)}px`);
 }
 
 export function fitLijiLayout(): void {
@@ -161,12 +198,13 @@ export function fitLijiLayout(): void {
       }
     }
     setStyle(pad, 'top', 'auto');
-    setStyle(pad, 'bottom', PAD_BOTTOM);
+    setStyle(pad, 'bottom', padBottom(pad));
     setStyle(pad, 'z-index', Z_SHOWN.pad);
+    keepReadoutClear(pad, host);
   } else {
     unmergeLijiPad(pad, panel);
     setStyle(pad, 'top', 'auto');
-    setStyle(pad, 'bottom', PAD_BOTTOM);
+    setStyle(pad, 'bottom', padBottom(pad));
     clearStyle(pad, 'z-index');
   }
 }

@@ -14,6 +14,8 @@ export const JIAN_DEG = 4.5;
 export const ZONE_TI_DEG = 3;
 export const ZONE_CHU_DEG = 6;
 export const ZONE_KONG_DEG = 7.35;
+/** A bound is reached inclusively: 22.35° lies 7.35° off 癸, though the subtraction drifts a step past it. */
+const ZONE_BOUND_SLACK = 1e-9;
 
 export interface XiangJudgeRecord {
   xiangIdx: number;
@@ -121,9 +123,9 @@ export function shanZone(deg: number): ShanZoneRecord {
   const off = offFromCentre(b);
   let zone: ZoneName;
   let kong: ShanZoneRecord['kong'] = null;
-  if (off > ZONE_KONG_DEG) zone = kong = isGuaBoundary(b) ? '大空亡' : '小空亡';
-  else if (off > ZONE_CHU_DEG) zone = '出卦';
-  else if (off > ZONE_TI_DEG) zone = '替卦';
+  if (off > ZONE_KONG_DEG + ZONE_BOUND_SLACK) zone = kong = isGuaBoundary(b) ? '大空亡' : '小空亡';
+  else if (off > ZONE_CHU_DEG + ZONE_BOUND_SLACK) zone = '出卦';
+  else if (off > ZONE_TI_DEG + ZONE_BOUND_SLACK) zone = '替卦';
   else zone = '下卦';
   return { zone, kong, off, shan: SHAN24[idx], center: shanBearing(idx) };
 }
