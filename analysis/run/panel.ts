@@ -134,6 +134,21 @@ export function toggleCollapse(force?: boolean): void {
   panel.classList.toggle('collapsed', collapsed);
   const key = $('longxue-collapse');
   if (key) key.textContent = collapsed ? EXPAND_TEXT : COLLAPSE_TEXT;
+  keepInWindow(panel);
+}
+
+/**
+ * A panel pinned by a press on its head (even a tap pins it) keeps its left
+ * edge when it widens: pull it back so that all of it, its head keys
+ * included, stays on the screen.
+ */
+export function keepInWindow(panel: HTMLElement): void {
+  if (!panel.style.left && !panel.style.top) return;
+  const r = panel.getBoundingClientRect();
+  const maxLeft = Math.max(0, window.innerWidth - r.width);
+  const maxTop = Math.max(0, window.innerHeight - r.height);
+  if (r.left > maxLeft || r.left < 0) panel.style.left = Math.min(Math.max(0, r.left), maxLeft) + 'px';
+  if (r.top > maxTop || r.top < 0) panel.style.top = Math.min(Math.max(0, r.top), maxTop) + 'px';
 }
 
 export function openPanel(forceExpand?: boolean): void {
