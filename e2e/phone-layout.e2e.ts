@@ -2,7 +2,8 @@
 // window, the drawn site's labels apart, pad taps on a busy thread.
 import { describe, expect, it } from 'vitest';
 import { mapSettled } from './controls-helpers';
-import { useBrowser } from './harness';
+import { labelClashes, runAnalysis } from './analysis-helpers';
+import { expectLayoutOk, useBrowser } from './harness';
 
 describe('pad taps', () => {
   const browser = useBrowser();
@@ -53,5 +54,38 @@ describe('pad taps', () => {
     }
     // taps handled together are no double tap: the pad was not sent home
     expect(await page.evaluate(() => document.getElementById('toast')!.textContent)).not.toBe('已复位到默认位置');
+  });
+});
+
+describe('the drawn site at the phone size', () => {
+  const browser = useBrowser();
+
+  it('the panel opened from its title bar stays in the window; the labels never cover one another, zoomed out neither', async () => {
+    const { page } = await browser.open({ consent: true });
+    await mapSettled(page);
+    await runAnalysis(page);
+    // narrow window: the panel opens collapsed
+    expect(await page.evaluate(() => document.getElementById('longxue-panel')!.classList.contains('collapsed'))).toBe(true);
+    await expectLayoutOk(page, 'result drawn, panel collapsed');
+    expect(await page.locator('.lx-mk-node').count()).toBeGreaterThan(2);
+    expect(await labelClashes(page)).toEqual([]);
+
+    const head = (await page.locator('#longxue-head h3').boundingBox())!;
+    await page.touchscreen.tap(head.x + head.width / 2, head.y + head.height / 2);
+    await page.waitForFunction(() => !document.getElementById('longxue-panel')!.classList.contains('collapsed'));
+    await page.waitForTimeout(400);
+    const box = (await page.locator('#longxue-panel').boundingBox())!;
+    expect(box.x).toBeGreaterThanOrEqual(0);
+    expect(box.x + box.width).toBeLessThanOrEqual(390);
+    await expectLayoutOk(page, 'panel opened from its title bar');
+    await page.locator('#longxue-collapse').tap();
+    await expectLayoutOk(page, 'panel collapsed again');
+
+    for (const zoomOut of [1.5, 3]) {
+      await page.evaluate((dz) => window.map!.jumpTo({ zoom: window.map!.getZoom() - dz }), zoomOut);
+      await page.waitForFunction(() => !window.map!.isMoving());
+      await page.waitForTimeout(300);
+      expect(await labelClashes(page), `zoomed out by ${zoomOut}`).toEqual([]);
+    }
   });
 });
