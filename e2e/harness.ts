@@ -265,8 +265,8 @@ export interface LayoutFault {
 
 /**
  * The layout at this moment: every visible control of the top layer (the
- * privacy overlay, else the shared modal, else the full loading overlay,
- * else the page) lies inside the viewport and is the topmost element at its
+ * route picker or the location-permission dialog, else the privacy overlay,
+ * else the shared modal, else the full loading overlay, else the page) lies inside the viewport and is the topmost element at its
  * centre. Controls that a dialog covers on purpose are not looked at. A
  * control inside a scrolling box is scrolled into view first (and the box
  * put back), since the user can reach it so.
@@ -278,7 +278,8 @@ export async function layoutFaults(page: Page): Promise<LayoutFault[]> {
       const s = getComputedStyle(el);
       return s.display !== 'none' && s.visibility !== 'hidden' && el.getClientRects().length > 0;
     };
-    const layers = [document.getElementById('privacy-overlay'), document.getElementById('modal-box')];
+    // the route picker and the location-permission dialog lie above everything
+    const layers = ['lx-route-picker', 'lx-loc-perm', 'privacy-overlay', 'modal-box'].map((id) => document.getElementById(id));
     const loading = document.getElementById('loading');
     if (loading && !loading.classList.contains('degraded')) layers.push(loading);
     const root = layers.find((el) => shown(el) && shown(el.parentElement ?? el)) ?? document.body;
