@@ -14,6 +14,7 @@ import {
   cellLngLat, clearDraw, ensureLayers, makeMarker, placeLabel, resultSource, setDrawSite, simplifyLine,
   type FeatureList, type LngLatPair, type ResultMap,
 } from './layers';
+import { keepLabelsApart } from './label-space';
 import { S } from './state';
 import type { AnalysisResult, CellPoint, RunGrid, SiteRecord } from './types';
 import type { TesmoMap } from '../../shell/map/the-map';
@@ -262,6 +263,7 @@ export function drawResult(map: TesmoMap | ResultMap, g: RunGrid, res: AnalysisR
   xue.el.title = `最佳穴位 ${Math.round(num(best.score?.total))} 分`;
 
   resultSource(m)?.setData({ type: 'FeatureCollection', features });
+  keepLabelsApart(m);
   try {
     S.resBounds = drawBounds(at, features);
   } catch {
