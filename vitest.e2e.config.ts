@@ -1,15 +1,20 @@
+import { availableParallelism } from 'node:os';
 import { defineConfig } from 'vitest/config';
 
-// Browser tests of the real page: one dev server with the local stand-ins is
-// started for the run (e2e/global-setup.ts) and each test drives Debian's
-// chromium through playwright-core (e2e/harness.ts).
+// Browser tests of the real page. Files run side by side, each in its own
+// process with its own dev server and stand-ins (e2e/dev-server.ts) and its
+// own chromium (e2e/harness.ts). Software WebGL is heavy: about one file per
+// three cores, at least two at once.
+const WORKERS = Math.max(2, Math.floor(availableParallelism() / 3));
+
 export default defineConfig({
   test: {
     include: ['e2e/**/*.e2e.ts'],
     environment: 'node',
-    globalSetup: ['e2e/global-setup.ts'],
     testTimeout: 120_000,
     hookTimeout: 120_000,
-    fileParallelism: false,
+    pool: 'forks',
+    fileParallelism: true,
+    maxWorkers: Number(process.env.E2E_WORKERS) || WORKERS,
   },
 });

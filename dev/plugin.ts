@@ -113,7 +113,10 @@ export function tesmoStandIns(): Plugin {
           if (rule?.mode === 'malformed') {
             return send(res, { status: 200, headers: { 'content-type': 'application/json; charset=utf-8' }, body: MALFORMED_JSON }, headOnly);
           }
-          if (rule?.mode === 'delay') await new Promise((r) => setTimeout(r, rule.delayMs));
+          if (rule?.delayMs !== undefined && (rule.mode === 'delay' || rule.mode === 'reply')) await new Promise((r) => setTimeout(r, rule.delayMs));
+          if (rule?.mode === 'reply') {
+            return send(res, { status: rule.status ?? 200, headers: { 'content-type': 'application/json; charset=utf-8' }, body: rule.body ?? '' }, headOnly);
+          }
           const request: StandInRequest = {
             method,
             path: target.sub,

@@ -28,6 +28,18 @@ async function tapFab(page: Page): Promise<void> {
   await page.touchscreen.tap(r.x + r.width / 2, r.y + r.height / 2);
 }
 
+/**
+ * Switches the true-site verdict off in the page: a true site is kept
+ * whatever its score, so without it (and without scores) no site reaches
+ * the floor and every pass widens.
+ */
+async function withoutTrueSites(page: Page): Promise<void> {
+  await exposePageModule(page, 'engine/install.ts', '__lxCore');
+  await page.evaluate(() => {
+    (window as unknown as { __lxCore: { LongxueCore: Record<string, unknown> } }).__lxCore.LongxueCore.judgeTrueXue = () => null;
+  });
+}
+
 /** The run has ended: the button no longer pulses and the panel is shown. */
 async function runEnded(page: Page): Promise<void> {
   await page.waitForFunction(
@@ -70,9 +82,10 @@ describe('analysis run', () => {
     const { page, consoleLines, pageErrors } = await browser.open({ consent: true });
     await mapSettled(page);
     await exposePageModule(page, 'analysis/run/state.ts', '__lxState');
-    await exposePageModule(page, 'engine/install.ts', '__lxCore');
+    // A true site is kept whatever its score: without true sites and with a
+    // floor that no site reaches, every pass widens.
+    await withoutTrueSites(page);
     await exposePageModule(page, 'dev/landscape/index.ts', '__land');
-    // A floor that no site reaches: every pass widens.
     await page.evaluate(() => {
       (window as unknown as { __lxState: { S: { scoreMin: number } } }).__lxState.S.scoreMin = 100;
     });
@@ -200,7 +213,7 @@ describe('analysis run', () => {
     });
     expect(pageErrors).toEqual([]);
     expect(outcome.fail).toBe(false);
-    // No score yet: every pass widens, and the first-ranked site is shown below the floor.
+    // No score and no true site: every pass widens, and the first-ranked site is shown below the floor.
     expect(outcome.below).toBe(true);
     expect(outcome.relaxed).toEqual({ attempt: 2, radiusKm: 25, scoreMin: 76 });
     expect(consoleLines.filter((l) => l.includes('[buildScreenGrid]'))).toHaveLength(3);
@@ -308,6 +321,7 @@ describe('analysis run', () => {
     const { page, consoleLines, pageErrors } = await browser.open({ consent: true });
     await mapSettled(page);
     await page.evaluate(() => window.map!.setTerrain(null));
+    await withoutTrueSites(page);
     await resetStandIns();
     await tapFab(page);
     await runEnded(page);

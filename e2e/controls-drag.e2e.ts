@@ -24,6 +24,12 @@ const box = (page: Page, id: string): Promise<Box> =>
 const stored = (page: Page) => page.evaluate(() => localStorage.getItem('tesmo_drag_nav_pad'));
 const zoomOf = (page: Page) => page.evaluate(() => window.map!.getZoom());
 
+/**
+ * A mouse press, an optional hold, a slide in `steps` moves and a release,
+ * sent through the debugging protocol with the events' own time stamps: the
+ * pad judges a press by those, so a busy page that delivers the moves late
+ * still sees them when they happened.
+ */
 async function drag(
   page: Page,
   from: { x: number; y: number },
@@ -31,12 +37,24 @@ async function drag(
   holdMs = 0,
   steps = 8,
 ): Promise<void> {
-  await page.mouse.move(from.x, from.y);
-  await page.mouse.down();
+  const cdp = await page.context().newCDPSession(page);
+  const t0 = Date.now() / 1000;
+  const send = (type: 'mouseMoved' | 'mousePressed' | 'mouseReleased', x: number, y: number, atMs: number, buttons: number) =>
+    cdp.send('Input.dispatchMouseEvent', {
+      type, x, y, button: 'left', buttons, clickCount: type === 'mouseMoved' ? 0 : 1, timestamp: t0 + atMs / 1000,
+    });
+  await send('mouseMoved', from.x, from.y, 0, 0);
+  await send('mousePressed', from.x, from.y, 0, 1);
   if (holdMs) await page.waitForTimeout(holdMs);
-  await page.mouse.move(from.x + by.x, from.y + by.y, { steps });
-  await page.mouse.up();
+  for (let k = 1; k <= steps; k++) {
+    await send('mouseMoved', from.x + (by.x * k) / steps, from.y + (by.y * k) / steps, holdMs + k * SLIDE_STEP_MS, 1);
+  }
+  await send('mouseReleased', from.x + by.x, from.y + by.y, holdMs + (steps + 1) * SLIDE_STEP_MS, 0);
+  await cdp.detach();
 }
+
+/** Time between the moves of a slide, by the events' clock. */
+const SLIDE_STEP_MS = 10;
 
 describe('draggable navigation pad', () => {
   const browser = useBrowser();

@@ -4,7 +4,8 @@
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import type { BridgeCall } from '../dev/bridge';
 import type { LogEntry as StandInLogEntry } from '../dev/server/control';
-import { afterAll, afterEach, beforeAll, beforeEach, inject } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest';
+import { startDevServer, type DevServer } from './dev-server';
 import { fileURLToPath } from 'node:url';
 import { findChromium } from '../scripts/find-chromium.mjs';
 
@@ -24,9 +25,23 @@ export const CHROMIUM_ARGS = [
   '--enable-unsafe-swiftshader',
 ];
 
-/** Base URL of the dev server that e2e/global-setup.ts started. */
+let fileServer: DevServer | undefined;
+let fileServerStart: Promise<DevServer> | undefined;
+
+/** This test file's own dev server, started once by the first `useBrowser` set-up. */
+function ensureFileServer(): Promise<DevServer> {
+  fileServerStart ??= startDevServer().then((s) => (fileServer = s));
+  return fileServerStart;
+}
+
+afterAll(async () => {
+  await fileServer?.close();
+});
+
+/** Base URL of this test file's dev server. */
 export function baseUrl(): string {
-  return inject('baseUrl');
+  if (!fileServer) throw new Error('no dev server yet: call useBrowser() in the test file');
+  return fileServer.url;
 }
 
 export async function launchChromium(): Promise<Browser> {
@@ -48,6 +63,12 @@ export interface OpenOptions {
   origin?: string;
   /** Runs after the context exists and before navigation (init scripts, routes). */
   beforeLoad?: (context: BrowserContext) => Promise<void>;
+  /**
+   * With consent, the login dialog that the start offers to a visitor is
+   * closed once it has opened, so tests of other things find the map free;
+   * true leaves it open.
+   */
+  keepStartLogin?: boolean;
 }
 
 export interface OpenedPage {
@@ -70,7 +91,25 @@ export async function openPage(browser: Browser, opts: OpenOptions = {}): Promis
   page.on('console', (m) => consoleLines.push(`${m.type()}: ${m.text()}`));
   page.on('pageerror', (e) => pageErrors.push(e));
   await page.goto((opts.origin ?? baseUrl()) + (opts.path ?? '/'), { waitUntil: 'domcontentloaded' });
+  if (opts.consent && !opts.keepStartLogin) await closeStartLogin(page);
   return { context, page, consoleLines, pageErrors };
+}
+
+const START_LOGIN_WAIT_MS = 15_000;
+
+/** Closes the login dialog of the start-up check once the check has run (a page that never gets there is left alone). */
+export async function closeStartLogin(page: Page): Promise<void> {
+  try {
+    await page.waitForFunction(() => window.__tesmoBootTrace?.includes('bootAuth'), undefined, { timeout: START_LOGIN_WAIT_MS });
+  } catch {
+    return;
+  }
+  await page.evaluate(() => {
+    const modal = document.getElementById('modal');
+    if (modal && !modal.classList.contains('hidden') && document.getElementById('modal-title')?.textContent === '登录') {
+      document.getElementById('modal-close')?.click();
+    }
+  });
 }
 
 /** Consent stored locally before any page script runs; the page accepts it and copies it to the shell. */
@@ -130,7 +169,7 @@ export function useBrowser(): { open(opts?: OpenOptions): Promise<OpenedPage>; b
   let browser: Browser | undefined;
   const contexts: BrowserContext[] = [];
   beforeAll(async () => {
-    browser = await launchChromium();
+    [, browser] = await Promise.all([ensureFileServer(), launchChromium()]);
   });
   beforeEach(async () => {
     await resetStandIns();
@@ -231,4 +270,127 @@ export function moduleUrl(repoPath: string): string {
 export async function exposePageModule(page: Page, repoPath: string, name: string): Promise<void> {
   const url = moduleUrl(repoPath);
   await page.evaluate(`import(${JSON.stringify(url)}).then((m) => { window[${JSON.stringify(name)}] = m; })`);
+}
+
+/** One control that is off-screen or covered: what it is and why. */
+export interface LayoutFault {
+  control: string;
+  fault: string;
+}
+
+/**
+ * The layout at this moment: every visible control of the top layer (the
+ * privacy overlay, else the shared modal, else the full loading overlay,
+ * else the page) lies inside the viewport and is the topmost element at its
+ * centre. Controls that a dialog covers on purpose are not looked at. A
+ * control inside a scrolling box is scrolled into view first (and the box
+ * put back), since the user can reach it so.
+ */
+export async function layoutFaults(page: Page): Promise<LayoutFault[]> {
+  return page.evaluate(() => {
+    const shown = (el: Element | null): el is HTMLElement => {
+      if (!(el instanceof HTMLElement)) return false;
+      const s = getComputedStyle(el);
+      return s.display !== 'none' && s.visibility !== 'hidden' && el.getClientRects().length > 0;
+    };
+    const layers = [document.getElementById('privacy-overlay'), document.getElementById('modal-box')];
+    const loading = document.getElementById('loading');
+    if (loading && !loading.classList.contains('degraded')) layers.push(loading);
+    const root = layers.find((el) => shown(el) && shown(el.parentElement ?? el)) ?? document.body;
+    const opacity = (el: Element): number => {
+      let o = 1;
+      for (let e: Element | null = el; e; e = e.parentElement) o *= Number(getComputedStyle(e).opacity);
+      return o;
+    };
+    const name = (el: HTMLElement): string => {
+      const text = (el.textContent ?? '').trim().slice(0, 16);
+      return el.id ? `#${el.id}` : `${el.tagName.toLowerCase()}${el.className ? '.' + String(el.className).split(' ')[0] : ''}「${text}」`;
+    };
+    const scroller = (el: HTMLElement): HTMLElement | null => {
+      for (let e = el.parentElement; e && e !== root.parentElement; e = e.parentElement) {
+        const s = getComputedStyle(e);
+        if (/(auto|scroll)/.test(s.overflowY + s.overflowX) && (e.scrollHeight > e.clientHeight || e.scrollWidth > e.clientWidth)) return e;
+      }
+      return null;
+    };
+    const faults: { control: string; fault: string }[] = [];
+    const vw = document.documentElement.clientWidth;
+    const vh = document.documentElement.clientHeight;
+    const controls = root.querySelectorAll<HTMLElement>('button, a, input, select, textarea, [role="button"]');
+    for (const el of controls) {
+      if (!shown(el) || opacity(el) <= 0.1) continue;
+      if (el instanceof HTMLInputElement && el.type === 'hidden') continue;
+      const box = scroller(el);
+      const kept = box ? [box.scrollTop, box.scrollLeft] : null;
+      if (box) el.scrollIntoView({ block: 'nearest', inline: 'nearest' });
+      const r = el.getBoundingClientRect();
+      if (r.width > 2 && r.height > 2) {
+        const tol = 0.5;
+        if (r.left < -tol || r.top < -tol || r.right > vw + tol || r.bottom > vh + tol) {
+          faults.push({ control: name(el), fault: `off-screen at ${Math.round(r.left)},${Math.round(r.top)}–${Math.round(r.right)},${Math.round(r.bottom)} in ${vw}×${vh}` });
+        } else {
+          const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
+          const ok = hit !== null && (hit === el || el.contains(hit) || (hit instanceof HTMLLabelElement && hit.control === el));
+          if (!ok) faults.push({ control: name(el), fault: hit instanceof HTMLElement ? `covered by ${name(hit)}` : 'covered (nothing hit)' });
+        }
+      }
+      if (box && kept) [box.scrollTop, box.scrollLeft] = kept;
+    }
+    return faults;
+  });
+}
+
+/** Fails the test with the step's name and every layout fault found. */
+export async function expectLayoutOk(page: Page, step: string): Promise<void> {
+  const faults = await layoutFaults(page);
+  if (faults.length) {
+    throw new Error(`layout at "${step}":\n` + faults.map((f) => `  ${f.control}: ${f.fault}`).join('\n'));
+  }
+}
+
+/**
+ * The lowest contrast ratio (WCAG formula) of the text of the elements that
+ * match `selector` against the first opaque background behind it, with
+ * half-transparent grounds laid over what lies under them.
+ */
+export async function lowestContrast(page: Page, selector: string): Promise<{ ratio: number; text: string }> {
+  return page.evaluate((sel) => {
+    const rgba = (css: string): number[] => {
+      const m = /rgba?\(([^)]+)\)/.exec(css);
+      if (!m) return [0, 0, 0, 0];
+      const p = m[1].split(/[ ,/]+/).filter(Boolean).map(Number);
+      return [p[0], p[1], p[2], p.length > 3 ? p[3] : 1];
+    };
+    const over = (top: number[], under: number[]): number[] => {
+      const a = top[3];
+      return [0, 1, 2].map((k) => top[k] * a + under[k] * (1 - a)).concat(1);
+    };
+    const ground = (el: Element | null): number[] => {
+      const layers: number[][] = [];
+      for (let e = el; e; e = e.parentElement) {
+        const c = rgba(getComputedStyle(e).backgroundColor);
+        if (c[3] > 0) layers.push(c);
+        if (c[3] >= 1) break;
+      }
+      let base = [0, 0, 0, 1];
+      for (let k = layers.length - 1; k >= 0; k--) base = over(layers[k], base);
+      return base;
+    };
+    const lum = (c: number[]): number => {
+      const ch = c.slice(0, 3).map((v) => {
+        const s = v / 255;
+        return s <= 0.03928 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4;
+      });
+      return 0.2126 * ch[0] + 0.7152 * ch[1] + 0.0722 * ch[2];
+    };
+    let worst = { ratio: Infinity, text: '' };
+    for (const el of document.querySelectorAll(sel)) {
+      const bg = ground(el);
+      const fg = over(rgba(getComputedStyle(el).color), bg);
+      const [hi, lo] = [lum(fg), lum(bg)].sort((a, b) => b - a);
+      const ratio = (hi + 0.05) / (lo + 0.05);
+      if (ratio < worst.ratio) worst = { ratio, text: (el.textContent ?? '').trim() };
+    }
+    return worst;
+  }, selector);
 }

@@ -3,7 +3,7 @@
 // map-service failure dialog.
 import type { BrowserContext, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { useBrowser } from './harness';
+import { expectLayoutOk, lowestContrast, useBrowser } from './harness';
 import { jumpAndSettle, visibility, waitForMap, waitForOpening, withModule } from './map-helpers';
 
 const b = useBrowser();
@@ -34,6 +34,18 @@ function seedLocal(values: Record<string, string>): (context: BrowserContext) =>
 }
 
 describe('base-map picker', () => {
+  it('opens from its key with every option readable and reachable', async () => {
+    const { page } = await b.open({ consent: true });
+    await waitForMap(page);
+    await page.locator('#btn-base').tap();
+    await expectLayoutOk(page, 'base-map picker');
+    // titles and notes of chosen and unchosen options alike
+    for (const sel of ['.base-opt b', '.base-opt small']) {
+      const worst = await lowestContrast(page, sel);
+      expect(worst.ratio, `"${worst.text}"`).toBeGreaterThanOrEqual(4.5);
+    }
+  });
+
   it('switches, and the choice survives a reload from either store', async () => {
     const { page } = await b.open({ consent: true });
     await waitForMap(page);

@@ -4,7 +4,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { cameraSettled, mapSettled } from './controls-helpers';
-import { exposePageModule, useBrowser } from './harness';
+import { expectLayoutOk, exposePageModule, useBrowser } from './harness';
 import { toastText } from './tools-helpers';
 
 const EARTH_CIRCUMFERENCE_M = 40075016.686;
@@ -38,13 +38,6 @@ const measureState = (page: Page) =>
     rayPadHidden: document.getElementById('ray-pad')!.classList.contains('hidden'),
   }));
 
-/**
- * At a phone's size the measure bar lies over the pad's bottom row while
- * measuring, so a finger cannot reach those keys: press them directly.
- */
-const pressCoveredKey = (page: Page, selector: string) =>
-  page.evaluate((sel) => (document.querySelector(sel) as HTMLElement).click(), selector);
-
 const numberIn = (text: string | null | undefined): number => parseFloat(text ?? '');
 
 describe('measuring', () => {
@@ -56,6 +49,7 @@ describe('measuring', () => {
     const c = await flatTopView(page, zoom);
     await page.evaluate(() => document.getElementById('ray-pad')!.classList.remove('hidden'));
     await page.locator('[data-layer="measure"]').tap();
+    await expectLayoutOk(page, 'measuring a distance');
     expect(await measureState(page)).toMatchObject({
       bar: true,
       mode: '距离测量：点击地图添加点，双击结束',
@@ -79,8 +73,10 @@ describe('measuring', () => {
     expect(long.result).toMatch(/^1\.\d{3} km$/);
     expect(Math.abs(numberIn(long.result) / 1.5 - 1)).toBeLessThan(0.02);
     expect(long.markers).toBe(3);
+    await expectLayoutOk(page, 'distance with a result');
 
     await page.locator('#measure-exit').click();
+    await expectLayoutOk(page, 'measuring ended');
     expect(await measureState(page)).toMatchObject({ bar: false, result: '', markers: 0, keyActive: false, rayPadHidden: true });
     expect(pageErrors).toEqual([]);
   });
@@ -110,13 +106,47 @@ describe('measuring', () => {
 
     await page.mouse.click(c.x - side / 2, c.y - side / 2);
     const square = await measureState(page);
+    expect(square.markers).toBe(5);
     expect(square.result).toMatch(/^\d+\.\d m²$/);
     expect(numberIn(square.result) / 160_000).toBeCloseTo(1, 1);
 
+    await expectLayoutOk(page, 'area with a result');
     await page.locator('#measure-clear').click();
     expect(await measureState(page)).toMatchObject({ markers: 0, result: '', mode: '面积测量：点击地图围出范围（≥3点）' });
     await page.locator('#measure-switch').click();
     expect(await measureState(page)).toMatchObject({ markers: 0, result: '', switchKey: '切换面积' });
+  });
+
+  it('a double tap finishes the area without zooming; the pad stays reachable while measuring', async () => {
+    const { page } = await b.open({ consent: true });
+    const c = await flatTopView(page);
+    await page.locator('[data-layer="measure"]').tap();
+    await page.locator('#measure-switch').tap();
+    const side = 400 / metresPerPx();
+    await page.touchscreen.tap(c.x - side / 2, c.y + side / 2);
+    await page.touchscreen.tap(c.x + side / 2, c.y + side / 2);
+    await page.waitForTimeout(500); // apart: no double tap
+    await page.touchscreen.tap(c.x + side / 2, c.y - side / 2);
+    await page.waitForTimeout(500);
+    const open = await measureState(page);
+    expect([open.markers, open.result.endsWith('（闭合面积）')]).toEqual([3, false]);
+    await page.touchscreen.tap(c.x - side / 2, c.y - side / 2);
+    await page.waitForTimeout(120);
+    await page.touchscreen.tap(c.x - side / 2, c.y - side / 2);
+    await page.waitForTimeout(600); // the renderer's double-tap zoom would be under way by now
+    const closed = await measureState(page);
+    expect(closed.result).toMatch(/^\d+\.\d m²（闭合面积）$/);
+    expect(numberIn(closed.result) / 160_000).toBeCloseTo(1, 1);
+    expect(await page.evaluate(() => window.map!.getZoom())).toBeCloseTo(ZOOM, 6);
+    await expectLayoutOk(page, 'area closed by a double tap');
+    // the next tap goes on measuring
+    await page.touchscreen.tap(c.x, c.y + side);
+    await page.waitForTimeout(400);
+    expect((await measureState(page)).result.endsWith('（闭合面积）')).toBe(false);
+    // the pad's bottom row is not under the measure bar
+    await page.locator('#nav-top').tap();
+    await page.locator('[data-layer="measure"]').tap();
+    expect((await measureState(page)).bar).toBe(false);
   });
 });
 
@@ -142,7 +172,7 @@ describe('pen', () => {
 
     await page.locator('[data-layer="measure"]').tap();
     await page.mouse.click(c.x, c.y);
-    await pressCoveredKey(page, '[data-layer="pen"]');
+    await page.locator('[data-layer="pen"]').tap();
     expect(await toastText(page)).toBe('画笔：按住拖动绘制，可清除');
     expect(await measureState(page)).toMatchObject({ bar: false, markers: 0, keyActive: false });
     expect(await penState(page)).toMatchObject({ pen: true, strokes: [], keyActive: true, clearShown: false, cursor: 'crosshair' });
@@ -161,6 +191,7 @@ describe('pen', () => {
     const drawn = await penState(page);
     expect(drawn.strokes).toEqual([7]);
     expect(drawn.clearShown).toBe(true);
+    await expectLayoutOk(page, 'pen with a stroke and its clear key');
     const after = await page.evaluate(() => window.map!.getCenter());
     expect(after.lng).toBeCloseTo(centre.lng, 9);
     expect(after.lat).toBeCloseTo(centre.lat, 9);
@@ -170,7 +201,7 @@ describe('pen', () => {
     expect(await penState(page)).toMatchObject({ pen: false, strokes: [7], keyActive: false, clearShown: false, cursor: '' });
     expect(await measureState(page)).toMatchObject({ bar: true, keyActive: true });
 
-    await pressCoveredKey(page, '[data-layer="pen"]');
+    await page.locator('[data-layer="pen"]').tap();
     expect(await measureState(page)).toMatchObject({ bar: false, keyActive: false });
     await page.locator('#pen-clear').click();
     expect(await penState(page)).toMatchObject({ pen: true, strokes: [], clearShown: false });

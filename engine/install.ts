@@ -5,6 +5,7 @@
 import { LongxueCore, type LongxueCoreTable } from './table';
 import { traceArms, traceArmsMulti } from './detail/arms';
 import { analyzeSite } from './site/analyze-site';
+import { scoreSite } from './site/score-site';
 
 export { ENGINE_VERSION, RULE_SET_KEYS } from './table';
 export type { EngineMembers, LongxueCoreTable, RuleSetMembers } from './table';
@@ -13,6 +14,7 @@ export type { EngineMembers, LongxueCoreTable, RuleSetMembers } from './table';
 export function installEngine(table: LongxueCoreTable = LongxueCore): LongxueCoreTable {
   table.traceArms = traceArms;
   table.traceArmsMulti = traceArmsMulti;
+  table.scoreSite = scoreSite;
   table.analyzeSite = analyzeSite;
   return table;
 }

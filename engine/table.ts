@@ -20,7 +20,7 @@ import {
 } from './terrain/compass';
 import {
   D8, atCell, cellToLngLat, computeSnapGrid, gridDiagM, lngLatToCell, mCells, mCellsF, makeGridMeta,
-  ringProfile, sampleByBearing, sampleGrid,
+  cellAtBearing, ringProfile, sampleByBearing, sampleGrid,
   type TerrainGrid, type WaterContext,
 } from './terrain/grid';
 import { computeSlopeAspect, computeSlopeSd } from './terrain/slope';
@@ -38,10 +38,33 @@ import {
   PAI_STAR_SEQ, WU_JI, guaDir, laiQingLong, paiLong, paiLongBySit, paiLongFullTable, type PaiLongRecord,
 } from './terrain/pailong';
 import { classifyTerrain, findWaterOutlet } from './site/terrain-class';
+import { judgeShaFanbei } from './site/arms-turn';
+import { measureHuCong } from './site/hu-cong';
+import { judgeFakeLong } from './site/fake-long';
+import { judgeTrueLong } from './site/true-long';
+import { judgeLongGe, judgeShuiLongGe } from './site/long-ge';
+import { checkWuJi } from './site/wuji';
+import { checkShiBuZang } from './site/shibuzang';
+import { judgeCaiXue, judgeDaoZhang } from './site/methods';
+import { judgeTianMenDiHu } from './site/gates';
+import { judgeDianXueSiQianTi } from './site/qian-ti';
 import type { ArmBearings, ArmLayers, ArmPaths } from './detail/arm-types';
+import { dingGua, judgeXiang, shanZone } from './detail/bearing-judge';
+import type { RuleSet } from './detail/liqi-install';
 import { traceWaterUp } from './detail/water-up';
+import { scanSandLayers } from './detail/sand-layers';
+import { analyzeWaterCity } from './detail/water-city';
+import { analyzeMingtangThree, analyzeXiaguan } from './detail/front-halls';
+import { analyzeXueStar, star9FromStar } from './detail/xue-star';
+import { analyzeSurroundingPeaks } from './detail/peaks';
+import { analyzeXueDetail } from './detail/xue-detail';
+import { analyzeTangjuEffect } from './detail/tangju';
 import { generateCandidates } from './site/candidates';
+import { optimizeSitBearing } from './site/sit-bearing';
+import { judgeTrueXue } from './site/true-xue';
+import { poeticVerdict } from './site/verdict-lines';
 import type { SiteOptions, SiteRecord } from './site/site-record';
+import type { ScoreRecord } from './site/score-types';
 import { analyzeXueForm, xueFormRadii } from './terrain/xue-form';
 import { sectorMean } from './terrain/lair-common';
 import { analyzeBaYi, analyzeMingtang } from './terrain/mingtang';
@@ -96,8 +119,8 @@ function buildTable() {
     paiLong,
     paiLongBySit,
     paiLongFullTable,
-    judgeXiang: empty as Slot<(pl: PaiLongRecord, xiangBearing: number, sitBearing: number) => Rec>,
-    dingGua: empty as Slot<(waterBearing: number, sitBearing: number) => Rec>,
+    judgeXiang,
+    dingGua,
     laiQingLong,
 
     // Grid, derivatives, star prototypes.
@@ -125,12 +148,12 @@ function buildTable() {
     STAR9_CROSS_PROTO,
 
     // Dragon judgments, flow, outlets.
-    judgeShaFanbei: empty as Slot<(form: Rec) => Rec>,
-    measureHuCong: empty as Slot<(g: Grid, ridge: Rec, sitBearing: number, branches: Rec[], peaks: unknown) => Rec>,
-    judgeFakeLong: empty as Slot<(ctx: Rec) => Rec | null>,
-    judgeTrueLong: empty as Slot<(ctx: Rec) => Rec>,
-    judgeLongGe: empty as Slot<(ctx: Rec) => Rec>,
-    judgeShuiLongGe: empty as Slot<(ctx: Rec) => Rec>,
+    judgeShaFanbei,
+    measureHuCong,
+    judgeFakeLong,
+    judgeTrueLong,
+    judgeLongGe,
+    judgeShuiLongGe,
     computeFlow,
     waterMask,
     findWaterOutlet,
@@ -158,13 +181,13 @@ function buildTable() {
     analyzeRushouGe,
     analyzeJiuXingLong,
     classifyStar9,
-    judgeDaoZhang: empty as Slot<(ctx: Rec) => Rec | null>,
-    judgeCaiXue: empty as Slot<(ctx: Rec) => Rec | null>,
-    star9FromStar: empty as Slot<(star: string) => string | undefined>,
-    shanZone: empty as Slot<(deg: number) => Rec>,
+    judgeDaoZhang,
+    judgeCaiXue,
+    star9FromStar,
+    shanZone,
     computeSlopeSd,
-    optimizeSitBearing: empty as Slot<(g: Grid, i: number, j: number, waterCtx: WaterContext | null, opts: Opts, autoSitBearing: number) => Rec | null>,
-    judgeTrueXue: empty as Slot<(r: Rec) => Rec>,
+    optimizeSitBearing,
+    judgeTrueXue,
 
     // Water. (shuikouLockGrade is listed here a second time; it keeps its place above.)
     analyzeWater,
@@ -173,31 +196,31 @@ function buildTable() {
     splitWaterFrontBack,
     waterEmbrace,
     judgeYuji,
-    judgeTianMenDiHu: empty as Slot<(ctx: Rec) => Rec>,
-    judgeDianXueSiQianTi: empty as Slot<(r: Rec) => Rec>,
+    judgeTianMenDiHu,
+    judgeDianXueSiQianTi,
 
     // Site detail.
-    cellAtBearing: empty as Slot<(g: Grid, fi: number, fj: number, bearingDeg: number, distM: number) => { i: number; j: number }>,
+    cellAtBearing,
     fitCircle,
-    scanSandLayers: empty as Slot<(g: Grid, fi: number, fj: number, bearing: number, z: number, maxR: number, thr: number) => Rec[]>,
+    scanSandLayers,
     measurePeakForm,
-    analyzeSurroundingPeaks: empty as Slot<(g: Grid, fi: number, fj: number, z: number, sitBearing: number, radii: Rec, opts?: Opts) => Rec>,
-    analyzeWaterCity: empty as Slot<(g: Grid, fi: number, fj: number, z: number, water: Rec, radii: Rec, sitBearing: number) => Rec | null>,
-    analyzeMingtangThree: empty as Slot<(g: Grid, fi: number, fj: number, z: number, bZhuque: number, radii: Rec) => Rec[]>,
-    analyzeXiaguan: empty as Slot<(g: Grid, fi: number, fj: number, z: number, xiangBearing: number, shuikou: Rec | null, rHand: number) => Rec | null>,
-    analyzeXueStar: empty as Slot<(g: Grid, ridge: Rec) => Rec | null>,
-    analyzeXueDetail: empty as Slot<(g: Grid, fi: number, fj: number, r: Rec) => Rec | null>,
-    analyzeTangjuEffect: empty as Slot<(g: Grid, fi: number, fj: number, r: Rec) => Rec | null>,
+    analyzeSurroundingPeaks,
+    analyzeWaterCity,
+    analyzeMingtangThree,
+    analyzeXiaguan,
+    analyzeXueStar,
+    analyzeXueDetail,
+    analyzeTangjuEffect,
 
     // Taboos.
-    checkWuJi: empty as Slot<(g: Grid, fi: number, fj: number, ridge: Rec | null, form: Rec | null, water: Rec | null, isPY: boolean) => Rec>,
-    checkShiBuZang: empty as Slot<(g: Grid, fi: number, fj: number, ridge: Rec | null, form: Rec | null, water: Rec | null, isPY: boolean) => Rec>,
+    checkWuJi,
+    checkShiBuZang,
 
     // Terrain class and the site as a whole.
     classifyTerrain,
     generateCandidates,
-    scoreSite: empty as Slot<(r: Rec) => Rec>,
-    poeticVerdict: empty as Slot<(r: Rec) => Rec[]>,
+    scoreSite: empty as Slot<(r: SiteRecord) => ScoreRecord>,
+    poeticVerdict,
     analyzeSite: empty as Slot<(g: Grid, i: number, j: number, water?: WaterContext | null, opts?: SiteOptions | null) => SiteRecord>,
     isFiniteNum,
     D8,
@@ -243,7 +266,7 @@ export const RULE_SET_KEYS = [
   'yunOfYear', 'yunNian', 'faFuJiuYuan', 'tuiYunTiShi', 'oppShan', 'GONG', 'GONGS',
 ] as const;
 
-export type RuleSetMembers = { [K in (typeof RULE_SET_KEYS)[number]]?: unknown } & { version2?: string };
+export type RuleSetMembers = { [K in (typeof RULE_SET_KEYS)[number]]?: RuleSet[K] } & { version2?: string };
 
 export type LongxueCoreTable = EngineMembers & RuleSetMembers;
 

@@ -5,8 +5,9 @@
 import 'maplibre-gl/dist/maplibre-gl.css';
 
 // 1. ruler 24-mountain data (TesmoData)
+import { publishTesmoData } from '../ruler/data';
 // 2. verdict library class (KnowledgeStore)
-import { publishEngine, publishKnowledgeStore } from '../engine/publish';
+import { publishEngine, publishKnowledgeStore, publishRuleSet } from '../engine/publish';
 // 3. app shell, with the account client and the ruler host
 import { boot } from '../shell/boot';
 import { publishShellGlobals } from '../shell/globals';
@@ -18,14 +19,20 @@ import { publishRulerHost } from '../ruler/host';
 // 6. analysis UI
 import { analysisContentLoaded, publishAnalysisGlobals } from '../analysis/run/globals';
 // 7. ruler (LiJi)
+import { publishLiJi } from '../ruler/liji';
 // 8. ruler colour sync
+import { startColourSync } from '../ruler/colour-sync';
 
+publishTesmoData();
 publishKnowledgeStore();
 publishShellGlobals();
 publishMapGlobals();
 publishRulerHost();
 publishEngine();
+publishRuleSet();
 publishAnalysisGlobals();
+publishLiJi();
+startColourSync();
 
 function contentLoaded(): Promise<void> {
   if (document.readyState !== 'loading') return Promise.resolve();

@@ -196,6 +196,20 @@ describe('drawResult', () => {
     expect(b[1]).toBeLessThan(b[3]);
   });
 
+  it.each([
+    [{ inner: 40, hand: 1280, outer: 2816 }, 1280],
+    [{ inner: 40 }, 600],
+    [undefined, 600],
+  ])('asks for the arms with the form\'s hand radius as their reach (radii %j: %i m)', (radii, reach) => {
+    const g = grid();
+    const c = (g.cols - 1) / 2;
+    const seen: unknown[][] = [];
+    useEngine({ traceArmsMulti: (...args: unknown[]) => { seen.push(args); return {}; } } as unknown as AnalysisEngine);
+    const best = siteAt(g, c, c, { form: { bearings: { xuanwu: 0, zhuque: 180, qinglong: 90, baihu: 270 }, radii } as never });
+    drawResult(fakeMap(), g, { scored: [best], best } as AnalysisResult);
+    expect(seen.map((a) => [a[4], a[5]])).toEqual([[reach, 2]]);
+  });
+
   it('with hug arcs the dragon line runs from the ridge top to the hug top and never reaches the site', () => {
     const g = grid();
     const c = (g.cols - 1) / 2;

@@ -24,8 +24,7 @@ const HUG_STEPS = 11;
 /** Each wing's last point tucks this share of the way toward the site. */
 const HUG_TUCK = 0.28;
 const ARROW_AT = 0.6;
-const ARM_REACH_FACTOR = 2.2;
-const ARM_INNER_DEFAULT_M = 300;
+/** The arms reach as far as the form's hand radius (the arm hills' distance); this much without radii. */
 const ARM_REACH_DEFAULT_M = 600;
 const ARM_OUTER_MAX = 2;
 const KM_FROM_M = 1000;
@@ -124,7 +123,7 @@ function drawArms(ctx: DrawContext, g: RunGrid, best: SiteRecord, map: ResultMap
   const trace = engine().traceArmsMulti;
   if (!bearings || !cell || typeof trace !== 'function') return;
   const radii = best.form?.radii;
-  const reach = radii ? num(radii.inner, ARM_INNER_DEFAULT_M) * ARM_REACH_FACTOR : ARM_REACH_DEFAULT_M;
+  const reach = num(radii?.hand, ARM_REACH_DEFAULT_M);
   const arms = trace(g, cell.i, cell.j, bearings, reach, ARM_OUTER_MAX);
   for (const [key, name, cls] of [['qinglong', '青龙', 'lx-mk-ql'], ['baihu', '白虎', 'lx-mk-bh']] as const) {
     const list = arms?.[key] ?? [];

@@ -3,14 +3,17 @@
 // hook `st`. Its content-loaded step (run by the page entry after the app
 // shell's) adds the stylesheet and binds the view controls.
 import { drawResult } from './draw';
-import { engine } from './engine';
-import { isFiniteNum, map0 } from './helpers';
+import { currentSite } from './current-site';
+import { map0 } from './helpers';
 import { bindViewControls } from './hooks';
 import { setDetailRedraw } from './panel';
+import { setReanalyzeRedraw } from '../report/reanalyze';
 import { startLongXue } from './run';
 import { S } from './state';
 import { injectStyle } from './style';
 import type { LngLat } from './types';
+
+export { currentSite };
 
 export interface TesmoXueApi {
   current(): LngLat | undefined;
@@ -25,23 +28,6 @@ declare global {
 }
 
 const START_COMMANDS = new Set(['longxue', 'xunlong']);
-
-/** The current site: the best of the current result, else the one last shown. */
-export function currentSite(): LngLat | undefined {
-  try {
-    const site = S.res?.best ?? S.best;
-    if (!site) return undefined;
-    const ll = site.lngLat;
-    if (ll && isFiniteNum(ll.lng) && isFiniteNum(ll.lat)) return { lng: ll.lng, lat: ll.lat };
-    if (site.cell && S.grid) {
-      const p = engine().cellToLngLat(S.grid, site.cell.i, site.cell.j);
-      return isFiniteNum(p?.lng) && isFiniteNum(p?.lat) ? { lng: p.lng, lat: p.lat } : undefined;
-    }
-  } catch {
-    /* nothing to give */
-  }
-  return undefined;
-}
 
 export const TesmoXue: TesmoXueApi = { current: currentSite };
 
@@ -75,4 +61,5 @@ export function publishAnalysisGlobals(): void {
   window.TesmoXue = TesmoXue;
   window.st = makeCommandHook(window.st);
   setDetailRedraw(redrawStored);
+  setReanalyzeRedraw(redrawStored);
 }

@@ -3,10 +3,10 @@
 import type { AnalysisResult, RunGrid } from './types';
 
 /** Writes the report into the panel's body and opens the dossier card. */
-export function renderReport(_res: AnalysisResult, _grid: RunGrid): void {}
+export { renderReport } from '../report/render';
 
 /** Judges the shown best site again under other options (the period select). */
-export function reanalyzeBest(_opts: { yun?: number }): void {}
+export { reanalyzeBest } from '../report/reanalyze';
 
 // The drawing's detail steps, the water bodies and the view controls.
 export type { DrawContext } from './draw-context';

@@ -15,6 +15,21 @@ describe('control rules', () => {
     expect(takeRule(s, 'route-driving', '/__dev/route/driving/x')?.mode).toBe('hang');
   });
 
+  it('keeps a scripted reply with its status, body and optional delay', () => {
+    const s = createControl();
+    applyControl(s, { rules: [{ service: 'account', match: '/api/login', mode: 'reply', status: 200, body: '{"ok":true}', delayMs: 50 }] });
+    applyControl(s, { rule: { service: 'account', mode: 'reply', status: 503, body: 'busy' } });
+    expect(takeRule(s, 'account', '/__dev/account/api/login')).toEqual({
+      service: 'account',
+      match: '/api/login',
+      mode: 'reply',
+      status: 200,
+      body: '{"ok":true}',
+      delayMs: 50,
+    });
+    expect(takeRule(s, 'account', '/__dev/account/api/user')).toEqual({ service: 'account', mode: 'reply', status: 503, body: 'busy' });
+  });
+
   it('resets rules and settings overrides, and merges settings', () => {
     const s = createControl();
     applyControl(s, { rules: [{ service: 'tdt', mode: 'malformed' }], settings: { devBridge: null } });
@@ -32,6 +47,10 @@ describe('control rules', () => {
     [{ rule: { service: 'dem', mode: 'explode' } }, 'mode'],
     [{ rule: { service: 'dem', mode: 'fail', times: 0 } }, 'times'],
     [{ rule: { service: 'dem', mode: 'delay' } }, 'delayMs'],
+    [{ rule: { service: 'account', mode: 'reply', body: '{}' } }, 'status'],
+    [{ rule: { service: 'account', mode: 'reply', status: 700, body: '{}' } }, 'status'],
+    [{ rule: { service: 'account', mode: 'reply', status: 401 } }, 'body'],
+    [{ rule: { service: 'account', mode: 'reply', status: 401, body: '', delayMs: -1 } }, 'delayMs'],
     [{ settings: 'x' }, 'settings'],
   ])('refuses %j', (message, error) => {
     const s = createControl();

@@ -2,8 +2,8 @@
 // malformed JSON or answer late; the request log; the count of elevation
 // downloads in flight; overrides of the settings reply.
 
-export type Misbehaviour = 'fail' | 'hang' | 'malformed' | 'delay';
-const MISBEHAVIOURS: readonly Misbehaviour[] = ['fail', 'hang', 'malformed', 'delay'];
+export type Misbehaviour = 'fail' | 'hang' | 'malformed' | 'delay' | 'reply';
+const MISBEHAVIOURS: readonly Misbehaviour[] = ['fail', 'hang', 'malformed', 'delay', 'reply'];
 
 export interface Rule {
   /** A service name ("dem0", "tdtapi", …) or a prefix of one ("dem" is every mirror). */
@@ -13,8 +13,11 @@ export interface Rule {
   mode: Misbehaviour;
   /** How many requests the rule affects before it lapses; unlimited when absent. */
   times?: number;
-  /** For "delay": milliseconds before the normal answer. */
+  /** For "delay": milliseconds before the normal answer; for "reply": before the scripted one (none when absent). */
   delayMs?: number;
+  /** For "reply": the status and body text answered instead of the service's own reply. */
+  status?: number;
+  body?: string;
 }
 
 export interface LogEntry {
@@ -47,15 +50,20 @@ function checkRule(raw: unknown): Rule | string {
   if (!MISBEHAVIOURS.includes(r.mode as Misbehaviour)) return `rule.mode must be one of ${MISBEHAVIOURS.join(', ')}`;
   if (r.match !== undefined && typeof r.match !== 'string') return 'rule.match must be text';
   if (r.times !== undefined && !(Number.isInteger(r.times) && (r.times as number) > 0)) return 'rule.times must be a positive integer';
-  if (r.mode === 'delay' && !(typeof r.delayMs === 'number' && r.delayMs >= 0 && r.delayMs <= MAX_DELAY_MS)) {
-    return `rule.delayMs must be 0..${MAX_DELAY_MS} for a delay`;
+  const delayOk = typeof r.delayMs === 'number' && r.delayMs >= 0 && r.delayMs <= MAX_DELAY_MS;
+  if (r.mode === 'delay' && !delayOk) return `rule.delayMs must be 0..${MAX_DELAY_MS} for a delay`;
+  if (r.mode === 'reply') {
+    if (!(Number.isInteger(r.status) && (r.status as number) >= 200 && (r.status as number) <= 599)) return 'rule.status must be 200..599 for a reply';
+    if (typeof r.body !== 'string') return 'rule.body must be text for a reply';
+    if (r.delayMs !== undefined && !delayOk) return `rule.delayMs must be 0..${MAX_DELAY_MS}`;
   }
   return {
     service: r.service,
     mode: r.mode as Misbehaviour,
     ...(r.match !== undefined ? { match: r.match as string } : {}),
     ...(r.times !== undefined ? { times: r.times as number } : {}),
-    ...(r.mode === 'delay' ? { delayMs: r.delayMs as number } : {}),
+    ...(r.mode === 'delay' || (r.mode === 'reply' && r.delayMs !== undefined) ? { delayMs: r.delayMs as number } : {}),
+    ...(r.mode === 'reply' ? { status: r.status as number, body: r.body as string } : {}),
   };
 }
 

@@ -117,7 +117,7 @@ describe('traceArmsMulti', () => {
   }
 
   it('holds the inner arms alone while the sand-layer scan is absent', () => {
-    LongxueCore.scanSandLayers = undefined;
+    LongxueCore.scanSandLayers = undefined as unknown as typeof LongxueCore.scanSandLayers;
     const { g, ci, cj } = bank(20);
     const layers = traceArmsMulti(g, ci, cj, FACING_SOUTH, 500, 3);
     expect(layers.qinglong).toEqual([traceArms(g, ci, cj, FACING_SOUTH, 500).qinglong]);

@@ -150,6 +150,20 @@ describe('the site record', () => {
     }
   });
 
+  it('fills the bearing judgments, the true-site verdict and the verdict lines from its own records', () => {
+    const t = prepared(cone());
+    const r = analyzeSite(t.g, t.ci + 12, t.cj, t.ctx, { waterBearingOverride: 360, sitBearingOverride: 180 });
+    expect(r.fenjin).toEqual({ sit: LongxueCore.shanZone(180), xiang: LongxueCore.shanZone(0) });
+    const pl = r.paiLong as unknown as { byIdx: Record<number, unknown> };
+    expect(r.xiangJudge).toMatchObject({ xiangShan: '子', sitShan: '午', inTwelve: true });
+    expect(r.xiangJudge!.xiangRec).toBe(pl.byIdx[0]);
+    expect(r.gua).toMatchObject({ waterShan: '子', waterGua: '坎', ju: '离', sitShan: '午', mixed: false });
+    const tx = r.trueXue as { level: string; verdict: string };
+    const lines = r.verdict as { text: string; guoJuId: string }[];
+    expect(lines[0].text.startsWith('【真穴总判】' + tx.level + '——' + tx.verdict)).toBe(true);
+    expect(lines.map((l) => l.guoJuId)).toEqual(expect.arrayContaining(['fenjin-zone', 'pailong-shuikou', 'gua-dinggua']));
+  });
+
   it('keeps a failure of the document layer on the record and returns it', () => {
     const t = prepared(cone());
     LongxueCore.enhanceDocAll = ((rec: SiteRecord) => {

@@ -19,6 +19,8 @@ import {
   type TerrainGrid, type WaterContext,
 } from '../terrain/grid';
 import { WARN_SIGN } from '../terrain/water-mouth';
+import type { PeaksLike, WaterLike } from './check-types';
+import type { DragonJudgeContext } from './dragon-context';
 
 /** The ridge trace of the site: a step must rise more than this (m). */
 const RIDGE_MIN_RISE_M = 0.12;
@@ -211,10 +213,9 @@ export function analyzeSite(
   }
 
   // 14–17. Checklists, detail with its peaks, the effect ledger.
-  const form = r.form as Rec | null;
-  const ridgeRec = ridge as unknown as Rec | null;
-  r.wuji = X.checkWuJi?.(g, i, j, ridgeRec, form, w, isPingyang) ?? null;
-  r.shibuzang = X.checkShiBuZang?.(g, i, j, ridgeRec, form, w, isPingyang) ?? null;
+  const wl = w as WaterLike | null;
+  r.wuji = X.checkWuJi?.(g, i, j, ridge, r.form, wl, isPingyang) ?? null;
+  r.shibuzang = X.checkShiBuZang?.(g, i, j, ridge, r.form, wl, isPingyang) ?? null;
   const detail = X.analyzeXueDetail?.(g, i, j, r) ?? null;
   r.detail = detail;
   r.peaks = (detail as Rec | null)?.peaks ?? null;
@@ -222,27 +223,27 @@ export function analyzeSite(
 
   // 18. Staff and lair-cutting methods.
   r.daozhang = X.judgeDaoZhang?.({
-    ridge, form, water: w, sitBearing: sit, rushouGe: r.rushouGe, branches: branches.length, slopeSd: r.slopeSd,
+    ridge, form: r.form, water: wl, sitBearing: sit, rushouGe: r.rushouGe, branches: branches.length, slopeSd: r.slopeSd,
   }) ?? null;
-  r.caiXue = X.judgeCaiXue?.({ ridge, form, why: r.candWhy, rushouGe: r.rushouGe }) ?? null;
+  r.caiXue = X.judgeCaiXue?.({ ridge, form: r.form, why: r.candWhy, rushouGe: r.rushouGe }) ?? null;
 
   // 19. Arms' turn and the guard score, judged once for every later reader.
-  r.shaFanbeiJ = X.judgeShaFanbei?.(form as Rec) ?? null;
-  r.huCong = X.measureHuCong?.(g, ridgeRec as Rec, sit, branches as unknown as Rec[], r.peaks) ?? null;
+  r.shaFanbeiJ = X.judgeShaFanbei?.(r.form) ?? null;
+  r.huCong = X.measureHuCong?.(g, ridge, sit, branches, r.peaks as PeaksLike | null) ?? null;
 
   // 20–21. False and true dragon, dragon grade.
-  const dragonCtx: Rec = {
-    ridge, form, water: w, peaks: r.peaks, huCong: r.huCong, jiuxingLong: r.jiuxingLong, rushouGe: r.rushouGe,
+  const dragonCtx: DragonJudgeContext = {
+    ridge, form: r.form, water: wl, peaks: r.peaks, huCong: r.huCong, jiuxingLong: r.jiuxingLong, rushouGe: r.rushouGe,
     sitBearing: sit, slopeSd: r.slopeSd, terrain, shaFanbeiJ: r.shaFanbeiJ, grid: g, fi: i, fj: j,
   };
   r.fakeLong = X.judgeFakeLong?.(dragonCtx) ?? null;
   r.trueLong = X.judgeTrueLong?.(dragonCtx) ?? null;
   r.longGe = (isPingyang
-    ? X.judgeShuiLongGe?.({ water: w, ridge, fakeLong: r.fakeLong })
+    ? X.judgeShuiLongGe?.({ water: wl, ridge, fakeLong: r.fakeLong })
     : X.judgeLongGe?.({ ...dragonCtx, fakeLong: r.fakeLong })) ?? null;
 
   // 22–27. Gates, score (inserts its own keys before `score`), verdicts, position.
-  r.tianMenDiHu = X.judgeTianMenDiHu?.({ water: w, form, fi: i, fj: j, grid: g }) ?? null;
+  r.tianMenDiHu = X.judgeTianMenDiHu?.({ water: wl, form: r.form, fi: i, fj: j, grid: g }) ?? null;
   r.score = X.scoreSite?.(r) ?? null;
   r.trueXue = X.judgeTrueXue?.(r) ?? null;
   r.dianXueQianTi = X.judgeDianXueSiQianTi?.(r) ?? null;

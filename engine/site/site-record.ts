@@ -9,6 +9,16 @@ import type { findBranches } from '../terrain/branches';
 import type { analyzeJiuXingLong } from '../terrain/jiuxing-long';
 import type { analyzeXueForm } from '../terrain/xue-form';
 import type { laiQingLong } from '../terrain/pailong';
+import type { CheckList } from './check-types';
+import type { ShaFanbeiRecord } from './arms-turn';
+import type { HuCongRecord } from './hu-cong';
+import type { FakeLongRecord } from './fake-long';
+import type { TrueLongRecord } from './true-long';
+import type { LongGeRecord } from './long-ge';
+import type { CaiXueRecord, DaoZhangRecord } from './methods';
+import type { TianMenDiHuRecord } from './gates';
+import type { QianTiRecord } from './qian-ti';
+import type { GuaRecord, ShanZoneRecord, XiangJudgeRecord } from '../detail/bearing-judge';
 
 type Rec = Record<string, unknown>;
 /** What a measure returns, or null when it has no result. */
@@ -39,14 +49,25 @@ export interface SiteRecord {
   rushouGe: Out<typeof analyzeRushouGe>;
   branches: NonNullable<Out<typeof findBranches>> | [];
   jiuxingLong: Out<typeof analyzeJiuXingLong>;
-  fenjin: { sit: Rec | null; xiang: Rec | null } | null;
+  fenjin: { sit: ShanZoneRecord; xiang: ShanZoneRecord } | null;
   slopeSd: number;
   form: Out<typeof analyzeXueForm>;
   water: (Rec & { waterUp?: unknown }) | null;
   paiLong: Rec | null;
-  xiangJudge: Rec | null;
-  gua: Rec | null;
+  xiangJudge: XiangJudgeRecord | null;
+  gua: GuaRecord | null;
   laiQing: Out<typeof laiQingLong>;
+  wuji?: CheckList | null;
+  shibuzang?: CheckList | null;
+  shaFanbeiJ?: ShaFanbeiRecord | null;
+  huCong?: HuCongRecord | null;
+  fakeLong?: FakeLongRecord | null;
+  trueLong?: TrueLongRecord | null;
+  longGe?: LongGeRecord | null;
+  daozhang?: DaoZhangRecord | null;
+  caiXue?: CaiXueRecord | null;
+  tianMenDiHu?: TianMenDiHuRecord | null;
+  dianXueQianTi?: QianTiRecord | null;
   [key: string]: unknown;
 }
 

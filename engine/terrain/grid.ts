@@ -307,12 +307,24 @@ export function sampleGrid(g: GridFrame & { elev: Float32Array }, fi: number, fj
   return (a * (1 - tx) + b * tx) * (1 - ty) + (c * (1 - tx) + d * tx) * ty;
 }
 
+/**
+ * The fractional cell at a ground distance (m) and compass bearing from a
+ * fractional cell: columns grow east, rows north. Not bounds-checked; the
+ * caller tests the result.
+ */
+export function cellAtBearing(
+  g: Pick<GridFrame, 'cellX' | 'cellY'>, fi: number, fj: number, bearingDeg: number, distM: number,
+): FracCell {
+  const b = norm360(bearingDeg) * RAD;
+  return { i: fi + (Math.sin(b) * distM) / g.cellX, j: fj + (Math.cos(b) * distM) / g.cellY };
+}
+
 /** Elevation at a ground distance (m) and compass bearing from a fractional cell. */
 export function sampleByBearing(
   g: GridFrame & { elev: Float32Array }, fi: number, fj: number, bearingDeg: number, distM: number,
 ): number | undefined {
-  const b = norm360(bearingDeg) * RAD;
-  return sampleGrid(g, fi + (Math.sin(b) * distM) / g.cellX, fj + (Math.cos(b) * distM) / g.cellY);
+  const c = cellAtBearing(g, fi, fj, bearingDeg, distM);
+  return sampleGrid(g, c.i, c.j);
 }
 
 /** Lowest and highest elevation of a grid. */

@@ -118,6 +118,25 @@ describe('makeDraggable', () => {
     expect(localStorage.getItem('tesmo_drag_nav_pad') !== null).toBe(held);
   });
 
+  it.each([
+    ['came 100 ms after the press', 100, 1, 'translate(0.0px, 0.0px)'],
+    ['came 300 ms after the press', 300, 0, 'translate(12.0px, 0.0px)'],
+  ])('a slide past the slop that %s, delivered after a busy thread ran the hold timer, is judged by its own clock', (_name, moveAt, clicks, transform) => {
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    makeDraggable(el, 'nav_pad', true);
+    const stamped = (type: string, x: number, stamp: number): PointerEvent => {
+      const e = new PointerEvent(type, { bubbles: true, cancelable: true, clientX: x, clientY: 650, pointerId: 1, pointerType: 'mouse', isPrimary: true });
+      Object.defineProperty(e, 'timeStamp', { value: stamp });
+      return e;
+    };
+    key.dispatchEvent(stamped('pointerdown', 250, 1000));
+    vi.advanceTimersByTime(DRAG_HOLD_MS);
+    key.dispatchEvent(stamped('pointermove', 262, 1000 + moveAt));
+    key.dispatchEvent(stamped('pointerup', 262, 1000 + moveAt + 10));
+    expect(keyClicks).toBe(clicks);
+    expect(el.style.transform).toBe(transform);
+  });
+
   it('a press held on a key drags the whole pad and gives no key action', () => {
     vi.spyOn(console, 'log').mockImplementation(() => {});
     makeDraggable(el, 'nav_pad', true);

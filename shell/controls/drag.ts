@@ -233,10 +233,23 @@ export function makeDraggable(el: HTMLElement | null, storeKey: string, whole = 
     e.preventDefault();
   });
 
+  // A busy thread can run the hold timer before it delivers events that came
+  // earlier: a press's length is judged by the events' own clock, and a drag
+  // the timer started too soon is taken back.
+  const beforeHold = (e: PointerEvent): boolean => e.timeStamp - pressStamp < DRAG_HOLD_MS;
+  const undoHoldDrag = (): void => {
+    dragging = false;
+    pointerId = null;
+    el.classList.remove(DRAGGING_CLASS);
+    offset = startOffset;
+    applyDragTransform(el, offset.dx, offset.dy);
+  };
+
   el.addEventListener('pointermove', (e) => {
-    if (holdTimer !== undefined) {
-      if (Math.abs(e.clientX - pressX) > HOLD_SLOP_PX || Math.abs(e.clientY - pressY) > HOLD_SLOP_PX) cancelHold();
-    }
+    const slid = Math.abs(e.clientX - pressX) > HOLD_SLOP_PX || Math.abs(e.clientY - pressY) > HOLD_SLOP_PX;
+    if (holdTimer !== undefined && slid) cancelHold();
+    // a slide that began before the hold: no drag
+    if (dragging && pressed && !moved && slid && beforeHold(e)) undoHoldDrag();
     if (!dragging || e.pointerId !== pointerId) return;
     const mx = e.clientX - originX;
     const my = e.clientY - originY;
@@ -249,15 +262,8 @@ export function makeDraggable(el: HTMLElement | null, storeKey: string, whole = 
 
   const endPress = (e: PointerEvent, cancelled: boolean): void => {
     cancelHold();
-    // A busy thread can run the hold timer before it delivers a release that
-    // came in time: the press's length is judged by the events' own clock.
-    if (dragging && pressed && !moved && !cancelled && e.timeStamp - pressStamp < DRAG_HOLD_MS) {
-      dragging = false;
-      pointerId = null;
-      el.classList.remove(DRAGGING_CLASS);
-      offset = startOffset;
-      applyDragTransform(el, offset.dx, offset.dy);
-    }
+    // a release that came before the hold: a tap
+    if (dragging && pressed && !moved && !cancelled && beforeHold(e)) undoHoldDrag();
     if (!dragging) {
       const control = pressed;
       pressed = null;

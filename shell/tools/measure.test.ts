@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { syncRayPadVisible } from '../../ruler/host';
 import { setMap, type TesmoMap } from '../map/the-map';
 import { state } from '../state';
-import { enterMeasure, exitMeasure } from './measure';
+import { enterMeasure, exitMeasure, isDoubleTap } from './measure';
 
 vi.mock('../../ruler/host', () => ({ syncRayPadVisible: vi.fn() }));
 
@@ -43,5 +43,28 @@ describe('the ruler panel around measuring', () => {
     exitMeasure();
     exitMeasure();
     expect(syncRayPadVisible).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('double tap while measuring', () => {
+  it.each<[string, { t: number; x: number; y: number } | null, number, number, number, boolean]>([
+    ['no earlier tap', null, 100, 0, 0, false],
+    ['quick and near', { t: 0, x: 10, y: 10 }, 200, 20, 25, true],
+    ['at the time limit', { t: 0, x: 0, y: 0 }, 350, 0, 0, true],
+    ['too slow', { t: 0, x: 0, y: 0 }, 351, 0, 0, false],
+    ['too far', { t: 0, x: 0, y: 0 }, 100, 20, 20, false],
+    ['clock went back', { t: 500, x: 0, y: 0 }, 100, 0, 0, false],
+  ])('%s → %s', (_n, prev, t, x, y, expected) => {
+    expect(isDoubleTap(prev, t, x, y)).toBe(expected);
+  });
+
+  it("holds the renderer's double-tap zoom while measuring and gives it back", () => {
+    let on = true;
+    const doubleClickZoom = { isEnabled: () => on, disable: () => void (on = false), enable: () => void (on = true) };
+    setMap({ getSource: () => ({ setData: () => {} }), doubleClickZoom } as unknown as TesmoMap);
+    enterMeasure();
+    expect(on).toBe(false);
+    exitMeasure();
+    expect(on).toBe(true);
   });
 });

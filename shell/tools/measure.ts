@@ -15,6 +15,35 @@ const MODE_TEXT: Record<MeasureMode, string> = {
 const SWITCH_TEXT: Record<MeasureMode, string> = { distance: '切换面积', area: '切换距离' };
 
 const $ = (id: string): HTMLElement | null => document.getElementById(id);
+
+/** Two taps this close in time and place are a double tap, which finishes like a double-click. */
+export const MEASURE_DOUBLE_TAP_MS = 350;
+export const MEASURE_DOUBLE_TAP_PX = 25;
+
+let lastTap: { t: number; x: number; y: number } | null = null;
+let zoomWasOn = false;
+
+/**
+ * While measuring, a double tap or double-click finishes the measurement;
+ * the renderer's own double-tap zoom would move the map under the points.
+ */
+function holdDoubleTapZoom(hold: boolean): void {
+  try {
+    const handler = map?.doubleClickZoom;
+    if (!handler) return;
+    if (hold) {
+      zoomWasOn = handler.isEnabled();
+      handler.disable();
+    } else if (zoomWasOn) handler.enable();
+  } catch {
+    /* left as the renderer has it */
+  }
+}
+
+/** True when this tap follows the previous one closely enough to make a double tap. */
+export function isDoubleTap(prev: { t: number; x: number; y: number } | null, t: number, x: number, y: number): boolean {
+  return !!prev && t - prev.t >= 0 && t - prev.t <= MEASURE_DOUBLE_TAP_MS && Math.hypot(x - prev.x, y - prev.y) <= MEASURE_DOUBLE_TAP_PX;
+}
 const measureKey = (): HTMLElement | null => document.querySelector('#nav-pad [data-layer="measure"]');
 
 function setSource(fc: FeatureCollection): void {
@@ -72,6 +101,8 @@ export function enterMeasure(): void {
   $('measure-hint')?.classList.remove('hidden');
   showMode('distance');
   measureKey()?.classList.add('active');
+  lastTap = null;
+  holdDoubleTapZoom(true);
   redrawMeasure();
 }
 
@@ -84,6 +115,8 @@ export function exitMeasure(): void {
   if (rulerShown()) syncRayPadVisible(true);
   setSource({ type: 'FeatureCollection', features: [] });
   measureKey()?.classList.remove('active');
+  lastTap = null;
+  holdDoubleTapZoom(false);
 }
 
 export function measureClick(e: MapMouseEvent): void {
@@ -95,6 +128,12 @@ export function measureClick(e: MapMouseEvent): void {
   dot.className = 'm-pt';
   m.markers.push(new Marker({ element: dot }).setLngLat(p).addTo(map));
   redrawMeasure(true);
+  // touch double taps reach the page as two clicks and no double-click
+  const t = e.originalEvent?.timeStamp ?? performance.now();
+  if (isDoubleTap(lastTap, t, e.point.x, e.point.y)) {
+    lastTap = null;
+    measureFinish();
+  } else lastTap = { t, x: e.point.x, y: e.point.y };
 }
 
 /** A double-click: the area is closed; the next tap goes on measuring. */

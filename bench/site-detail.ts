@@ -1,0 +1,71 @@
+// Cost of the site detail layer per site: analyzeXueDetail (sand layers,
+// ring, water city, halls, lower gate, lair star, shrimp-whisker water,
+// surrounding peaks) and the effect ledger, for the 18 weightiest
+// candidates of the shared landscape on the run's 8 km window. The first
+// site pays for the grid's local maxima once; the figures show it apart.
+import { landscapeGrid } from '../dev/fixtures/test-terrains';
+import type { TerrainGrid } from '../engine/terrain/grid';
+import { computeSlopeAspect } from '../engine/terrain/slope';
+import { computeFlow } from '../engine/terrain/flow';
+import { waterMask } from '../engine/terrain/water-mask';
+import { LongxueCore } from '../engine/install';
+import { classifyTerrain, findWaterOutlet } from '../engine/site/terrain-class';
+import { generateCandidates } from '../engine/site/candidates';
+import { analyzeSite } from '../engine/site/analyze-site';
+import { fx } from '../engine/format';
+
+const SITES = 18;
+
+function prepare(g: TerrainGrid): boolean {
+  const s = computeSlopeAspect(g);
+  g.slope = s.slope;
+  g.aspect = s.aspect;
+  computeFlow(g);
+  const m = waterMask(g, 8);
+  g.waterInfo = { mask: m.mask, waterRatio: m.waterRatio, threshold: m.threshold, outlet: null };
+  g.waterInfo.outlet = findWaterOutlet(g, m);
+  let lo = Infinity, hi = -Infinity;
+  for (const z of g.elev) if (Number.isFinite(z)) { lo = Math.min(lo, z); hi = Math.max(hi, z); }
+  return classifyTerrain(g, { min: lo, max: hi, waterRatio: m.waterRatio }).isPingyang;
+}
+
+const g = landscapeGrid();
+const plain = prepare(g);
+const cands = generateCandidates(g, { isPingyang: plain }).sort((a, b) => b.weight - a.weight).slice(0, SITES);
+// The site records as far as the detail needs them (the detail of these runs is recomputed below).
+const records = cands.map((c) => ({ c, r: analyzeSite(g, c.i, c.j, g.waterInfo, { yun: 9, why: c.why }) }));
+
+const parts: [string, (x: { c: { i: number; j: number }; r: Record<string, unknown> }) => unknown][] = [
+  ['analyzeXueDetail', ({ c, r }) => LongxueCore.analyzeXueDetail(g, c.i, c.j, r)],
+  ['  of it analyzeSurroundingPeaks', ({ c, r }) => {
+    const form = r.form as { elev: number; radii: { inner: number; hand: number; outer: number } } | null;
+    return form && LongxueCore.analyzeSurroundingPeaks(g, c.i, c.j, form.elev, r.sitBearing as number, form.radii);
+  }],
+  ['analyzeTangjuEffect', ({ c, r }) => LongxueCore.analyzeTangjuEffect(g, c.i, c.j, r)],
+];
+
+// The grid's maxima are found by the first site of a run: time every site on a fresh grid, in run order.
+const fresh = landscapeGrid();
+prepare(fresh);
+let firstRun = 0, firstMax = 0;
+for (const { c, r } of records) {
+  const s0 = performance.now();
+  LongxueCore.analyzeXueDetail(fresh, c.i, c.j, r);
+  const ms = performance.now() - s0;
+  firstRun += ms;
+  firstMax = Math.max(firstMax, ms);
+}
+console.log(`analyzeXueDetail on a fresh ${fresh.cols} × ${fresh.rows} grid, the first site finding the maxima: `
+  + `mean ${fx(firstRun / records.length, 2)} ms, max ${fx(firstMax, 2)} ms per site`);
+
+for (const [name, run] of parts) {
+  let sum = 0, max = 0;
+  for (const x of records) {
+    const s0 = performance.now();
+    run(x as never);
+    const ms = performance.now() - s0;
+    sum += ms;
+    max = Math.max(max, ms);
+  }
+  console.log(`${name}: mean ${fx(sum / records.length, 2)} ms, max ${fx(max, 2)} ms per site (${records.length} sites)`);
+}

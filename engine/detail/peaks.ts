@@ -1,0 +1,375 @@
+// The surrounding peaks (周围诸峰) of a site: every summit within a wide radius
+// that stands above the site and clearly above its own surroundings, with its
+// shape, its role by direction, whether a higher peak peeps out behind it
+// (探头), and a signed effect on the site; worst first.
+//
+// Which cells are local maxima, how prominent they are and their form do not
+// depend on the site, so they are found once per elevation array and shared
+// by every site of a run; each site only filters them by height and
+// distance. Elevation arrays are not edited in place once measured (the same
+// rule as the grid's elevation extent).
+
+import {
+  angleDiff, bearingToDir8, bearingToShanName, cellToLngLat, gridDiagM, isFiniteNum, norm360, type TerrainGrid,
+} from '../terrain/grid';
+import { classifyStar9v2, measurePeakForm, type PeakForm } from '../terrain/peak';
+import { offsetBearing } from '../terrain/water-trace';
+import { fx } from '../format';
+import type { SiteRadii } from './front-halls';
+
+export type PeakRoleKey = 'zhuque' | 'xuanwu' | 'qinglong' | 'baihu';
+export type EffectKind = '吉' | '凶' | '平';
+
+export interface PeakItem {
+  i: number;
+  j: number;
+  elevM: number;
+  relHM: number;
+  prominenceM: number;
+  distM: number;
+  bearing: number;
+  shan: string;
+  dir8: string;
+  roleKey: PeakRoleKey;
+  role: string;
+  shape: string;
+  shapeGood: boolean | null;
+  summitWidthM: number | null;
+  sharpness: number | null;
+  symmetry: number | null;
+  subPeaks: number | null;
+  elevAngleDeg: number;
+  angularWidthDeg: number | null;
+  tanshou: boolean;
+  veryClose: boolean;
+  highPress: boolean;
+  effectKind: EffectKind;
+  effect: number;
+  verdict: string;
+  lngLat: { lng: number; lat: number };
+}
+
+/** The full record; the short one (no peak) has only `peaks`, `count`, `maxRM` and maybe `rawMaxCount`. */
+export interface PeaksRecord {
+  peaks: PeakItem[];
+  count: number;
+  goodCount?: number;
+  badCount?: number;
+  sumEffect?: number;
+  maxRM: number;
+  rawMaxCount?: number;
+  zhuquePeaks?: PeakItem[];
+  xuanwuPeaks?: PeakItem[];
+  src?: string;
+}
+
+const SRC = '《心眼指要》卷一 p65-67；卷二 p138-140；《歸厚錄》p1032、警兆篇十 p43-44';
+/** Search radius: 0.46 of the diagonal, at most 2.6 outer radii; too small below max(2 cells, 200 m). */
+const SEARCH_PER_DIAG = 0.46;
+const SEARCH_PER_OUTER = 2.6;
+const OUTER_FALLBACK_CELLS = 12;
+const OUTER_FALLBACK_MIN_M = 3600;
+const MIN_SEARCH_CELLS = 2;
+const MIN_SEARCH_M = 200;
+/** Prominence threshold: max(8 m, 1.2 % of the search radius). */
+const PROM_MIN_M = 8;
+const PROM_PER_SEARCH = 0.012;
+/** Least distance from the site: max(1.5 cells, 150 m). */
+const LEAST_CELLS = 1.5;
+const LEAST_MIN_M = 150;
+/** Maxima lie at least this many cells inside the grid's edges. */
+const EDGE_CELLS = 2;
+/** Prominence ring round a maximum: from max(1.2 cells, 120 m) to max(4 cells, 400 m). */
+const RING_IN_CELLS = 1.2;
+const RING_IN_MIN_M = 120;
+const RING_OUT_CELLS = 4;
+const RING_OUT_MIN_M = 400;
+const RING_MIN_CELLS = 2;
+/** The peak's form is measured on a ring of five cells (at least 600 m there). */
+const FORM_RING_CELLS = 5;
+const WATER_SUB_PEAKS = 3;
+/** Peeping head: a peak over 2 % farther, higher by the prominence threshold, within max(4 cells, 400 m). */
+const TANSHOU_FARTHER = 1.02;
+const TANSHOU_CELLS = 4;
+const TANSHOU_MIN_M = 400;
+/** Very close within 1.1 hand radii; the hand radius fallback is max(6 cells, 600 m). */
+const CLOSE_HANDS = 1.1;
+const HAND_FALLBACK_CELLS = 6;
+const HAND_FALLBACK_MIN_M = 600;
+/** Towering: elevation angle above 12° and higher than max(30 m, 6 % of the search radius). */
+const PRESS_ANGLE_DEG = 12;
+const PRESS_MIN_M = 30;
+const PRESS_PER_SEARCH = 0.06;
+/** A table hill in front stands at an elevation angle between these. */
+const TABLE_ANGLE_MIN = 3;
+const TABLE_ANGLE_MAX = 13;
+
+/** Roles with their offset from the facing bearing, in the order that wins ties. */
+const ROLES: readonly (readonly [PeakRoleKey, string, number])[] = [
+  ['zhuque', '朱雀方（前）', 0],
+  ['xuanwu', '玄武方（后）', 180],
+  ['qinglong', '青龙方（左）', -90],
+  ['baihu', '白虎方（右）', 90],
+];
+
+/** Nine-star class to shape text and its goodness. */
+export const STAR9_TO_SHAPE: Readonly<Record<string, readonly [string, boolean | null]>> = Object.freeze({
+  廉贞: ['尖削高耸（火星·廉贞）', false],
+  破军: ['破碎尖利（破军·凶）', false],
+  禄存: ['顿鼓粗笨（禄存·凶）', false],
+  文曲: ['波曲多峰（水星·文曲）', null],
+  贪狼: ['高窄直耸（木星·文笔）', null],
+  巨门: ['方平顶厚（土星·巨门）', true],
+  武曲: ['圆润端方（金星·贵人）', true],
+});
+const SHAPE_WATER_FALLBACK = '波曲多峰（水星）';
+const SHAPE_METAL = STAR9_TO_SHAPE['武曲'][0];
+
+const RAD = Math.PI / 180;
+
+/** Local maxima of one elevation array with their prominence and form, filled lazily. */
+interface MaximaCache {
+  /** Cell indexes of the local maxima, row by row from the south-west. */
+  idx: Int32Array;
+  /** Prominence per maximum; NaN until measured. */
+  prom: Float32Array;
+  /** Form per maximum; undefined until measured, null when not measurable. */
+  form: (PeakForm | null | undefined)[];
+  ring: RingOffsets;
+  cols: number;
+  cellX: number;
+  cellY: number;
+}
+const cacheByElev = new WeakMap<Float32Array, MaximaCache>();
+
+function maximaOf(g: TerrainGrid): MaximaCache {
+  const hit = cacheByElev.get(g.elev);
+  if (hit && hit.cellX === g.cellX && hit.cellY === g.cellY && hit.cols === g.cols) return hit;
+  const { cols, rows, elev } = g;
+  const found: number[] = [];
+  for (let j = EDGE_CELLS; j < rows - EDGE_CELLS; j++) {
+    for (let i = EDGE_CELLS; i < cols - EDGE_CELLS; i++) {
+      const c = j * cols + i;
+      const z = elev[c];
+      if (z - z !== 0) continue;
+      // A higher neighbour disqualifies; NaN neighbours never compare higher.
+      if (elev[c + 1] > z || elev[c - 1] > z || elev[c + cols] > z || elev[c - cols] > z
+        || elev[c + cols + 1] > z || elev[c + cols - 1] > z || elev[c - cols + 1] > z || elev[c - cols - 1] > z) continue;
+      found.push(c);
+    }
+  }
+  const cache: MaximaCache = {
+    idx: Int32Array.from(found),
+    prom: new Float32Array(found.length).fill(NaN),
+    form: new Array(found.length),
+    ring: ringOffsets(g),
+    cols: g.cols,
+    cellX: g.cellX,
+    cellY: g.cellY,
+  };
+  cacheByElev.set(g.elev, cache);
+  return cache;
+}
+
+/** The detection ring of a maximum as cell offsets: column and row steps, and the flat index step. */
+interface RingOffsets { di: Int32Array; dj: Int32Array; dk: Int32Array; reach: number }
+
+function ringOffsets(g: TerrainGrid): RingOffsets {
+  const { cols, cellX, cellY } = g;
+  const cell = Math.max(cellX, cellY);
+  const rIn = Math.max(RING_IN_CELLS * cell, RING_IN_MIN_M);
+  const rOut = Math.max(RING_OUT_CELLS * cell, RING_OUT_MIN_M);
+  const n = Math.max(RING_MIN_CELLS, Math.ceil(rOut / cell));
+  const di: number[] = [], dj: number[] = [];
+  for (let b = -n; b <= n; b++) {
+    for (let a = -n; a <= n; a++) {
+      const d = Math.hypot(a * cellX, b * cellY);
+      if (d >= rIn && d <= rOut) { di.push(a); dj.push(b); }
+    }
+  }
+  return { di: Int32Array.from(di), dj: Int32Array.from(dj), dk: Int32Array.from(di, (a, k) => dj[k] * cols + a), reach: n };
+}
+
+/** Elevation of the maximum over the lowest cell of its detection ring (0 when the ring has no data). */
+function prominence(g: TerrainGrid, ring: RingOffsets, c: number): number {
+  const { cols, rows, elev } = g;
+  const pi = c % cols, pj = (c - pi) / cols;
+  const { di, dj, dk, reach } = ring;
+  let lo = Infinity;
+  if (pi >= reach && pj >= reach && pi < cols - reach && pj < rows - reach) {
+    for (let k = 0; k < dk.length; k++) {
+      const z = elev[c + dk[k]];
+      if (z < lo) lo = z;
+    }
+  } else {
+    for (let k = 0; k < dk.length; k++) {
+      const i = pi + di[k], j = pj + dj[k];
+      if (i < 0 || j < 0 || i >= cols || j >= rows) continue;
+      const z = elev[c + dk[k]];
+      if (z < lo) lo = z;
+    }
+  }
+  return lo === Infinity ? 0 : elev[c] - lo;
+}
+
+/** Role of a bearing: the nearest of front, back, left, right (ties in that order). */
+function roleOf(bearing: number, sit: number): readonly [PeakRoleKey, string, number] {
+  const facing = sit + 180;
+  let best = ROLES[0], bestD = Infinity;
+  for (const role of ROLES) {
+    const d = angleDiff(bearing, norm360(facing + role[2]));
+    if (d < bestD) { bestD = d; best = role; }
+  }
+  return best;
+}
+
+interface Found {
+  k: number;
+  c: number;
+  i: number;
+  j: number;
+  elev: number;
+  prom: number;
+  dist: number;
+  bearing: number;
+}
+
+/** What a peak's effect depends on. */
+export interface PeakEffectInput {
+  shapeGood: boolean | null;
+  shape: string;
+  roleKey: PeakRoleKey;
+  veryClose: boolean;
+  highPress: boolean;
+  tanshou: boolean;
+  /** Elevation angle seen from the site, degrees. */
+  angle: number;
+  distM: number;
+}
+
+/** Effect kind, signed effect and verdict of one peak: the first rule that applies. */
+export function peakEffect(p: PeakEffectInput): [EffectKind, number, string] {
+  if (p.shapeGood === false) {
+    const effect = -Math.min(26, 10 + (p.veryClose ? 12 : 0) + (p.highPress ? 8 : 0));
+    return ['凶', effect, '尖峰直射，犯「火星凌犯」' + (p.veryClose ? '，且逼近穴场' : '')
+      + '——「外六事无火星凌犯之类」，尖射逼压为形法所忌；此峰只可远作外砂，近则须避'];
+  }
+  if (p.highPress && p.veryClose) {
+    return ['凶', -Math.min(24, 8 + p.angle), '峰高压近（仰角 ' + fx(p.angle, 1) + '°、距 ' + fx(p.distM / 1000, 2)
+      + ' km），逼压穴场，气不舒展，「势若昂峰孤岩险」之忌'];
+  }
+  if (p.tanshou) return ['凶', -14, '峰后另有高峰半露，为「探头」之象，形法视为不合之格；宜以树木或垣墙遮其半露之形'];
+  if (p.roleKey === 'zhuque') {
+    if (p.angle > TABLE_ANGLE_MIN && p.angle < TABLE_ANGLE_MAX) {
+      return ['吉', 12, '前方案山横陈（仰角 ' + fx(p.angle, 1) + '°），如几案当前，主宾相迎，为「朝拱有情」'];
+    }
+    if (p.shape.includes('文笔')) return ['吉', 10, '前方文笔峰耸秀，传统形法视为文秀之砂；惟须不尖射穴场方为佳'];
+    if (p.angle <= TABLE_ANGLE_MIN) return ['平', 4, '前方远峰低平，朝案之意不显，堂局尚开'];
+    return ['平', -4, '前方峰体过高过近，明堂受逼，「穴前宜合不宜分」而不可壅塞'];
+  }
+  if (p.roleKey === 'xuanwu') return ['吉', 14, '后方高峰为主山，「主山有尊严之势」，玄武有靠则气有所依'];
+  if (p.shapeGood === true) {
+    return p.shape.includes('贵人')
+      ? ['吉', 10, '圆润端方如贵人拱立，「砂水有朝拱之情」，为外砂之吉者']
+      : ['吉', 10, '顶厚方平，端庄有情，作外护之砂可也'];
+  }
+  return ['平', 2, '形体未见端秀，然不尖不射，作外砂无碍亦无功'];
+}
+
+/**
+ * The peaks round the site (fi, fj) at elevation z that stand above it and
+ * above their own surroundings, within the search radius set by the lair
+ * form's outer radius and the grid's diagonal, judged for the sitting
+ * bearing; ordered by effect from the worst, equal effects in detection
+ * order.
+ */
+export function analyzeSurroundingPeaks(
+  g: TerrainGrid, fi: number, fj: number, z: number, sitBearing: number, radii: Partial<SiteRadii> | null | undefined,
+): PeaksRecord {
+  const cell = Math.max(g.cellX, g.cellY);
+  const outer = isFiniteNum(radii?.outer) && radii.outer !== 0
+    ? radii.outer : Math.max(OUTER_FALLBACK_CELLS * cell, OUTER_FALLBACK_MIN_M);
+  const hand = isFiniteNum(radii?.hand) && radii.hand !== 0
+    ? radii.hand : Math.max(HAND_FALLBACK_CELLS * cell, HAND_FALLBACK_MIN_M);
+  const maxD = Math.min(SEARCH_PER_DIAG * gridDiagM(g), SEARCH_PER_OUTER * outer);
+  if (!(maxD > Math.max(MIN_SEARCH_CELLS * cell, MIN_SEARCH_M))) return { peaks: [], count: 0, maxRM: maxD };
+  const promThr = Math.max(PROM_MIN_M, PROM_PER_SEARCH * maxD);
+  const least = Math.max(LEAST_CELLS * cell, LEAST_MIN_M);
+
+  const cache = maximaOf(g);
+  const { cols, cellX, cellY, elev } = g;
+  let raw = 0;
+  const found: Found[] = [];
+  for (let k = 0; k < cache.idx.length; k++) {
+    const c = cache.idx[k];
+    const e = elev[c];
+    if (!(e > z)) continue;
+    const i = c % cols, j = (c - i) / cols;
+    const dE = (i - fi) * cellX, dN = (j - fj) * cellY;
+    const dist = Math.hypot(dE, dN);
+    if (!(dist >= least && dist <= maxD)) continue;
+    raw++;
+    let prom = cache.prom[k];
+    if (prom !== prom) { prom = prominence(g, cache.ring, c); cache.prom[k] = prom; }
+    if (prom < promThr) continue;
+    found.push({ k, c, i, j, elev: e, prom, dist, bearing: offsetBearing(dE, dN) });
+  }
+  if (!raw) return { peaks: [], count: 0, maxRM: maxD };
+  if (!found.length) return { peaks: [], count: 0, maxRM: maxD, rawMaxCount: raw };
+
+  const tanshouM = Math.max(TANSHOU_CELLS * cell, TANSHOU_MIN_M);
+  const pressM = Math.max(PRESS_MIN_M, PRESS_PER_SEARCH * maxD);
+  const items: PeakItem[] = found.map((p) => {
+    let form = cache.form[p.k];
+    if (form === undefined) {
+      form = measurePeakForm(g, p.i, p.j, p.elev, FORM_RING_CELLS * cell);
+      cache.form[p.k] = form;
+    }
+    const relHM = p.elev - z;
+    const angle = Math.atan(relHM / p.dist) / RAD;
+    const [roleKey, role] = roleOf(p.bearing, sitBearing);
+    const star = classifyStar9v2(form)?.star;
+    let shape: string, shapeGood: boolean | null;
+    if (star && STAR9_TO_SHAPE[star]) [shape, shapeGood] = STAR9_TO_SHAPE[star];
+    else if (form && form.subPeaks >= WATER_SUB_PEAKS) [shape, shapeGood] = [SHAPE_WATER_FALLBACK, null];
+    else [shape, shapeGood] = [SHAPE_METAL, true];
+    if (!form || !isFiniteNum(form.sharpness)) shapeGood = null;
+    const tanshou = found.some((q) => q !== p && q.dist > TANSHOU_FARTHER * p.dist && q.elev - p.elev > promThr
+      && Math.hypot((q.i - p.i) * cellX, (q.j - p.j) * cellY) <= tanshouM);
+    const veryClose = p.dist < CLOSE_HANDS * hand;
+    const highPress = angle > PRESS_ANGLE_DEG && relHM > pressM;
+    const sw = form?.summitWidthM ?? null;
+    const [effectKind, effect, verdict] = peakEffect({ shapeGood, shape, roleKey, veryClose, highPress, tanshou, angle, distM: p.dist });
+    return {
+      i: p.i, j: p.j, elevM: p.elev, relHM, prominenceM: p.prom, distM: p.dist, bearing: p.bearing,
+      shan: bearingToShanName(p.bearing) as string, dir8: bearingToDir8(p.bearing) as string,
+      roleKey, role, shape, shapeGood,
+      summitWidthM: sw,
+      sharpness: form?.sharpness ?? null,
+      symmetry: form?.symmetry ?? null,
+      subPeaks: form?.subPeaks ?? null,
+      elevAngleDeg: angle,
+      angularWidthDeg: isFiniteNum(sw) ? Math.atan(sw / p.dist) / RAD : null,
+      tanshou, veryClose, highPress, effectKind, effect, verdict,
+      lngLat: cellToLngLat(g, p.i, p.j),
+    };
+  });
+  items.sort((a, b) => a.effect - b.effect);
+  let good = 0, bad = 0, sum = 0;
+  for (const p of items) {
+    if (p.effectKind === '吉') good++;
+    else if (p.effectKind === '凶') bad++;
+    sum += p.effect;
+  }
+  return {
+    peaks: items,
+    count: items.length,
+    goodCount: good,
+    badCount: bad,
+    sumEffect: sum,
+    maxRM: maxD,
+    zhuquePeaks: items.filter((p) => p.roleKey === 'zhuque'),
+    xuanwuPeaks: items.filter((p) => p.roleKey === 'xuanwu'),
+    src: SRC,
+  };
+}

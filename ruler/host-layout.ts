@@ -1,0 +1,272 @@
+// The ruler host's layout and visibility: the switch `btn-liji`, the ruler
+// panel `ray-pad` shown and hidden with the ruler, the chart panel merged
+// into it, the dial lifted and sized, everything raised above the app's
+// controls while shown, the dossier card folded while the dial overlaps it,
+// and a 250 ms watch that keeps all this in step whatever opened the ruler.
+// Every write here compares first: the page observer repeats its passes
+// after every change.
+import { roundHalfAway } from '../engine/format';
+import { applyDragTransform, DRAGGING_CLASS, makeDraggable } from '../shell/controls/drag';
+import { loadDrag, localGet, localSet } from '../shell/store';
+import { toast } from '../shell/toast';
+import { ensureBaguaLines } from './dial-repair';
+import { liji } from './host-liji';
+import { PAD_DRAG_KEY, startRayPadLoop, stopRayPadLoop, syncYunUI, updateRayPadReadout } from './pad';
+import { ensureYuanlongStrip } from './sanitize';
+
+export const WATCH_MS = 250;
+export const SECOND_LAYOUT_MS = 120;
+export const DEFAULT_LIFT_PX = 66;
+const LIFT_KEYS = 1.5;
+const MIN_DIAL_PX = 120;
+const DIAL_FRACTION = 0.96;
+/** The pad sits this far above the safe bottom, so the disclaimer bar stays visible. */
+const PAD_BOTTOM = 'calc(var(--safe-b, 0px) + 52px)';
+/** The dossier card folds when the dial overlaps it by more than this both ways. */
+export const FOLD_OVERLAP_PX = 8;
+
+export const Z_SHOWN = { dial: '880', readout: '881', panel: '881', pad: '885' } as const;
+export const Z_CLOSED = { dial: '650', readout: '651', panel: '651' } as const;
+
+export const NOT_READY_NOTICE = '立极尺模块未就绪';
+export const OPEN_NOTICE = '立极尺已开启 · 盘面已对准地理北';
+export const DRAG_HINT_NOTICE = '提示：射线框与下方详情面板均可按住拖动，双击复位';
+const DRAG_HINT_KEY = 'tesmo_drag_hint';
+const FOLDED_TEXT = '展开 ▾';
+const UNFOLDED_TEXT = '收缩 ▴';
+
+declare global {
+  interface Window {
+    __lijiDosFolded?: boolean;
+  }
+}
+
+const $ = (id: string): HTMLElement | null => document.getElementById(id);
+
+function setStyle(el: HTMLElement, prop: string, value: string): void {
+  if (el.style.getPropertyValue(prop) !== value) el.style.setProperty(prop, value);
+}
+
+function clearStyle(el: HTMLElement, ...props: string[]): void {
+  for (const p of props) if (el.style.getPropertyValue(p) !== '') el.style.removeProperty(p);
+}
+
+function setClass(el: Element, name: string, on: boolean): void {
+  if (el.classList.contains(name) !== on) el.classList.toggle(name, on);
+}
+
+/** 1.5 navigation-key heights, 66 px without a key. */
+export function dialLift(): number {
+  const key = document.querySelector<HTMLElement>('#nav-pad .nav-btn');
+  const h = key?.getBoundingClientRect().height ?? 0;
+  return key && h > 0 ? Math.round(LIFT_KEYS * h) : DEFAULT_LIFT_PX;
+}
+
+/** Overlap of two rectangles on each axis. */
+export function overlap(a: DOMRect, b: DOMRect): { ox: number; oy: number } {
+  return {
+    ox: Math.max(0, Math.min(a.right, b.right) - Math.max(a.left, b.left)),
+    oy: Math.max(0, Math.min(a.bottom, b.bottom) - Math.max(a.top, b.top)),
+  };
+}
+
+/** The stored pad offset last applied, so the watch rewrites the transform only on a change. */
+let appliedPadOffset: string | null = null;
+
+const padHome = new WeakMap<HTMLElement, Node>();
+
+export function unmergeLijiPad(pad: HTMLElement | null, panel: HTMLElement | null): void {
+  if (!pad) return;
+  setClass(pad, 'merged', false);
+  if (!panel || !panel.classList.contains('merged-in')) return;
+  panel.classList.remove('merged-in');
+  const home = padHome.get(pad);
+  if (panel.parentElement === pad && home) (home as ParentNode).appendChild(panel);
+  clearStyle(panel, 'left', 'right', 'width', 'max-width', 'transform', 'top', 'bottom', 'position', 'max-height', 'overflow-y');
+}
+
+function foldDossier(dial: HTMLElement): void {
+  const card = $('lx-dossier');
+  if (!card || card.classList.contains('hidden')) return;
+  const { ox, oy } = overlap(dial.getBoundingClientRect(), card.getBoundingClientRect());
+  if (ox > FOLD_OVERLAP_PX && oy > FOLD_OVERLAP_PX && !card.classList.contains('folded')) {
+    window.__lijiDosFolded = true;
+    card.classList.add('folded');
+    const btn = $('lxd-fold');
+    if (btn) btn.textContent = FOLDED_TEXT;
+  }
+}
+
+function unfoldDossier(): void {
+  if (!window.__lijiDosFolded) return;
+  window.__lijiDosFolded = false;
+  $('lx-dossier')?.classList.remove('folded');
+  const btn = $('lxd-fold');
+  if (btn) btn.textContent = UNFOLDED_TEXT;
+}
+
+export function applyLijiVisibility(on: boolean): void {
+  const dial = $('liji-wrap');
+  if (dial) {
+    setStyle(dial, 'top', `calc(50% - ${dialLift()}px)`);
+    setStyle(dial, 'z-index', on ? Z_SHOWN.dial : Z_CLOSED.dial);
+  }
+  const readout = $('liji-readout');
+  if (readout) {
+    clearStyle(readout, 'bottom');
+    setStyle(readout, 'z-index', on ? Z_SHOWN.readout : Z_CLOSED.readout);
+  }
+  const panel = $('liji-pan-panel');
+  if (panel) {
+    clearStyle(panel, 'max-height', 'overflow-y', 'top', 'bottom');
+    setStyle(panel, 'z-index', on ? Z_SHOWN.panel : Z_CLOSED.panel);
+    if (!on) unmergeLijiPad($('ray-pad'), panel);
+  }
+  if (on) {
+    setTimeout(() => window.dispatchEvent(new Event('resize')), 0);
+    if (dial) foldDossier(dial);
+  } else unfoldDossier();
+}
+
+export function fitLijiLayout(): void {
+  const pad = $('ray-pad');
+  if (!pad || pad.classList.contains('hidden')) return;
+  const host = $('map-wrap') ?? $('app');
+  if (!host) return;
+  const dial = $('liji-wrap');
+  if (dial) {
+    const r = host.getBoundingClientRect();
+    const side = `${Math.max(MIN_DIAL_PX, Math.round(DIAL_FRACTION * Math.min(r.width, r.height)))}px`;
+    setStyle(dial, 'width', side);
+    setStyle(dial, 'height', side);
+    setStyle(dial, 'top', `calc(50% - ${dialLift()}px)`);
+  }
+  const panel = $('liji-pan-panel');
+  const shown = !!panel && panel.style.display !== 'none';
+  if (panel && shown) {
+    if (panel.parentElement !== pad) {
+      if (panel.parentNode) padHome.set(pad, panel.parentNode);
+      const adj = $('rp-adj');
+      if (adj && adj.parentElement === pad) pad.insertBefore(panel, adj);
+      else pad.appendChild(panel);
+    }
+    setClass(panel, 'merged-in', true);
+    setClass(pad, 'merged', true);
+    if (!pad.classList.contains(DRAGGING_CLASS)) {
+      const off = loadDrag(PAD_DRAG_KEY) ?? { dx: 0, dy: 0 };
+      const key = `${off.dx},${off.dy}`;
+      if (appliedPadOffset !== key || !pad.style.transform) {
+        appliedPadOffset = key;
+        applyDragTransform(pad, off.dx, off.dy);
+      }
+    }
+    setStyle(pad, 'top', 'auto');
+    setStyle(pad, 'bottom', PAD_BOTTOM);
+    setStyle(pad, 'z-index', Z_SHOWN.pad);
+  } else {
+    unmergeLijiPad(pad, panel);
+    setStyle(pad, 'top', 'auto');
+    setStyle(pad, 'bottom', PAD_BOTTOM);
+    clearStyle(pad, 'z-index');
+  }
+}
+
+export function syncRayPadVisible(on: boolean): void {
+  const pad = $('ray-pad');
+  if (!pad) return;
+  try {
+    applyLijiVisibility(on);
+  } catch {
+    /* the pad still follows */
+  }
+  setClass(pad, 'hidden', !on);
+  if (on) {
+    startRayPadLoop();
+    fitLijiLayout();
+    setTimeout(fitLijiLayout, SECOND_LAYOUT_MS);
+    ensureYuanlongStrip();
+  } else stopRayPadLoop();
+}
+
+export function attachLijiDraggables(): void {
+  makeDraggable($('liji-readout'), 'liji_readout');
+  makeDraggable($('liji-pan-panel'), 'liji_pan');
+}
+
+function setSwitch(on: boolean, active: boolean): void {
+  const btn = $('btn-liji');
+  if (!btn) return;
+  setClass(btn, 'on', on);
+  if (active) setClass(btn, 'active', on);
+}
+
+export function onLijiSwitchClick(): void {
+  const l = liji();
+  if (!l) {
+    toast(NOT_READY_NOTICE);
+    return;
+  }
+  l.toggle();
+  ensureBaguaLines();
+  const v = l.isVisible();
+  syncRayPadVisible(v);
+  setSwitch(v, true);
+  if (v) toast(OPEN_NOTICE);
+}
+
+let lijiVisWatch: ReturnType<typeof setInterval> | null = null;
+let lijiLastVis: boolean | null = null;
+
+function dragHintOnce(): void {
+  try {
+    if (localGet(DRAG_HINT_KEY) !== null) return;
+    localSet(DRAG_HINT_KEY, '1');
+    toast(DRAG_HINT_NOTICE);
+  } catch {
+    /* no storage: no hint */
+  }
+}
+
+function watchTick(): void {
+  const l = liji();
+  if (!l) return;
+  const v = l.isVisible();
+  const btn = $('btn-liji');
+  if (btn) setClass(btn, 'on', v);
+  if (v !== lijiLastVis) {
+    lijiLastVis = v;
+    syncRayPadVisible(v);
+    if (v) {
+      updateRayPadReadout(true);
+      attachLijiDraggables();
+      ensureBaguaLines();
+      dragHintOnce();
+    }
+  }
+  attachLijiDraggables();
+  if (v) {
+    try {
+      fitLijiLayout();
+    } catch {
+      /* next tick */
+    }
+  }
+  try {
+    updateRayPadReadout(false);
+    syncYunUI();
+  } catch {
+    /* next tick */
+  }
+  if (v) {
+    const input = $('liji-ray-input') as HTMLInputElement | null;
+    if (input && document.activeElement !== input) {
+      const shown = String(roundHalfAway(l.rayAngle(), 1));
+      if (input.value !== shown) input.value = shown;
+    }
+  }
+}
+
+export function startLijiVisWatch(): void {
+  if (lijiVisWatch !== null) return;
+  lijiVisWatch = setInterval(watchTick, WATCH_MS);
+}
