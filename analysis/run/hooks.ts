@@ -1,6 +1,6 @@
-// Steps of the analysis screens whose modules land later. Each is a typed
-// no-op until its owner replaces the line with a re-export of the real one.
-import type { AnalysisResult, RunGrid } from './types';
+// The steps that the run and the drawing call, each from the module that
+// owns it: the report, the re-analysis, the drawing's detail steps, the
+// water bodies and the view controls.
 
 /** Writes the report into the panel's body and opens the dossier card. */
 export { renderReport } from '../report/render';
