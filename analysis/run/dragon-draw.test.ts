@@ -8,6 +8,8 @@ import type { DrawContext } from './draw-context';
 import type { RidgeDrawLike, WidthSampleLike } from './detail-types';
 import { setDrawSite, useMarkerFactory, type LngLatPair } from './layers';
 import { S } from './state';
+import { analyzeRidge } from '../../engine/terrain/ridge-body';
+import { crestPath, sinuousRidge } from '../../dev/fixtures/ridge-fixtures';
 import type { CellPoint, RunGrid, SiteRecord } from './types';
 
 const SITE: LngLatPair = [117.1, 36.25];
@@ -184,5 +186,41 @@ describe('ridge marks and branches', () => {
     expect(lines).toHaveLength(7);
     const from = cellToLngLat(grid, C, C + 9);
     expect(distance([from.lng, from.lat], lines[1].geometry.coordinates[1], { units: 'meters' })).toBeCloseTo(400, 3);
+  });
+});
+
+describe('on the winding ridge fixture with a neck, as the engine measures it', () => {
+  const t = sinuousRidge();
+  const path = crestPath(t, t.crestX);
+  const ridge = analyzeRidge(t.g, path)!;
+  const g = t.g as RunGrid;
+  const site = cellToLngLat(g, path[0].i, path[0].j);
+  let c: DrawContext;
+  beforeEach(() => {
+    setDrawSite([site.lng, site.lat]);
+    c = { ...ctx(ridge as RidgeDrawLike, true), g, site: [site.lng, site.lat] };
+    drawBones(c);
+    drawBody(c);
+  });
+
+  it('puts the gorge bones and joints at the neck, and no gorge elsewhere', () => {
+    const joints = kinds(c, 'bonejoint') as Feature<Point>[];
+    const xiaRows = joints.filter((f) => f.properties!.bt === 'xia').map((f) => Math.round((f.geometry.coordinates[1] - g.latMin) / ((g.latMax - g.latMin) / (g.rows - 1))));
+    expect(xiaRows.length).toBeGreaterThan(0);
+    for (const j of xiaRows) expect(Math.abs(j - t.neckJ)).toBeLessThanOrEqual(3);
+    const bones = kinds(c, 'bone');
+    expect(bones).toHaveLength(ridge.ridgeWidth.length - 1);
+    expect(bones.some((f) => f.properties!.bt === 'xia')).toBe(true);
+  });
+
+  it('narrows the body at the neck', () => {
+    const ring = (kinds(c, 'dragonbody')[0] as Feature<Polygon>).geometry.coordinates[0] as LngLatPair[];
+    const n = (ring.length - 1) / 2;
+    const width = (k: number) => distance(ring[k], ring[ring.length - 2 - k], { units: 'meters' });
+    const step = Math.max(1, Math.ceil(path.length / 170));
+    const at = (j: number) => Math.round(j / step);
+    expect(n).toBe(Math.ceil(path.length / step));
+    expect(width(at(t.neckJ))).toBeLessThan(0.8 * width(at(t.neckJ - 25)));
+    expect(width(at(t.neckJ))).toBeLessThan(0.8 * width(at(t.neckJ + 25)));
   });
 });
