@@ -42,6 +42,14 @@ async function withoutTrueSites(page: Page): Promise<void> {
   });
 }
 
+/** A floor that no site reaches (the widened passes lower it to 88 and 76). */
+async function floorNoSiteReaches(page: Page): Promise<void> {
+  await exposePageModule(page, 'analysis/run/state.ts', '__lxState');
+  await page.evaluate(() => {
+    (window as unknown as { __lxState: { S: { scoreMin: number } } }).__lxState.S.scoreMin = 100;
+  });
+}
+
 /** The run has ended: the button no longer pulses and the panel is shown. */
 async function runEnded(page: Page): Promise<void> {
   await page.waitForFunction(
@@ -87,10 +95,8 @@ describe('analysis run', () => {
     // A true site is kept whatever its score: without true sites and with a
     // floor that no site reaches, every pass widens.
     await withoutTrueSites(page);
+    await floorNoSiteReaches(page);
     await exposePageModule(page, 'dev/landscape/index.ts', '__land');
-    await page.evaluate(() => {
-      (window as unknown as { __lxState: { S: { scoreMin: number } } }).__lxState.S.scoreMin = 100;
-    });
     // Every analysed candidate of every pass, in order; and each grid that
     // reaches the engine, compared with the landscape's own heights.
     await page.evaluate(
@@ -325,10 +331,7 @@ describe('analysis run', () => {
     await page.evaluate(() => window.map!.setTerrain(null));
     // Without true sites and with a floor no site reaches, every pass widens and refills.
     await withoutTrueSites(page);
-    await exposePageModule(page, 'analysis/run/state.ts', '__lxState');
-    await page.evaluate(() => {
-      (window as unknown as { __lxState: { S: { scoreMin: number } } }).__lxState.S.scoreMin = 100;
-    });
+    await floorNoSiteReaches(page);
     await resetStandIns();
     await tapFab(page);
     await runEnded(page);

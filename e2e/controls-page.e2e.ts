@@ -96,6 +96,10 @@ describe('page controls', () => {
   it('the view keys go through LX_VIEW once it exists, and the analysis button starts one run per tap', async () => {
     const { page } = await browser.open({ consent: true });
     await mapSettled(page);
+    // The analysis UI publishes LX_VIEW at content-loaded; without it the keys do nothing.
+    await page.evaluate(() => {
+      delete window.LX_VIEW;
+    });
     const pitch0 = (await camera(page)).pitch;
     await page.locator('#nav-up').tap();
     await page.locator('#nav-top').tap();
