@@ -89,8 +89,13 @@ export const NOSE_LOCAL: readonly CrestPoint[] = [
   { e: SITE_LOCAL.e, n: SITE_LOCAL.n, elev: NOSE_FOOT_ELEV },
   { e: 60, n: 20, elev: 150 },
 ];
-/** Half-width (m) of the nose's cross-section kernel. */
-export const NOSE_WIDTH_M = 450;
+/**
+ * Half-width (m) of the nose's cross-section kernel. At 440 m (450 before)
+ * the ridge's end next to the site is narrower than 0.9 of the ridge's
+ * median width, the gathering of the entry (入首收束) a true dragon shows;
+ * narrower still (430 m) the nose itself would read as a gorge.
+ */
+export const NOSE_WIDTH_M = 440;
 /**
  * Next to its crest the nose's flanks fall this much per metre: steep enough
  * that water leaves the crest sideways (a diagonal step along the crest
@@ -107,17 +112,20 @@ export const NOSE_CALM_SHARE = [0.45, 0.75] as const;
  * descent down the nose comes to rest. The site is at its head, where the
  * crest (a little higher there) runs onto it.
  *
- * The shelf's floor lies 6 m below the site and its centre 106 m down the
+ * The shelf's floor lies 6 m below the site and its centre 120 m down the
  * nose, so that the site stands on the slight swell of firm ground a good
  * lair has above the ground 40 m round it (its inner ring): with the floor
  * at the site's own height the lair showed no such rise and its hollow form
  * scored low. 6 m keeps the swell above the lair's threshold (about 1 m on
  * the opening view's window) also in a grid resampled from zoom-12 tiles,
- * whose 30 m pixels smooth it to about a fifth.
+ * whose 30 m pixels smooth it to about a fifth. The centre lies far enough
+ * down the nose that the swell also carries the cells just beside the site,
+ * where the candidate search's descent from the knoll proposes its site
+ * (one 47 m east on the opening view's window).
  */
 const SHELF_INNER_M = 70;
 /** The shelf's centre lies this far down the nose's line from the site. */
-const SHELF_HEAD_M = 106;
+const SHELF_HEAD_M = 120;
 export const SHELF_LOCAL = {
   e: SITE_LOCAL.e + SHELF_HEAD_M * NOSE_DIAG_E,
   n: SITE_LOCAL.n - SHELF_HEAD_M * NOSE_DIAG_N,
