@@ -15,8 +15,12 @@ import type { RunGrid } from '../analysis/run/types';
 
 const RADIUS_M = 8000;
 const ZOOMS = [12, 13, 14, 15] as const;
-/** Window centres: the opening view and moves of a few hundred metres. */
-const SHIFTS_M: [number, number][] = [[0, 0], [250, 0], [-250, 0], [0, 250], [0, -250]];
+/**
+ * Window centres (metres east, north of the opening view): the opening view,
+ * moves of a few hundred metres, and the centre of the page's visible map at
+ * the opening camera (its pitch shows more ground to the north).
+ */
+const SHIFTS_M: [number, number][] = [[0, 0], [250, 0], [-250, 0], [0, 250], [0, -250], [-900, 2000]];
 const M_PER_DEG_LAT = 110540;
 const mPerDegLng = (lat: number): number => 111319 * Math.cos((lat * Math.PI) / 180);
 
