@@ -1,58 +1,88 @@
-// How the designed site of the shared landscape fares in a run: on the
-// analysis lattice itself and on the same window resampled from zoom-12
-// tiles, as the page refills an 8 km window. For each: the designed cell's
-// score, caps, dragon verdict of the document layer and whether the run
-// keeps it, the candidate nearest to it and the run's best site.
-// Run: npx tsx bench/designed-site.ts [lng lat]   (default: the opening view)
-import { DESIGN, OPENING_VIEW, renderTile } from '../dev/landscape';
-import { landscapeGrid } from '../dev/fixtures/test-terrains';
+// How close the engine's analysed sites come to the landscape's designed site
+// when the opening view's 8 km window is filled from tiles at each refill zoom
+// (and, for reference, from the true heights at the cells' centres), for a few
+// window centres round the opening view.
+// Run: npx tsx bench/designed-site.ts
+import { DESIGN, OPENING_VIEW, fillElevation, renderTile } from '../dev/landscape';
 import { LongxueCore } from '../engine/install';
-import { lngLatToCell, type TerrainGrid } from '../engine/terrain/grid';
+import { computeSnapGrid, createTerrainGrid } from '../engine/terrain/grid';
 import { encodeTerrarium } from '../shell/terrarium';
-import { chooseRefillZoom, pageRefillIo, sampleFromTiles, type RefillTile } from '../analysis/run/refill';
+import { pageRefillIo, sampleFromTiles, tileRect, type RefillIo, type RefillTile } from '../analysis/run/refill';
+import { summarizeGrid } from '../analysis/run/sample';
 import { useEngine, type AnalysisEngine } from '../analysis/run/engine';
-import { docVerifyDelta, runAlgorithm } from '../analysis/run/engine-run';
-import type { ScoreRecord } from '../engine/site/score-types';
+import { runAlgorithm } from '../analysis/run/engine-run';
+import type { RunGrid } from '../analysis/run/types';
 
 const RADIUS_M = 8000;
-const lng = Number(process.argv[2] ?? OPENING_VIEW.lng);
-const lat = Number(process.argv[3] ?? OPENING_VIEW.lat);
-const out = console.log;
+const ZOOMS = [12, 13, 14, 15] as const;
+/**
+ * Window centres (metres east, north of the opening view): the opening view,
+ * moves of a few hundred metres, and the centre of the page's visible map at
+ * the opening camera (its pitch shows more ground to the north).
+ */
+const SHIFTS_M: [number, number][] = [[0, 0], [250, 0], [-250, 0], [0, 250], [0, -250], [-900, 2000]];
+const M_PER_DEG_LAT = 110540;
+const mPerDegLng = (lat: number): number => 111319 * Math.cos((lat * Math.PI) / 180);
 
-/** What the report reads of an analysed site. */
-type Analysed = { cell: { i: number; j: number }; score?: unknown };
+const origLog = console.log;
+useEngine(LongxueCore as unknown as AnalysisEngine);
 
-function report(label: string, g: TerrainGrid): void {
+function gridAround(dE: number, dN: number): RunGrid {
+  const latC = OPENING_VIEW.lat + dN / M_PER_DEG_LAT;
+  const lngC = OPENING_VIEW.lng + dE / mPerDegLng(latC);
+  return createTerrainGrid(computeSnapGrid({ lngC, latC, halfM: RADIUS_M, cellM: 30 })!) as RunGrid;
+}
+
+const tileBytes = new Map<string, Uint8ClampedArray>();
+function fillFromTiles(g: RunGrid, z: number): void {
+  const rect = tileRect(g, z);
+  const io: RefillIo = { ...pageRefillIo(), shellCache: new Map() };
+  const tiles: RefillTile[] = [];
+  for (let y = rect.y0; y <= rect.y1; y++) {
+    for (let x = rect.x0; x <= rect.x1; x++) {
+      const key = `${z}/${x}/${y}`;
+      let data = tileBytes.get(key);
+      if (!data) tileBytes.set(key, (data = encodeTerrarium(renderTile(z, x, y))));
+      tiles.push({ key, z, x, y, data });
+    }
+  }
+  sampleFromTiles(g, rect, tiles, io);
+}
+
+function fillTrue(g: RunGrid): void {
+  const lngs = Float64Array.from({ length: g.cols }, (_, i) => g.lngMin + (i / (g.cols - 1)) * (g.lngMax - g.lngMin));
+  const lats = Float64Array.from({ length: g.rows }, (_, j) => g.latMin + (j / (g.rows - 1)) * (g.latMax - g.latMin));
+  fillElevation(lngs, lats, g.cols, g.rows, g.elev);
+}
+
+/** Distance in metres from the designed site to the nearest analysed site. */
+function nearestAnalysed(g: RunGrid): number {
+  summarizeGrid(g);
   console.log = () => {};
   console.warn = () => {};
-  const t0 = performance.now();
-  const res = runAlgorithm(g as never, undefined, 56);
-  const ms = performance.now() - t0;
-  const site = lngLatToCell(g, DESIGN.site.lng, DESIGN.site.lat);
-  const rec = LongxueCore.analyzeSite!(g, Math.round(site.i), Math.round(site.j), g.waterInfo, { yun: 9 });
-  console.log = out;
-  const away = (r: Analysed) => Math.round(Math.hypot((r.cell.i - site.i) * g.cellX, (r.cell.j - site.j) * g.cellY));
-  const all = (res.allScored ?? []) as Analysed[];
-  const s = rec.score as ScoreRecord | null;
-  out(`── ${label} (run ${ms.toFixed(0)} ms)`);
-  out(`designed cell: ${s?.total.toFixed(1)} ${s?.grade}  ${s?.dims.map((d) => d.key + d.score.toFixed(0)).join(' ')}`);
-  for (const line of s?.capNote ?? []) out('  cap: ' + line);
-  const bian = rec.bianGrade as { grade?: string; failed?: string[] } | null | undefined;
-  out(`  dragon verdict ${bian?.grade ?? '—'} ${(bian?.failed ?? []).join('、')}; kept by the run: ${docVerifyDelta(rec as never) >= 0}`);
-  const nearest = all.length ? all.reduce((a, b) => (away(b) < away(a) ? b : a)) : null;
-  out(`candidates analysed ${all.length}; nearest to the design ${nearest ? away(nearest) + ' m' : '—'}`);
-  out(`best: ${res.best ? `${away(res.best as Analysed)} m away, ${(res.best.score as ScoreRecord | null)?.total.toFixed(1)}` : 'none kept (the run widens)'}`);
+  try {
+    const res = runAlgorithm(g, undefined, 56);
+    let best = Infinity;
+    for (const s of res.allScored ?? []) {
+      const p = s.lngLat;
+      if (!p) continue;
+      best = Math.min(best, Math.hypot((p.lng - DESIGN.site.lng) * mPerDegLng(p.lat), (p.lat - DESIGN.site.lat) * M_PER_DEG_LAT));
+    }
+    return best;
+  } finally {
+    console.log = origLog;
+  }
 }
 
-const lattice = landscapeGrid({ halfM: RADIUS_M, lng, lat });
-const refilled = landscapeGrid({ halfM: RADIUS_M, lng, lat });
-const rect = chooseRefillZoom(refilled);
-const tiles: RefillTile[] = [];
-for (let y = rect.y0; y <= rect.y1; y++) {
-  for (let x = rect.x0; x <= rect.x1; x++) tiles.push({ key: `${rect.z}/${x}/${y}`, z: rect.z, x, y, data: encodeTerrarium(renderTile(rect.z, x, y)) });
+const header = ['source', ...SHIFTS_M.map(([e, n]) => `${e},${n}`)];
+console.log(header.map((h) => h.padStart(10)).join(''));
+for (const source of ['true', ...ZOOMS] as const) {
+  const row = [source === 'true' ? 'true' : `z${source}`];
+  for (const [dE, dN] of SHIFTS_M) {
+    const g = gridAround(dE, dN);
+    if (source === 'true') fillTrue(g);
+    else fillFromTiles(g, source);
+    row.push(nearestAnalysed(g).toFixed(0) + ' m');
+  }
+  console.log(row.map((c) => c.padStart(10)).join(''));
 }
-sampleFromTiles(refilled, rect, tiles, { ...pageRefillIo(), shellCache: new Map() });
-
-useEngine(LongxueCore as unknown as AnalysisEngine);
-report(`lattice, ${lattice.cols} × ${lattice.rows} cells`, lattice);
-report(`resampled from zoom-${rect.z} tiles`, refilled);
