@@ -175,11 +175,14 @@ export const TIGER_ARM_LOCAL: readonly CrestPoint[] = [
  * fault that caps a site's score); within 1.5 km of the site it keeps its
  * gentle line, so that it still reads as water that stops in front of the
  * site rather than bowing away from it. The bends lengthen the bed, which
- * therefore reaches the plain a little sooner (about 3.15 km east).
+ * therefore reaches the plain a little sooner (about 3.15 km east). Their
+ * corners are cut once (each leg's quarter points), so that in a grid
+ * resampled from zoom-12 tiles no corner closes the bed into a pit that
+ * would end the traced course short of the gap.
  */
 export const STREAM_LOCAL = {
-  courseE: [-9000, -5000, -3000, -1000, 0, 1200, 1500, 1850, 2200, 2500, 2820, 3020, 3300, 3700, 4500, 6500, 40000],
-  courseN: [-600, -450, -320, -80, -30, -100, -145, -60, -300, -200, -380, -400, -680, -950, -1150, -1250, -1250],
+  courseE: [-9000, -5000, -3000, -1000, 0, 1200, 1425, 1588, 1762, 1938, 2112, 2275, 2425, 2580, 2820, 3020, 3300, 3700, 4500, 6500, 40000],
+  courseN: [-600, -450, -320, -80, -30, -100, -134, -124, -81, -120, -240, -275, -225, -245, -380, -400, -680, -950, -1150, -1250, -1250],
   /** Bed height where the stream passes the site, and its fall per metre of centre line. */
   frontBedM: 135,
   fallPerM: 0.028,
@@ -425,7 +428,7 @@ export const DESIGN = {
    * for the engine's flow).
    */
   stream: {
-    course: [-4500, -3000, -1000, 0, 1200, 1500, 1850, 2200, 2500, 2820, 3020, 3150].map(streamPoint),
+    course: [-4500, -3000, -1000, 0, 1200, 1425, 1588, 1762, 1938, 2112, 2275, 2425, 2580, 2820, 3020, 3150].map(streamPoint),
     /** Where the stream rises, in the western hills. */
     head: streamPoint(STREAM_LOCAL.headE),
     /** Where the stream passes the site (due south of it). */
