@@ -112,21 +112,21 @@ export const NOSE_CALM_SHARE = [0.45, 0.75] as const;
  * descent down the nose comes to rest. The site is at its head, where the
  * crest (a little higher there) runs onto it.
  *
- * The shelf's floor lies 6 m below the site and its centre 106 m down the
+ * The shelf's floor lies 6 m below the site and its centre 120 m down the
  * nose, so that the site stands on the slight swell of firm ground a good
  * lair has above the ground 40 m round it (its inner ring): with the floor
  * at the site's own height the lair showed no such rise and its hollow form
  * scored low. 6 m keeps the swell above the lair's threshold (about 1 m on
  * the opening view's window) also in a grid resampled from zoom-12 tiles,
- * whose 30 m pixels smooth it to about a fifth. (With the centre 118 m or
- * more down the nose the swell would also carry the cell 47 m east of the
- * site, which the candidate search proposes on the opening view's window,
- * but from 112 m on the search no longer proposes a site within 150 m on a
- * 2 km window refilled at zoom 14.)
+ * whose 30 m pixels smooth it to about a fifth. The centre lies far enough
+ * down the nose that the swell also carries the cell 47 m east of the site,
+ * which the candidate search proposes for it on the opening view's window.
+ * (From about 124 m on, a 2 km window refilled at zoom 14 no longer gets a
+ * candidate within 150 m of the site.)
  */
 const SHELF_INNER_M = 70;
 /** The shelf's centre lies this far down the nose's line from the site. */
-const SHELF_HEAD_M = 106;
+const SHELF_HEAD_M = 120;
 export const SHELF_LOCAL = {
   e: SITE_LOCAL.e + SHELF_HEAD_M * NOSE_DIAG_E,
   n: SITE_LOCAL.n - SHELF_HEAD_M * NOSE_DIAG_N,
