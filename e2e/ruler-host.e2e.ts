@@ -5,8 +5,8 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { cameraSettled, mapSettled } from './controls-helpers';
-import { bridgeCalls, PHONE_VIEWPORT, useBrowser } from './harness';
-import { frames } from './ruler-helpers';
+import { bridgeCalls, closeStartLogin, expectLayoutOk, PHONE_VIEWPORT, useBrowser } from './harness';
+import { frames, restoreOver } from './ruler-helpers';
 import { toastText } from './tools-helpers';
 
 const hostState = (page: Page) =>
@@ -71,6 +71,7 @@ describe('ruler host', () => {
     // the watch finds nothing to change, the second layout neither
     await page.waitForTimeout(400);
     expect(await hostState(page)).toMatchObject({ z: open.z, dial: open.dial, merged: true });
+    await expectLayoutOk(page, 'ruler open');
 
     // with a heading the readout shows, clear of the pad
     await page.evaluate(() => (window as unknown as { __tesmoOrientCb: (a: number) => void }).__tesmoOrientCb(90));
@@ -210,7 +211,7 @@ describe('ruler host', () => {
   it('turns the map south up and back from the south key, stores it and restores it after a reload', async () => {
     const { page, pageErrors } = await b.open({ consent: true });
     await mapSettled(page);
-    await page.waitForTimeout(6500); // past the start-up restore
+    await restoreOver(page);
     await page.locator('#nav-south').tap();
     await cameraSettled(page);
     expect(await page.evaluate(() => window.map!.getBearing())).toBeCloseTo(180, 6);
@@ -221,12 +222,13 @@ describe('ruler host', () => {
 
     // after a reload the opening flight runs to its end, south up
     await page.reload({ waitUntil: 'domcontentloaded' });
+    await closeStartLogin(page);
     await mapSettled(page);
     expect(await key()).toEqual(['朝北', true]);
     await page.waitForTimeout(1200);
     expect(await page.evaluate(() => window.map!.getBearing())).toBeCloseTo(180, 6);
 
-    await page.waitForTimeout(5000);
+    await restoreOver(page);
     await page.locator('#nav-south').tap();
     await cameraSettled(page);
     expect(Math.abs(await page.evaluate(() => window.map!.getBearing()))).toBeLessThan(1e-6);
