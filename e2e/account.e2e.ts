@@ -3,7 +3,7 @@
 // the layout checked at the phone size after each step.
 import type { BrowserContext, Page, Request } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { bridgeCalls, controlStandIns, expectLayoutOk, readStandInLog, useBrowser } from './harness';
+import { bridgeCalls, controlStandIns, expectLayoutOk, exposePageModule, readStandInLog, useBrowser } from './harness';
 import { toastSays } from './tools-helpers';
 
 const PHONE = '13912345678';
@@ -85,6 +85,37 @@ describe('account', () => {
     await dialogIs(page, '个人中心');
     await expectLayoutOk(page, 'profile logged in');
     expect(pageErrors).toEqual([]);
+  });
+
+  it('the request helper normalises each scripted reply and sends the bearer token it holds', async () => {
+    const { page } = await browser.open({ consent: true });
+    const requests = watchAccount(page);
+    await exposePageModule(page, 'account/api.ts', '__acctApi');
+    await exposePageModule(page, 'account/login-state.ts', '__acctLogin');
+    const cases: [number, string, object][] = [
+      [200, 'not json', { ok: false, error: '服务器响应异常，请稍后重试' }],
+      [404, 'not json', { ok: false, error: '服务器响应异常，请稍后重试' }],
+      [404, '{"error":"无此接口"}', { ok: false, error: '无此接口' }],
+      [404, '{}', { ok: false, error: '请求失败（404）' }],
+      [400, '{"ok":false,"error":"密码错误"}', { ok: false, error: '密码错误' }],
+      [503, '{}', { ok: false, error: '服务器繁忙，请稍后重试' }],
+      [200, '{"ok":true,"userId":"u5"}', { ok: true, userId: 'u5' }],
+      [401, '', { ok: false, error: '登录已过期，请重新登录', authExpired: true }],
+    ];
+    for (const [status, body, expected] of cases) {
+      await controlStandIns({ rule: { service: 'account', match: '/api/probe', mode: 'reply', status, body, times: 1 } });
+      const reply = await page.evaluate(() => (window as unknown as { __acctApi: typeof import('../account/api') }).__acctApi.tesmoApi('/api/probe', { silentAuth: true }));
+      expect(reply, `${status} ${body}`).toEqual(expected);
+    }
+    // held token: sent as a bearer; a non-silent 401 with the server's text ends the login with that notice
+    await page.evaluate(() => (window as unknown as { __acctLogin: typeof import('../account/login-state') }).__acctLogin.saveToken('held-token'));
+    await controlStandIns({ rule: { service: 'account', match: '/api/probe', mode: 'reply', status: 401, body: '{"error":"账号已在别处登录"}', times: 1 } });
+    const expired = await page.evaluate(() => (window as unknown as { __acctApi: typeof import('../account/api') }).__acctApi.tesmoApi('/api/probe', { method: 'POST', body: { a: 1 } }));
+    expect(expired).toEqual({ ok: false, error: '账号已在别处登录', authExpired: true });
+    await toastSays(page, '账号已在别处登录');
+    expect(await page.evaluate(() => localStorage.getItem('tesmo_token'))).toBeNull();
+    const last = requests.at(-1)!;
+    expect([await last.headerValue('authorization'), last.postData()]).toEqual(['Bearer held-token', '{"a":1}']);
   });
 
   it('start-up check: an expired token ends the login quietly and offers the login dialog; a network failure keeps it', async () => {

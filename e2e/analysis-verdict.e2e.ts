@@ -1,8 +1,8 @@
 // The analysis run on the shared landscape once sites are scored and judged:
 // one pass finds the designed site, true sites rank first, and the result
-// handed to the report (the run's result record, `S.res`, which the reveal
-// passes to the report hook) carries the best site's true-site verdict, its
-// verdict lines and its bearing suggestion.
+// handed to the report hook (the run's result record `S.res`) carries the
+// best site's true-site verdict, its verdict lines and its bearing
+// suggestion, which the report then shows.
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { DESIGN } from '../dev/landscape';
@@ -50,6 +50,8 @@ describe('analysis run with verdicts', () => {
         sitBearing: best.sitBearing,
         ranked: (res.scored ?? []).map((s: any) => s.trueXue?.isTrue === true),
         sameBest: S.best === best,
+        shownLevel: document.querySelector('#longxue-body .lx-tx-lv')?.textContent ?? null,
+        body: document.getElementById('longxue-body')?.textContent ?? '',
       };
     });
     expect(pageErrors).toEqual([]);
@@ -79,5 +81,8 @@ describe('analysis run with verdicts', () => {
     expect(out.advice.zone).toBe('下卦');
     expect(out.advice.note).toMatch(/^坐向择优：二十四山向试算排龙＋安星，最优坐.山.向（向 \d+＋理 \d+＝\d+ 分），较当前坐.山.向提升 \d+ 分（下卦）$/);
     expect(out.sameBest).toBe(true);
+    // The report drew what it was handed.
+    expect(out.shownLevel).toBe(out.trueXue!.level);
+    expect(out.body).toContain('最优为坐' + out.advice.sitShan + '山' + out.advice.xiangShan + '向');
   });
 });

@@ -29,14 +29,24 @@ async function tapFab(page: Page): Promise<void> {
 }
 
 /**
- * Switches the true-site verdict off in the page: a true site is kept
- * whatever its score, so without it (and without scores) no site reaches
- * the floor and every pass widens.
+ * Switches the true-site verdict and the score off in the page: a true site
+ * is kept whatever its score, so without it and without scores no site
+ * reaches the floor and every pass widens.
  */
 async function withoutTrueSites(page: Page): Promise<void> {
   await exposePageModule(page, 'engine/install.ts', '__lxCore');
   await page.evaluate(() => {
-    (window as unknown as { __lxCore: { LongxueCore: Record<string, unknown> } }).__lxCore.LongxueCore.judgeTrueXue = () => null;
+    const core = (window as unknown as { __lxCore: { LongxueCore: Record<string, unknown> } }).__lxCore.LongxueCore;
+    core.judgeTrueXue = () => null;
+    core.scoreSite = () => null;
+  });
+}
+
+/** A floor that no site reaches (the widened passes lower it to 88 and 76). */
+async function floorNoSiteReaches(page: Page): Promise<void> {
+  await exposePageModule(page, 'analysis/run/state.ts', '__lxState');
+  await page.evaluate(() => {
+    (window as unknown as { __lxState: { S: { scoreMin: number } } }).__lxState.S.scoreMin = 100;
   });
 }
 
@@ -85,10 +95,8 @@ describe('analysis run', () => {
     // A true site is kept whatever its score: without true sites and with a
     // floor that no site reaches, every pass widens.
     await withoutTrueSites(page);
+    await floorNoSiteReaches(page);
     await exposePageModule(page, 'dev/landscape/index.ts', '__land');
-    await page.evaluate(() => {
-      (window as unknown as { __lxState: { S: { scoreMin: number } } }).__lxState.S.scoreMin = 100;
-    });
     // Every analysed candidate of every pass, in order; and each grid that
     // reaches the engine, compared with the landscape's own heights.
     await page.evaluate(
@@ -213,7 +221,7 @@ describe('analysis run', () => {
     });
     expect(pageErrors).toEqual([]);
     expect(outcome.fail).toBe(false);
-    // No score and no true site: every pass widens, and the first-ranked site is shown below the floor.
+    // No site reaches the floor and none is true: every pass widens, and the first-ranked site is shown below the floor.
     expect(outcome.below).toBe(true);
     expect(outcome.relaxed).toEqual({ attempt: 2, radiusKm: 25, scoreMin: 76 });
     expect(consoleLines.filter((l) => l.includes('[buildScreenGrid]'))).toHaveLength(3);
@@ -321,7 +329,9 @@ describe('analysis run', () => {
     const { page, consoleLines, pageErrors } = await browser.open({ consent: true });
     await mapSettled(page);
     await page.evaluate(() => window.map!.setTerrain(null));
+    // Without true sites and with a floor no site reaches, every pass widens and refills.
     await withoutTrueSites(page);
+    await floorNoSiteReaches(page);
     await resetStandIns();
     await tapFab(page);
     await runEnded(page);

@@ -120,8 +120,9 @@ describe('privacy consent', () => {
   it('a page without the overlay gets one: still nothing networked until agreed', async () => {
     const { page } = await browser.open({ beforeLoad: withoutOverlay });
     await waitBooted(page);
-    // the overlay up now is the one the gate built, not the page's
-    expect(await page.textContent('#privacy-overlay')).not.toContain('一、账号与认证');
+    // the page's overlay was cut out: the one up now is the gate's, with the full terms
+    const terms = await page.textContent('#privacy-overlay');
+    for (const head of ['一、账号与认证', '二、位置信息', '三、地图服务', '四、内容声明', '五、数据安全']) expect(terms).toContain(head);
     expect(await visible(page, '#privacy-overlay')).toBe(true);
     await page.waitForTimeout(QUIET_MS);
     expect(await readStandInLog()).toEqual([]);

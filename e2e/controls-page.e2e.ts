@@ -3,7 +3,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { camera, cameraSettled, mapSettled, ZOOM_STEP } from './controls-helpers';
-import { useBrowser } from './harness';
+import { expectLayoutOk, useBrowser } from './harness';
 import { toastText } from './tools-helpers';
 
 async function tapAndSettle(page: Page, selector: string): Promise<void> {
@@ -60,6 +60,7 @@ describe('page controls', () => {
     await mapSettled(page);
     const contourVisible = () => page.evaluate(() => window.map!.getLayoutProperty('contour-lines', 'visibility'));
     expect(await contourVisible()).not.toBe('visible');
+    await expectLayoutOk(page, 'map at its opening view');
     await page.evaluate(() => {
       const w = window as unknown as { __padClicks: string[] };
       w.__padClicks = [];
@@ -70,6 +71,7 @@ describe('page controls', () => {
     });
     await page.locator('[data-layer="contour"]').tap();
     expect(await contourVisible()).toBe('visible');
+    await expectLayoutOk(page, 'contours on');
 
     await page.locator('#nav-3d').tap();
     expect(await page.evaluate(() => window.map!.getTerrain())).toBeNull();
@@ -87,12 +89,17 @@ describe('page controls', () => {
 
     await page.locator('#btn-base').tap();
     expect(await modalOpen(page)).toBe(true);
+    await expectLayoutOk(page, 'base picker');
     expect(pageErrors).toEqual([]);
   });
 
   it('the view keys go through LX_VIEW once it exists, and the analysis button starts one run per tap', async () => {
     const { page } = await browser.open({ consent: true });
     await mapSettled(page);
+    // The analysis UI publishes LX_VIEW at content-loaded; without it the keys do nothing.
+    await page.evaluate(() => {
+      delete window.LX_VIEW;
+    });
     const pitch0 = (await camera(page)).pitch;
     await page.locator('#nav-up').tap();
     await page.locator('#nav-top').tap();

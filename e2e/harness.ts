@@ -250,9 +250,10 @@ export interface LayoutFault {
 
 /**
  * The layout at this moment: every visible control of the top layer (the
- * privacy overlay, else the shared modal, else the full loading overlay,
- * else the page) lies inside the viewport and is the topmost element at its
- * centre. Controls that a dialog covers on purpose are not looked at. A
+ * route picker or the location-permission dialog, else the privacy overlay,
+ * else the shared modal, else the full loading overlay, else the page) lies inside the viewport and is the topmost element at its
+ * centre. Controls that a dialog covers on purpose are not looked at, nor
+ * those under the open search result list, which drops over them. A
  * control inside a scrolling box is scrolled into view first (and the box
  * put back), since the user can reach it so.
  */
@@ -263,7 +264,8 @@ export async function layoutFaults(page: Page): Promise<LayoutFault[]> {
       const s = getComputedStyle(el);
       return s.display !== 'none' && s.visibility !== 'hidden' && el.getClientRects().length > 0;
     };
-    const layers = [document.getElementById('privacy-overlay'), document.getElementById('modal-box')];
+    // the route picker and the location-permission dialog lie above everything
+    const layers = ['lx-route-picker', 'lx-loc-perm', 'privacy-overlay', 'modal-box'].map((id) => document.getElementById(id));
     const loading = document.getElementById('loading');
     if (loading && !loading.classList.contains('degraded')) layers.push(loading);
     const root = layers.find((el) => shown(el) && shown(el.parentElement ?? el)) ?? document.body;
@@ -300,7 +302,9 @@ export async function layoutFaults(page: Page): Promise<LayoutFault[]> {
           faults.push({ control: name(el), fault: `off-screen at ${Math.round(r.left)},${Math.round(r.top)}–${Math.round(r.right)},${Math.round(r.bottom)} in ${vw}×${vh}` });
         } else {
           const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
-          const ok = hit !== null && (hit === el || el.contains(hit) || (hit instanceof HTMLLabelElement && hit.control === el));
+          // the open result list drops over what lies below the search box on purpose, as a dialog does
+          const underList = hit !== null && !!hit.closest('#search-results') && !el.closest('#search-results');
+          const ok = underList || (hit !== null && (hit === el || el.contains(hit) || (hit instanceof HTMLLabelElement && hit.control === el)));
           if (!ok) faults.push({ control: name(el), fault: hit instanceof HTMLElement ? `covered by ${name(hit)}` : 'covered (nothing hit)' });
         }
       }

@@ -7,7 +7,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import type { FakeBridgeConfig } from '../dev/bridge';
 import { cameraSettled, mapSettled } from './controls-helpers';
-import { baseUrl, bridgeCalls, exposePageModule, readStandInLog, useBrowser } from './harness';
+import { baseUrl, bridgeCalls, expectLayoutOk, exposePageModule, readStandInLog, useBrowser } from './harness';
 import { fakeShell, resultsHidden, sourceData, toastSays, toastText } from './tools-helpers';
 
 const WEB_FIX = { latitude: 36.2301, longitude: 117.1102, accuracy: 25 };
@@ -57,6 +57,7 @@ describe('location', () => {
     expect(geocodes).toHaveLength(1);
     expect(JSON.parse(new URL(geocodes[0].url, 'http://x').searchParams.get('postStr')!)).toEqual({ lon: 117.1102, lat: 36.2301, ver: 1 });
     expect(await bridgeCalls(page)).not.toContainEqual(expect.objectContaining({ name: 'requestLocation' }));
+    await expectLayoutOk(page, 'located, address in the box');
     expect(pageErrors).toEqual([]);
   });
 
@@ -113,6 +114,7 @@ describe('location', () => {
     expect(text).toContain('· 范围：坐标仅用于定位、地名查询与路线规划，只在您使用这些功能时发送给地图与路线服务，不作他用；');
     expect(text).not.toContain('不上传服务器');
     expect(await page.evaluate(() => getComputedStyle(document.getElementById('lx-loc-perm')!).zIndex)).toBe('99999');
+    await expectLayoutOk(page, 'location permission guide');
     await page.locator('#lx-loc-perm-no').click();
     expect(await guide.count()).toBe(0);
     expect(await toastText(page)).toBe('已拒绝 · 需要时可在系统设置中开启');

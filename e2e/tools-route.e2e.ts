@@ -5,7 +5,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { mapSettled } from './controls-helpers';
-import { baseUrl, controlStandIns, readStandInLog, useBrowser } from './harness';
+import { baseUrl, controlStandIns, expectLayoutOk, readStandInLog, useBrowser } from './harness';
 import { fakeShell, sourceData, toastSays, toastText } from './tools-helpers';
 
 const FIX = { lng: 117.08, lat: 36.23 };
@@ -24,6 +24,7 @@ async function fixAndSite(page: Page): Promise<void> {
 
 async function route(page: Page, mode: 'foot' | 'drive'): Promise<void> {
   await page.locator('#nav-route').tap();
+  await expectLayoutOk(page, 'route picker');
   await page.locator(`.lx-route-mode[data-mode="${mode}"]`).click();
 }
 
@@ -54,6 +55,8 @@ describe('on-map route', () => {
     await fixAndSite(page);
     await route(page, 'foot');
     const foot = await barSays(page, /^🚶 步行 ≈/);
+    await page.waitForFunction(() => !window.map!.isMoving());
+    await expectLayoutOk(page, 'walking route with its bar');
     const [walk] = (await readStandInLog()).filter((e) => e.service === 'route-foot');
     expect(walk.url).toContain(`/route/v1/foot/${FIX.lng},${FIX.lat};${SITE.lng},${SITE.lat}?overview=full&geometries=geojson`);
     // the bar tells what the server said
@@ -73,8 +76,10 @@ describe('on-map route', () => {
     expect(await lineLook(page)).toMatchObject({ color: '#4fc3f7', dash: null, layers: ['tesmo-route-casing', 'tesmo-route-line'] });
     expect((await readStandInLog()).filter((e) => e.service === 'route-driving')).toHaveLength(1);
     expect(await page.locator('#lx-route-bar').count()).toBe(1);
+    await expectLayoutOk(page, 'driving route with its bar');
 
     await page.locator('#lx-route-clear').click();
+    await expectLayoutOk(page, 'route cleared');
     expect(await page.locator('#lx-route-bar').count()).toBe(0);
     expect((await sourceData(page, 'tesmo-route'))!.features).toEqual([]);
     expect(pageErrors).toEqual([]);

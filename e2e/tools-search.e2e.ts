@@ -5,7 +5,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { MARKUP_ADDRESS, MARKUP_NAME } from '../dev/server/places';
 import { cameraSettled, mapSettled } from './controls-helpers';
-import { controlStandIns, readStandInLog, useBrowser } from './harness';
+import { controlStandIns, expectLayoutOk, readStandInLog, useBrowser } from './harness';
 import { resultLine, resultRows, resultsHidden, searchPosts } from './tools-helpers';
 
 const NETWORK_LINE = '网络异常或搜索超时。请检查网络后重试，或直接输入坐标（如 22.011977,107.961415）定位。';
@@ -62,6 +62,7 @@ describe('place search', () => {
     expect(rows[1]).toEqual({ ico: '🏠', name: '泰山风景名胜区', sub: '山东省泰安市泰山区红门路' });
     expect(rows.length).toBeGreaterThan(2);
     expect(rows.slice(1).every((r) => r.ico === '🏠')).toBe(true);
+    await expectLayoutOk(page, 'search results');
 
     // a famous mountain keeps a closer zoom; a place goes to at least 15.5
     await page.evaluate(() => window.map!.jumpTo({ zoom: 14, pitch: 45 }));
@@ -83,6 +84,7 @@ describe('place search', () => {
     expect(await page.evaluate(() => window.map!.getZoom())).toBeCloseTo(15.5, 6);
     const pins = await page.evaluate(() => [...document.querySelectorAll('.tesmo-pin')].length);
     expect(pins).toBe(1);
+    await expectLayoutOk(page, 'a place picked, its pin dropped');
     expect(pageErrors).toEqual([]);
   });
 

@@ -6,6 +6,7 @@ import { LongxueCore, type LongxueCoreTable } from './table';
 import { traceArms, traceArmsMulti } from './detail/arms';
 import { analyzeSite } from './site/analyze-site';
 import { scoreSite } from './site/score-site';
+import { enhanceDocAll, integrateDocVerdict } from './detail/doc-layer';
 
 export { ENGINE_VERSION, RULE_SET_KEYS } from './table';
 export type { EngineMembers, LongxueCoreTable, RuleSetMembers } from './table';
@@ -16,6 +17,8 @@ export function installEngine(table: LongxueCoreTable = LongxueCore): LongxueCor
   table.traceArmsMulti = traceArmsMulti;
   table.scoreSite = scoreSite;
   table.analyzeSite = analyzeSite;
+  table.enhanceDocAll = enhanceDocAll;
+  table.integrateDocVerdict = integrateDocVerdict;
   return table;
 }
 

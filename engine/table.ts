@@ -59,6 +59,12 @@ import { analyzeXueStar, star9FromStar } from './detail/xue-star';
 import { analyzeSurroundingPeaks } from './detail/peaks';
 import { analyzeXueDetail } from './detail/xue-detail';
 import { analyzeTangjuEffect } from './detail/tangju';
+import {
+  checkGorgeThreeDoc, detectPeelTransformDoc, judgeBianLongGradeDoc, judgeChaoYingDoc, measureLockLayersDoc,
+} from './detail/doc-dragon';
+import { STAR_GRADE_TABLE_DOC, judgeVitalityDoc, longGeDocFive, starGrade9Doc } from './detail/doc-grade';
+import { analyzeTaijiChainDoc, huangBaiDoc, mingtangFourDoc, sandWaterVerifyDoc } from './detail/doc-site';
+import { JINSUO_REQ, JINSUO_SHAN_MOD, jinsuoAnalyzeDoc, jinsuoCrossDoc, jinsuoRefineDoc } from './detail/jinsuo';
 import { generateCandidates } from './site/candidates';
 import { optimizeSitBearing } from './site/sit-bearing';
 import { judgeTrueXue } from './site/true-xue';
@@ -226,28 +232,28 @@ function buildTable() {
     D8,
 
     // Document checks.
-    STAR_GRADE_TABLE_DOC: empty as Slot<Readonly<Record<string, number>>>,
-    detectPeelTransformDoc: empty as Slot<(ridge: Rec, jx: Rec) => Rec | null>,
-    checkGorgeThreeDoc: empty as Slot<(ridge: Rec) => Rec | null>,
-    judgeChaoYingDoc: empty as Slot<(form: Rec, rushouGe: Rec, hu: Rec) => Rec | null>,
-    measureLockLayersDoc: empty as Slot<(g: Grid, water: Rec) => Rec | null>,
-    judgeBianLongGradeDoc: empty as Slot<(ctx: Rec) => Rec | null>,
-    starGrade9Doc: empty as Slot<(jx: Rec) => Rec | null>,
-    judgeVitalityDoc: empty as Slot<(ridge: Rec, peel: Rec, jx: Rec) => Rec | null>,
-    longGeDocFive: empty as Slot<(grade9: Rec, vitality: Rec, peel: Rec, ridge: Rec, hu: Rec) => Rec | null>,
-    analyzeTaijiChainDoc: empty as Slot<(g: Grid, fi: number, fj: number, form: Rec) => Rec | null>,
-    mingtangFourDoc: empty as Slot<(mt: Rec, form: Rec) => Rec | null>,
-    huangBaiDoc: empty as Slot<(water: Rec, terrain: Rec) => Rec | null>,
-    sandWaterVerifyDoc: empty as Slot<(r: Rec) => Rec | null>,
-    enhanceDocAll: empty as Slot<(r: Rec, g: Grid, fi: number, fj: number) => Rec>,
-    integrateDocVerdict: empty as Slot<(r: Rec) => Rec>,
+    STAR_GRADE_TABLE_DOC,
+    detectPeelTransformDoc,
+    checkGorgeThreeDoc,
+    judgeChaoYingDoc,
+    measureLockLayersDoc,
+    judgeBianLongGradeDoc,
+    starGrade9Doc,
+    judgeVitalityDoc,
+    longGeDocFive,
+    analyzeTaijiChainDoc,
+    mingtangFourDoc,
+    huangBaiDoc,
+    sandWaterVerifyDoc,
+    enhanceDocAll: empty as Slot<<T>(r: T, g: Grid, fi: number, fj: number) => T>,
+    integrateDocVerdict: empty as Slot<<T>(r: T) => T>,
 
     // Lock-and-pass configuration.
-    JINSUO_REQ: empty as Slot<Readonly<Record<string, string>>>,
-    JINSUO_SHAN_MOD: empty as Slot<Readonly<Record<string, number>>>,
-    jinsuoAnalyzeDoc: empty as Slot<(g: Grid, fi: number, fj: number, r: Rec) => Rec | null>,
-    jinsuoRefineDoc: empty as Slot<(g: Grid, fi: number, fj: number, r: Rec) => Rec | null>,
-    jinsuoCrossDoc: empty as Slot<(r: Rec) => Rec | null>,
+    JINSUO_REQ,
+    JINSUO_SHAN_MOD,
+    jinsuoAnalyzeDoc,
+    jinsuoRefineDoc,
+    jinsuoCrossDoc,
   };
 }
 

@@ -3,9 +3,9 @@
 // Each returns markup, or the empty text when its record is missing.
 import { bearingToShanName } from '../../engine/terrain/compass';
 import { esc, fx, isFiniteNum, num } from '../run/helpers';
+import { FW } from './format';
 import { hasItems, type AnalysisResult, type Rec } from './record';
 
-const FW = '　';
 
 export function trueXueCard(best: Rec): string {
   const tx = best?.trueXue;

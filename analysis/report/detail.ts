@@ -4,10 +4,9 @@
 // arrangement, the taboos, the forbidden spots, the candidates and the close.
 import { bearingToDir8, bearingToShanIdx, bearingToShanName, SHAN24 } from '../../engine/terrain/compass';
 import { esc, fx, isFiniteNum, kv, num } from '../run/helpers';
-import { km, signed, signedPos } from './format';
+import { FW, km, signed, signedPos } from './format';
 import { hasItems, type AnalysisResult, type Rec } from './record';
 
-const FW = '　';
 
 export const MAXIMS = {
   longGe: '「龙格高低，看星体、看干枝、看护从、看开合，四者合参。」——龙格定则穴之情性见',

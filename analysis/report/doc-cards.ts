@@ -2,10 +2,9 @@
 // the document checks (a reference that changes no score) and the
 // eight-palace configuration with its refinement and cross-check.
 import { esc, fx, isFiniteNum, num } from '../run/helpers';
-import { signed } from './format';
+import { FW, signed } from './format';
 import { hasItems, type Rec } from './record';
 
-const FW = '　';
 const DIM_GOOD = 72;
 const DIM_MID = 48;
 

@@ -1,7 +1,7 @@
 // The dossier's six pages along the form school's chain of steps, with the
 // water mouth first and marked. A pure function of the result: where a
 // measure is missing a page says so and never fills in a guess.
-import { fx, isFiniteNum } from '../run/helpers';
+import { fx, isFiniteNum, num } from '../run/helpers';
 import { bestOf, hasItems, type AnalysisResult, type Rec } from './record';
 
 export interface DossierItem {
@@ -23,8 +23,8 @@ export interface DossierPage {
   src?: string;
 }
 
-/** A number with n decimals, "—" when not finite. */
-const n0 = (v: unknown, n = 0) => (isFiniteNum(v) ? fx(v, n) : '—');
+/** A number with n decimals (0 unless given), "—" when not finite. */
+const n0 = (v: unknown, n = 0) => fx(v, n);
 /** Metres as " 公里" with 2 decimals, "—" when not finite. */
 const dist = (m: unknown) => (isFiniteNum(m) ? fx(m / 1000, 2) + ' 公里' : '—');
 const txt = (v: unknown, d = '—') => (v === null || v === undefined || v === '' ? d : String(v));
@@ -239,7 +239,7 @@ function sitePage(b: Rec): DossierPage {
   const p = new PageBuilder();
   const qt = b.dianXueQianTi;
   if (qt && hasItems(qt.items)) {
-    p.row('四前提', `得 ${txt(qt.metCount)}／${txt(qt.measurableCount)}${num0(qt.unknownCount) ? `（${qt.unknownCount} 项不可测）` : ''}`);
+    p.row('四前提', `得 ${txt(qt.metCount)}／${txt(qt.measurableCount)}${num(qt.unknownCount) ? `（${qt.unknownCount} 项不可测）` : ''}`);
     for (const it of qt.items as Rec[]) {
       const unknown = it.ok !== true && it.ok !== false;
       p.row((unknown ? '? ' : it.ok ? '✓ ' : '✗ ') + txt(it.name, ''), txt(it.measure, ''));
@@ -280,10 +280,6 @@ function sitePage(b: Rec): DossierPage {
     lead: qt?.verdict ? String(qt.verdict) : '点穴前提未出结果',
     src: '《葬法倒杖》倒杖十二法与盖粘倚撞；《心眼指要》卷三 p200-220',
   });
-}
-
-function num0(v: unknown): number {
-  return isFiniteNum(v) ? v : 0;
 }
 
 const FORM_BEARINGS: readonly [string, string][] = [['青龙（左）', 'qinglong'], ['白虎（右）', 'baihu'], ['前朝（朱雀）', 'zhuque'], ['后托（玄武）', 'xuanwu']];

@@ -166,6 +166,25 @@ describe('export', () => {
     expect(win.print).toHaveBeenCalledTimes(1);
   });
 
+  it('a capture that throws ends the export, so the next one can start', () => {
+    window.TesmoNative = { sharePdf: vi.fn() };
+    capture.mockImplementationOnce(() => { throw new Error('no canvas'); });
+    exportDossierPdf();
+    expect(toast()).toBe('生成PDF失败：no canvas');
+    capture.mockImplementation((cb: (u?: string) => void) => cb(undefined));
+    exportDossierPdf();
+    expect(toast()).toBe('正在生成PDF并打开分享…');
+  });
+
+  it('without printing says the export is not supported', () => {
+    const print = window.print;
+    (window as { print?: unknown }).print = undefined;
+    exportDossierPdf();
+    window.print = print;
+    expect(toast()).toBe('当前环境不支持导出PDF');
+    expect(capture).not.toHaveBeenCalled();
+  });
+
   it('with pop-ups blocked ends with the pop-up notice and captures nothing', () => {
     window.print = vi.fn();
     vi.spyOn(window, 'open').mockReturnValue(null);

@@ -5,10 +5,12 @@ import { bridgeMember } from '../../shell/bridge';
 import { esc, fx, notify } from '../run/helpers';
 import { S } from '../run/state';
 import { longDossierPages, type DossierPage } from './dossier-pages';
+import { FW, messageOf } from './format';
 import { capturePanorama } from './panorama';
 
 export const DOC_TITLE = '龙情档案';
-const IDS = '　';
+/** The ideographic space between the meta line's parts and the contents entries. */
+const IDS = FW;
 /** Printable A4 area less margins, inches; the image may use 9.9 in of its height. */
 const PAGE_W_IN = 7.33;
 const IMG_MAX_H_IN = 9.9;
@@ -156,37 +158,50 @@ export function exportDossierPdf(): void {
   }
   exporting = true;
   notify('正在取景祖山→穴位全景，随后生成PDF…');
-  capturePanorama((url) => {
+  try {
+    capturePanorama((url) => deliver(url, share, win));
+  } catch (e) {
     exporting = false;
-    let doc = '';
+    win?.close();
+    notify(failText(e));
+  }
+}
+
+function failText(e: unknown): string {
+  return '生成PDF失败：' + messageOf(e);
+}
+
+/** Hands the finished document on: to the shell's share, else to the window opened at the tap. */
+function deliver(url: string | undefined, share: ((html: string, title: string) => unknown) | undefined, win: Window | null): void {
+  exporting = false;
+  let doc = '';
+  try {
+    doc = neutralize(insertAppendix(dossierExportHtml(), dossierShotSection(url)));
+  } catch (e) {
+    notify(failText(e));
+    win?.close();
+    return;
+  }
+  if (share) {
     try {
-      doc = neutralize(insertAppendix(dossierExportHtml(), dossierShotSection(url)));
+      share(doc, DOC_TITLE);
+      notify('正在生成PDF并打开分享…');
     } catch (e) {
-      notify('生成PDF失败：' + (e instanceof Error ? e.message : String(e)));
-      win?.close();
-      return;
+      notify(failText(e));
     }
-    if (share) {
-      try {
-        share(doc, DOC_TITLE);
-        notify('正在生成PDF并打开分享…');
-      } catch (e) {
-        notify('生成PDF失败：' + (e instanceof Error ? e.message : String(e)));
-      }
-      return;
-    }
-    if (!win || win.closed) {
-      notify('请允许弹窗后重试，或在App内使用分享');
-      return;
-    }
-    try {
-      win.document.open();
-      win.document.write(doc);
-      win.document.close();
-      win.focus();
-      win.print();
-    } catch (e) {
-      notify('生成PDF失败：' + (e instanceof Error ? e.message : String(e)));
-    }
-  });
+    return;
+  }
+  if (!win || win.closed) {
+    notify('请允许弹窗后重试，或在App内使用分享');
+    return;
+  }
+  try {
+    win.document.open();
+    win.document.write(doc);
+    win.document.close();
+    win.focus();
+    win.print();
+  } catch (e) {
+    notify(failText(e));
+  }
 }

@@ -1,6 +1,9 @@
 // Number pieces of the report and the dossier, on top of the one formatter.
 import { fx, isFiniteNum, num } from '../run/helpers';
 
+/** The full-width space that separates parts of a shown line. */
+export const FW = '　';
+
 /** Metres shown as kilometres with n decimals, "—" when missing. */
 export function km(m: unknown, n = 2): string {
   return isFiniteNum(m) ? fx(m / 1000, n) : '—';
@@ -18,7 +21,7 @@ export function signedPos(v: unknown, n = 0): string {
   return (x > 0 ? '+' : '') + fx(x, n);
 }
 
-/** A count printed as a plain whole number (0 when missing). */
-export function count(v: unknown): string {
-  return String(num(v));
+/** An error's message, or the thrown value as text. */
+export function messageOf(e: unknown): string {
+  return e instanceof Error ? e.message : String(e);
 }

@@ -7,6 +7,7 @@ import { currentSite } from '../run/current-site';
 import { fx, isFiniteNum, notify } from '../run/helpers';
 import type { LngLat } from '../run/types';
 import { _gcj2bd, _wgs2gcj } from './coords';
+import { messageOf } from './format';
 
 export const PICKER_ID = 'lx-nav-picker';
 export const TARGET_NAME = '穴位';
@@ -90,6 +91,6 @@ function handOff(app: string, lat: number, lng: number, wgs: LngLat): void {
     else bridgeMember('navigate')?.(lat, lng, TARGET_NAME, wgs.lat, wgs.lng);
     notify('正在调起地图自动导航到穴位…');
   } catch (e) {
-    notify('调起导航失败：' + (e instanceof Error ? e.message : String(e)));
+    notify('调起导航失败：' + messageOf(e));
   }
 }

@@ -5,6 +5,7 @@ import { engine } from '../run/engine';
 import { notify } from '../run/helpers';
 import { S } from '../run/state';
 import type { SiteRecord } from '../run/types';
+import { messageOf } from './format';
 import { renderReport } from './render';
 
 export const BUSY_NOTICE = '勘测进行中，请稍候再切换元运';
@@ -20,10 +21,6 @@ export function setReanalyzeRedraw(fn: () => void): void {
  * this is the period the run under way was started with.
  */
 let applied: number = S.yun;
-
-function message(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
-}
 
 function restoreSelect(yun: number): void {
   const sel = document.getElementById('lx-yun') as HTMLSelectElement | null;
@@ -54,7 +51,7 @@ export function reanalyzeBest(opts: { yun?: number; why?: string | null } = {}):
     if (typeof analyze !== 'function') throw new Error('analyzeSite 不可用');
     rec = analyze(g, old.cell.i, old.cell.j, g.waterInfo, options);
   } catch (e) {
-    notify('重算出错：' + message(e));
+    notify('重算出错：' + messageOf(e));
     return;
   }
   if (!rec || !rec.score) {

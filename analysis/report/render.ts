@@ -9,6 +9,7 @@ import {
   paiLongSection, peaksSection, ridgeSection, siteDetailSection, tabooSection, tangjuSection, waterSection,
 } from './detail';
 import { docEnhanceCard, jinsuoCard, longGeCard } from './doc-cards';
+import { messageOf } from './format';
 import { renderDossier } from './dossier-card';
 import { navigateToXue } from './navigate';
 import { checkList, renderQuickSummary } from './quick';
@@ -23,10 +24,6 @@ const SITE_ITEM_ZOOM = 13.2;
 const LOCATE_MS = 600;
 
 const warnBox = (inner: string) => `<div class="lx-verdict lx-warn">${inner}</div>`;
-
-function message(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
-}
 
 function gradeBox(score: Rec): string {
   const s = score ?? {};
@@ -139,7 +136,7 @@ export function buildReport(res: AnalysisResult): string {
   try {
     for (const build of sections(res)) out += build();
   } catch (e) {
-    out += warnBox('部分要点渲染异常：' + esc(message(e)));
+    out += warnBox('部分要点渲染异常：' + esc(messageOf(e)));
   }
   return out;
 }

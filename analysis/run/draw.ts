@@ -2,18 +2,17 @@
 // entry, hug arcs, water in and out, water mouth, arms, table hill and the
 // site; then records the bounds of everything drawn. The source's data is
 // replaced once, at the end.
-import { destination } from '@turf/turf';
 import type { Feature, Geometry } from 'geojson';
 import { norm360 } from '../../engine/terrain/grid';
 import { engine } from './engine';
 import { fx, isFiniteNum, num } from './helpers';
+import { drawBody, drawBones, drawBranches, drawDetailLayer, drawReservoirs, drawRidgeMarks } from './hooks';
+import type { DrawContext } from './draw-context';
 import {
-  drawBody, drawBones, drawBranches, drawDetailLayer, drawReservoirs, drawRidgeMarks, type DrawContext,
-} from './hooks';
-import {
-  cellLngLat, clearDraw, ensureLayers, makeMarker, placeLabel, resultSource, setDrawSite, simplifyLine,
+  cellLngLat, clearDraw, dest, ensureLayers, makeMarker, pair, placeLabel, resultSource, setDrawSite, simplifyLine,
   type FeatureList, type LngLatPair, type ResultMap,
 } from './layers';
+import { keepLabelsApart } from './label-space';
 import { S } from './state';
 import type { AnalysisResult, CellPoint, RunGrid, SiteRecord } from './types';
 import type { TesmoMap } from '../../shell/map/the-map';
@@ -36,12 +35,6 @@ const SHUIKOU_TAGS: Record<string, string> = {
   outlet: '本局出口',
   nearestOnly: '待核·仅最近水',
 };
-
-function dest(from: LngLatPair, distM: number, bearing: number): LngLatPair {
-  const p = destination(from, distM, bearing, { units: 'meters' }).geometry.coordinates as LngLatPair;
-  if (!Number.isFinite(p[0]) || !Number.isFinite(p[1])) throw new Error('destination failed');
-  return p;
-}
 
 /** The two hug wings (13 points each) round the back of the site, or null. */
 export function hugArcs(site: SiteRecord, at: LngLatPair): { top: LngLatPair; wings: LngLatPair[][]; r: number } | null {
@@ -72,8 +65,6 @@ function lineFeature(kind: string, coords: LngLatPair[], props: Record<string, u
 function pointFeature(kind: string, at: LngLatPair, props: Record<string, unknown> = {}): Feature {
   return { type: 'Feature', properties: { kind, ...props }, geometry: { type: 'Point', coordinates: at } };
 }
-
-const pair = (p: { lng: number; lat: number }): LngLatPair => [p.lng, p.lat];
 
 function pathCoords(g: RunGrid, path: readonly { i: number; j: number }[]): LngLatPair[] {
   const coords = path.map((c) => pair(cellLngLat(g, c.i, c.j)));
@@ -262,6 +253,7 @@ export function drawResult(map: TesmoMap | ResultMap, g: RunGrid, res: AnalysisR
   xue.el.title = `最佳穴位 ${Math.round(num(best.score?.total))} 分`;
 
   resultSource(m)?.setData({ type: 'FeatureCollection', features });
+  keepLabelsApart(m);
   try {
     S.resBounds = drawBounds(at, features);
   } catch {

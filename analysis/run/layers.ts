@@ -255,6 +255,15 @@ export function bindCandTip(marker: LabelMarker, site: SiteRecord): void {
   });
 }
 
+export const pair = (p: { lng: number; lat: number }): LngLatPair => [p.lng, p.lat];
+
+/** The geodesic destination from a point; throws when it cannot be had. */
+export function dest(from: LngLatPair, distM: number, bearing: number): LngLatPair {
+  const p = destination(from, distM, bearing, { units: 'meters' }).geometry.coordinates as LngLatPair;
+  if (!Number.isFinite(p[0]) || !Number.isFinite(p[1])) throw new Error('destination failed');
+  return p;
+}
+
 /** A (possibly fractional) cell of the run's grid to coordinates. */
 export function cellLngLat(g: RunGrid, i: number, j: number): { lng: number; lat: number } {
   return cellToLngLat(g, i, j);

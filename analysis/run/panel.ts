@@ -134,6 +134,38 @@ export function toggleCollapse(force?: boolean): void {
   panel.classList.toggle('collapsed', collapsed);
   const key = $('longxue-collapse');
   if (key) key.textContent = collapsed ? EXPAND_TEXT : COLLAPSE_TEXT;
+  keepInWindow(panel);
+}
+
+const PANEL_MARGIN_PX = 8;
+const BELOW_FAB_PX = 6;
+
+/**
+ * Keeps the panel's keys on the screen and clear of the analysis button. A
+ * panel pinned by a press on its head (even a tap pins it) keeps its left
+ * edge when it widens: it is pulled back inside the window. Widened at its
+ * home on a narrow screen it would lie over the analysis button: it then
+ * starts below the button instead.
+ */
+export function keepInWindow(panel: HTMLElement): void {
+  const collapsed = panel.classList.contains('collapsed');
+  if (collapsed) panel.style.removeProperty('--lx-top');
+  const pinned = !!(panel.style.left || panel.style.top);
+  if (pinned) {
+    const r = panel.getBoundingClientRect();
+    const maxLeft = Math.max(0, window.innerWidth - r.width - PANEL_MARGIN_PX);
+    const maxTop = Math.max(0, window.innerHeight - r.height);
+    if (r.left > maxLeft || r.left < 0) panel.style.left = Math.min(Math.max(0, r.left), maxLeft) + 'px';
+    if (r.top > maxTop || r.top < 0) panel.style.top = Math.min(Math.max(0, r.top), maxTop) + 'px';
+  }
+  const fab = $('longxue-fab');
+  if (collapsed || !fab) return;
+  const f = fab.getBoundingClientRect();
+  const r = panel.getBoundingClientRect();
+  if (!(f.width > 0 && r.left < f.right && f.left < r.right && r.top < f.bottom && f.top < r.bottom)) return;
+  const top = Math.ceil(f.bottom + BELOW_FAB_PX) + 'px';
+  panel.style.setProperty('--lx-top', top);
+  if (pinned) panel.style.top = top;
 }
 
 export function openPanel(forceExpand?: boolean): void {

@@ -106,14 +106,22 @@ export const NOSE_CALM_SHARE = [0.45, 0.75] as const;
  * level within innerM of its centre, blending back by outerM), where a
  * descent down the nose comes to rest. The site is at its head, where the
  * crest (a little higher there) runs onto it.
+ *
+ * The shelf's floor lies 6 m below the site and its centre 106 m down the
+ * nose, so that the site stands on the slight swell of firm ground a good
+ * lair has above the ground 40 m round it (its inner ring): with the floor
+ * at the site's own height the lair showed no such rise and its hollow form
+ * scored low. 6 m keeps the swell above the lair's threshold (about 1 m on
+ * the opening view's window) also in a grid resampled from zoom-12 tiles,
+ * whose 30 m pixels smooth it to about a fifth.
  */
 const SHELF_INNER_M = 70;
 /** The shelf's centre lies this far down the nose's line from the site. */
-const SHELF_HEAD_M = 40;
+const SHELF_HEAD_M = 106;
 export const SHELF_LOCAL = {
   e: SITE_LOCAL.e + SHELF_HEAD_M * NOSE_DIAG_E,
   n: SITE_LOCAL.n - SHELF_HEAD_M * NOSE_DIAG_N,
-  elev: SITE_LOCAL.elev,
+  elev: SITE_LOCAL.elev - 6,
   innerM: SHELF_INNER_M,
   outerM: 150,
 } as const;
@@ -151,10 +159,18 @@ export const TIGER_ARM_LOCAL: readonly CrestPoint[] = [
  * surrounding ground out to widthM. Upstream of the site the valley runs in
  * the western hills, whose ground it raises; in front of the site and through
  * the gap it is cut into the ground.
+ *
+ * Between 1.2 km east and the gap the stream winds in two bends. Traced
+ * downstream from the water in front of the site, a course that ran nearly
+ * straight for over 3 km counted as water rushing straight at the site (a
+ * fault that caps a site's score); within 1.5 km of the site it keeps its
+ * gentle line, so that it still reads as water that stops in front of the
+ * site rather than bowing away from it. The bends lengthen the bed, which
+ * therefore reaches the plain a little sooner (about 3.15 km east).
  */
 export const STREAM_LOCAL = {
-  courseE: [-9000, -5000, -3000, -1000, 0, 1200, 2200, 2820, 3020, 3300, 3700, 4500, 6500, 40000],
-  courseN: [-600, -450, -320, -80, -30, -100, -250, -380, -400, -680, -950, -1150, -1250, -1250],
+  courseE: [-9000, -5000, -3000, -1000, 0, 1200, 1500, 1850, 2200, 2500, 2820, 3020, 3300, 3700, 4500, 6500, 40000],
+  courseN: [-600, -450, -320, -80, -30, -100, -145, -60, -300, -200, -380, -400, -680, -950, -1150, -1250, -1250],
   /** Bed height where the stream passes the site, and its fall per metre of centre line. */
   frontBedM: 135,
   fallPerM: 0.028,
@@ -200,6 +216,20 @@ export const SIDE_STREAM_LOCAL = {
   floorM: [40, 40, 150, 200, 150],
   widthM: [180, 180, 800, 1000, 800],
 } as const;
+
+/**
+ * Two outer guard hills, east and west of the site about 2 km out, beyond the
+ * arms. A site's lair form reads its embrace on the hand ring, which on the
+ * opening view's 8 km window lies 2 km out: the arms (under 1 km out) stand
+ * inside it, and without these hills that ring rose above the site only
+ * toward the ridge behind, so the lair counted as unembraced (a lone hill
+ * without guards by the five taboos) and its hollow form scored low.
+ */
+export const GUARD_HILLS_LOCAL: readonly CrestPoint[] = [
+  { e: 1800, n: 1200, elev: 330 },
+  { e: -1800, n: 1200, elev: 320 },
+];
+export const GUARD_HILL_RADIUS_M = 1000;
 
 /** The two hills of the water gap, north and south of the stream. */
 export const GAP_HILLS_LOCAL: readonly CrestPoint[] = [
@@ -386,7 +416,7 @@ export const DESIGN = {
    * for the engine's flow).
    */
   stream: {
-    course: [-4500, -3000, -1000, 0, 1200, 2200, 2820, 3020, 3250].map(streamPoint),
+    course: [-4500, -3000, -1000, 0, 1200, 1500, 1850, 2200, 2500, 2820, 3020, 3150].map(streamPoint),
     /** Where the stream rises, in the western hills. */
     head: streamPoint(STREAM_LOCAL.headE),
     /** Where the stream passes the site (due south of it). */
@@ -415,6 +445,8 @@ export const DESIGN = {
     hills: GAP_HILLS_LOCAL.map(crestAt),
     mouthHill: crestAt(MOUTH_HILL_LOCAL),
   },
+  /** The outer guard hills east and west, on the hand ring of the opening view's window. */
+  guardHills: GUARD_HILLS_LOCAL.map(crestAt),
   /** Flat-topped hill in front of the site, beyond the stream: its table hill. */
   tableHill: {
     ...at(TABLE_HILL_LOCAL),

@@ -14,6 +14,8 @@ const {
   DRAGON_ARM_LOCAL,
   GAP_HILLS_LOCAL,
   GAP_HILL_RADIUS_M,
+  GUARD_HILLS_LOCAL,
+  GUARD_HILL_RADIUS_M,
   MOUTH_HILL_LOCAL,
   NOSE_CALM_SHARE,
   NOSE_CREST_FALL,
@@ -198,6 +200,10 @@ const SPUR_BOX = {
 };
 
 const HILLS: readonly CrestPoint[] = [...GAP_HILLS_LOCAL, MOUTH_HILL_LOCAL];
+const GUARD_ROWS = {
+  south: Math.min(...GUARD_HILLS_LOCAL.map((h) => h.n)) - GUARD_HILL_RADIUS_M,
+  north: Math.max(...GUARD_HILLS_LOCAL.map((h) => h.n)) + GUARD_HILL_RADIUS_M,
+};
 const HILL_ROWS = {
   south: Math.min(...HILLS.map((h) => h.n)) - GAP_HILL_RADIUS_M,
   north: Math.max(...HILLS.map((h) => h.n)) + GAP_HILL_RADIUS_M,
@@ -374,6 +380,7 @@ export function fillLattice(east: ArrayLike<number>, north: ArrayLike<number>, c
     const rw = r.ridgeW[j];
     const inSpurRows = n > SPUR_BOX.south && n < SPUR_BOX.north;
     const inHillRows = n > HILL_ROWS.south && n < HILL_ROWS.north;
+    const inGuardRows = n > GUARD_ROWS.south && n < GUARD_ROWS.north;
     const sideFade = r.fade[j];
     const inNoseRows = n > NOSE_BOX.south && n < NOSE_BOX.north;
     const inShelfRows = n > SHELF_LOCAL.n - SHELF_LOCAL.outerM && n < SHELF_LOCAL.n + SHELF_LOCAL.outerM;
@@ -402,6 +409,11 @@ export function fillLattice(east: ArrayLike<number>, north: ArrayLike<number>, c
       if (inHillRows) {
         for (let k = 0; k < HILLS.length; k++) {
           relief = Math.max(relief, hillRelief(HILLS[k], GAP_HILL_RADIUS_M, e, n, base));
+        }
+      }
+      if (inGuardRows) {
+        for (let k = 0; k < GUARD_HILLS_LOCAL.length; k++) {
+          relief = Math.max(relief, hillRelief(GUARD_HILLS_LOCAL[k], GUARD_HILL_RADIUS_M, e, n, base));
         }
       }
       if (inTableRows) relief = Math.max(relief, tableHillRelief(e, n, base));

@@ -167,6 +167,19 @@ describe('traceArmsMulti', () => {
   });
 });
 
+describe('traceArmsMulti with the sand-layer scan', () => {
+  it('adds one outer arc per hill beyond the inner arm, at the hill\'s distance', () => {
+    // Smooth hills 360, 720 and 1050 m east of the site; the nearest is the inner arm's top.
+    const hill = (x: number, y: number, at: number) => 30 * Math.exp(-(((x - at) / 90) ** 2) - (y / 600) ** 2);
+    const { g, ci, cj } = gridFrom((x, y) => 100 + hill(x, y, 360) + hill(x, y, 720) + hill(x, y, 1050));
+    const east = traceArmsMulti(g, ci, cj, FACING_SOUTH, 500, 3).qinglong;
+    const top = east[0].find((p) => p.armTop)!;
+    expect(groundDist(g, ci, cj, top)).toBe(360);
+    expect(east.slice(1).map((arc) => Math.round(groundDist(g, ci, cj, arc[0])))).toEqual([720, 1050]);
+    expect(east.slice(1).every((arc) => arc.length === 10)).toBe(true);
+  });
+});
+
 describe('arms of the designed site on the shared landscape', () => {
   it.each(['native', 'lat40'] as const)('finds the dragon arm east and the tiger arm west (%s lattice)', (lattice) => {
     const g = landscapeGrid({ lattice, halfM: 4000 });

@@ -4,7 +4,7 @@
 // one arc further out for each outer layer of sand hills.
 
 import {
-  atCell, gridDiagM, isFiniteNum, norm360, sampleGrid, type TerrainGrid,
+  atCell, cellAtBearing, gridDiagM, isFiniteNum, norm360, sampleGrid, type TerrainGrid,
 } from '../terrain/grid';
 import { distFromSite, offsetBearing } from '../terrain/water-trace';
 import { LongxueCore } from '../table';
@@ -60,9 +60,7 @@ function turnToward(t: number, front: number): 1 | -1 {
 
 /** The fractional point at a ground bearing and distance from the site, with its elevation. */
 function pointAt(g: TerrainGrid, fi: number, fj: number, bearing: number, distM: number): ArmPoint {
-  const b = bearing * RAD;
-  const i = fi + (Math.sin(b) * distM) / g.cellX;
-  const j = fj + (Math.cos(b) * distM) / g.cellY;
+  const { i, j } = cellAtBearing(g, fi, fj, bearing, distM);
   return { i, j, elev: sampleGrid(g, i, j) ?? null };
 }
 

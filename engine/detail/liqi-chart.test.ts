@@ -4,12 +4,24 @@ import {
   anXing, fly, lingZheng, needTiXing, oppShan, shanYang, tuiYunTiShi, wangShengSet, xiaGua, yunNian, yunOfYear,
   type ChartBase,
 } from './liqi-chart';
-import { LUO, YUAN_DAN, type Chart } from './liqi-tables';
+import { GONG, LUO, TI_STAR, YUANLONG, YUAN_DAN, type Chart } from './liqi-tables';
 
 /** A chart written as its stars in the flight order 中 乾 兑 艮 离 坎 坤 震 巽. */
 function chart(stars: string): Chart {
   return Object.fromEntries(LUO.map((p, k) => [p, Number(stars[k])])) as Chart;
 }
+
+describe('tables', () => {
+  it('cover all 24 mountains: yuan by position in the palace, yin in alternate triples, a replacement star each', () => {
+    SHAN24.forEach((s, k) => {
+      expect(YUANLONG[s].yuan).toBe(['天', '人', '地'][k % 3]);
+      expect(YUANLONG[s].yin).toBe(Math.floor(k / 3) % 2 === 0);
+      expect([1, 2, 6, 7, 9]).toContain(TI_STAR[s].n);
+      expect(GONG[s]).toBeDefined();
+    });
+    expect(Object.keys(TI_STAR)).toHaveLength(24);
+  });
+});
 
 describe('fly', () => {
   it('5 forward is the origin chart; 5 backward mirrors it', () => {

@@ -22,6 +22,10 @@ describe('analyzeSurroundingPeaks', () => {
     const at150 = analyzeSurroundingPeaks(g, ci, cj, 100, 0, SMALL);
     expect(at150.count).toBe(1);
     expect(at150.peaks[0]).toMatchObject({ i: ci + 5, j: cj, distM: 150, bearing: 90, relHM: 30, prominenceM: 30 });
+    expect(Object.keys(at150.peaks[0])).toEqual(['i', 'j', 'elevM', 'relHM', 'prominenceM', 'distM', 'bearing', 'shan', 'dir8', 'roleKey', 'role',
+      'shape', 'shapeGood', 'summitWidthM', 'sharpness', 'symmetry', 'subPeaks', 'elevAngleDeg', 'angularWidthDeg', 'tanshou', 'veryClose',
+      'highPress', 'effectKind', 'effect', 'verdict', 'lngLat']);
+    expect(Object.keys(at150)).toEqual(['peaks', 'count', 'goodCount', 'badCount', 'sumEffect', 'maxRM', 'zhuquePeaks', 'xuanwuPeaks', 'src']);
     // The site 1 m east of its cell: the summit stands 149 m away.
     expect(analyzeSurroundingPeaks(g, ci + 1 / 30, cj, 100, 0, SMALL)).toEqual({ peaks: [], count: 0, maxRM: 520 });
   });

@@ -103,6 +103,8 @@ describe('analyzeTangjuEffect', () => {
     expect(peakItems.find((i) => i.effect === -4)!.kind).toBe('平');
     const meta = t.items.find((i) => i.meta)!;
     expect(meta).toMatchObject({ kind: '凌犯', target: '诸峰总评', effect: 0 });
+    expect(Object.keys(meta)).toEqual(['kind', 'target', 'effect', 'verdict', 'src', 'meta']);
+    expect(Object.keys(peakItems[0])).toEqual(['kind', 'target', 'effect', 'verdict', 'src']);
     expect(meta.verdict).toBe('周围共7峰，其中2峰为忌（最甚者：朱雀方（前）尖削高耸（火星·廉贞），午方1.23km）；3峰为吉。除忌为先，然后论吉');
     expect(t.sumEffect - bare.sumEffect).toBe(-26 - 14 - 4 + 4 + 10 + 12);
     expect([t.goodCount - bare.goodCount, t.badCount - bare.badCount]).toEqual([3, 3]);

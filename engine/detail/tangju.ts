@@ -196,10 +196,11 @@ export function analyzeTangjuEffect(_g: unknown, _fi: number, _fj: number, r: Ta
     if ((pk.badCount ?? 0) > 0) {
       const w0 = pk.peaks[0];
       items.push({
-        kind: '凌犯', target: '诸峰总评', effect: 0, meta: true,
+        kind: '凌犯', target: '诸峰总评', effect: 0,
         verdict: '周围共' + pk.count + '峰，其中' + pk.badCount + '峰为忌（最甚者：' + w0.role + w0.shape + '，' + w0.shan + '方'
           + km2(w0.distM) + 'km）；' + (pk.goodCount ?? 0) + '峰为吉。除忌为先，然后论吉',
         src,
+        meta: true,
       });
     }
   }

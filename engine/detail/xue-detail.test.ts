@@ -31,6 +31,9 @@ describe('analyzeXueDetail: sand and the enclosing ring', () => {
     const withMouth = analyzeXueDetail(g, ci, cj, site({ water: { shuikou: { bearing: 90, distM: 800 } } }))!;
     expect(withMouth.luocheng.verdict).toBe('四围疏豁，「外六事无火星凌犯」尚且难言，气散不聚；最大缺口在 180°（午）而非水口方，属漏气之缺，忌风吹水劫');
     expect([d.goodCount, d.overall, d.xiaXu, d.waterCity, d.xiaguan, d.xueStar]).toEqual([0, '四象无凭、砂水不交，不成穴场', null, null, null, null]);
+    expect(Object.keys(d)).toEqual(['z', 'sitBearing', 'xiangBearing', 'sixiang', 'totalLayerCount', 'longhuDiffM', 'luocheng', 'waterCity',
+      'mingtang3', 'xiaguan', 'xueStar', 'xiaXu', 'peaks', 'overall', 'goodCount', 'notes', 'thresholdM', 'maxScanRM', 'src']);
+    expect(Object.keys(d.sixiang)).toEqual(['xuanwu', 'qinglong', 'baihu', 'zhuque']);
   });
 
   it('a ring closed all round: no gap and no clause', () => {

@@ -5,8 +5,7 @@
 
 import { fx } from '../format';
 import { isFiniteNum } from '../terrain/compass';
-
-type Rec = Readonly<Record<string, unknown>>;
+import { asRec as rec, recList, type LooseRec as Rec } from './loose-record';
 
 export interface TrueXueRecord {
   isTrue: boolean;
@@ -41,7 +40,6 @@ const BAYI_HIGH = 58;
 const XUANWU_SHELTER_M = 1;
 const EMBRACE_SHELTER = 0.3;
 
-const rec = (v: unknown): Rec | null => (v && typeof v === 'object' ? (v as Rec) : null);
 const num = (v: unknown): number | null => (isFiniteNum(v) ? v : null);
 const gt = (v: unknown, t: number) => isFiniteNum(v) && v > t;
 const ge = (v: unknown, t: number) => isFiniteNum(v) && v >= t;
@@ -80,7 +78,7 @@ export function judgeTrueXue(r: Rec | null | undefined): TrueXueRecord | null {
   const xingOk = pingyang
     ? hasWater && (gt(xiCount, 0) || embrace || gt(meatRise, PLAIN_MEAT_RISE_M))
     : ridgeOk && formHolds && jointsNotMixed;
-  const xingDetail = [ridgeOk ? '来龙成脉，共 ' + count(ridge!.jieCount) + ' 节' : '无脊脉可凭（平洋以水为龙）'];
+  const xingDetail = [ridgeOk ? '来龙成脉，共 ' + fx(ridge!.jieCount, 0) + ' 节' : '无脊脉可凭（平洋以水为龙）'];
   if (sanJie) xingDetail.push('入首三节' + (jointsPure ? '纯清' : sanJieLevel === '杂乱' ? '杂乱' : '带杂'));
   xingDetail.push('穴形' + (formName ?? '未成') + '形（' + fx(formScore, 0) + ' 分' + (topForm ? '·窝钳为上' : '') + '）');
   if (meatRise !== null) xingDetail.push('肉地涨起 ' + fx(meatRise, 1) + ' m' + (meatOk ? '·肥嫩可乘' : '·欠丰'));
@@ -129,7 +127,7 @@ export function judgeTrueXue(r: Rec | null | undefined): TrueXueRecord | null {
   if (!noJi) {
     const parts: string[] = [];
     if (wujiHit) parts.push('五忌「' + hitNames(wuji!).join('、') + '」');
-    if (sbzHit) parts.push('十不葬 ' + count(shibuzang!.hitCount) + ' 条');
+    if (sbzHit) parts.push('十不葬 ' + fx(shibuzang!.hitCount, 0) + ' 条');
     shenDetail.push(WARN + '犯' + parts.join('、'));
   }
 
@@ -181,13 +179,7 @@ export function judgeTrueXue(r: Rec | null | undefined): TrueXueRecord | null {
   };
 }
 
-/** A count as a whole number, "—" when missing. */
-function count(v: unknown): string {
-  return isFiniteNum(v) ? String(Math.trunc(v)) : '—';
-}
-
 /** Names of the hit items of a checklist, in list order. */
 function hitNames(list: Rec): string[] {
-  const items = Array.isArray(list.items) ? (list.items as unknown[]) : [];
-  return items.map(rec).filter((it) => it?.hit === true).map((it) => String(it!.name));
+  return recList(list.items).filter((it) => it.hit === true).map((it) => String(it.name));
 }

@@ -6,8 +6,7 @@
 import { fx, roundHalfUp } from '../format';
 import { SHAN24, bearingToDir8, bearingToShanIdx, isFiniteNum } from '../terrain/compass';
 import { duanYu, guoJu } from '../terrain/knowledge';
-
-type Rec = Readonly<Record<string, unknown>>;
+import { asRec as rec, recList as list, type LooseRec as Rec } from './loose-record';
 
 export interface VerdictLine {
   text: string;
@@ -17,14 +16,10 @@ export interface VerdictLine {
 
 const ARROW = ' → ';
 const WARN_SIGN = '⚠\uFE0F';
-const TONE_WINDING = 1.12;
+const WINDING_SINUOSITY = 1.12;
 
-const rec = (v: unknown): Rec | null => (v && typeof v === 'object' ? (v as Rec) : null);
-const list = (v: unknown): Rec[] => (Array.isArray(v) ? (v as unknown[]).map(rec).filter((x): x is Rec => !!x) : []);
 const str = (v: unknown): string => (v === null || v === undefined ? '—' : String(v));
-const d = (v: unknown, n: number): string => fx(v, n);
 const km = (m: unknown, n = 2): string => (isFiniteNum(m) ? fx(m / 1000, n) : '—');
-const cnt = (v: unknown): string => (isFiniteNum(v) ? String(Math.trunc(v)) : '—');
 const mark = (ok: unknown): string => (ok === true ? '✓' : '✗');
 /** A height with its sign: "+" before 0 or more, "—" when missing. */
 const signed = (v: unknown): string => (isFiniteNum(v) ? (v >= 0 ? '+' : '') + fx(v, 1) : '—');
@@ -53,16 +48,16 @@ function formSentence(form: Rec): string | null {
   const erPct = isFiniteNum(er) ? fx(er * 100, 0) : '—';
   switch (form.mainFormName) {
     case '窝':
-      return '到头开窝：四周砂手拱托，窝深 ' + d(form.basin, 1) + ' 米，环抱方位占 ' + erPct + '%，窝中肉地微起 '
-        + d(form.meatRise, 1) + ' 米而不凹陷——如双手捧物，中有软肉，外刚内柔方能蓄气。';
+      return '到头开窝：四周砂手拱托，窝深 ' + fx(form.basin, 1) + ' 米，环抱方位占 ' + erPct + '%，窝中肉地微起 '
+        + fx(form.meatRise, 1) + ' 米而不凹陷——如双手捧物，中有软肉，外刚内柔方能蓄气。';
     case '钳':
-      return '到头成钳：钳顶隆起如额，两旁砂手直出向前伸展（左股隆起 ' + d(rec(arms?.left)?.extend, 1) + ' 米、右股 '
-        + d(rec(arms?.right)?.extend, 1) + ' 米），钳心肉地丰厚而无裂缝倾泻，是为阳钳。';
+      return '到头成钳：钳顶隆起如额，两旁砂手直出向前伸展（左股隆起 ' + fx(rec(arms?.left)?.extend, 1) + ' 米、右股 '
+        + fx(rec(arms?.right)?.extend, 1) + ' 米），钳心肉地丰厚而无裂缝倾泻，是为阳钳。';
     case '乳':
-      return '到头吐乳：周围高丘中间独陷，于中陷处隆起 ' + d(form.bump, 1) + ' 米一脉当中而出，紧接平地——'
+      return '到头吐乳：周围高丘中间独陷，于中陷处隆起 ' + fx(form.bump, 1) + ' 米一脉当中而出，紧接平地——'
         + '乳脉肥嫩如蕊方有生气，孤刚露空者形法所忌。';
     case '突':
-      return '到头起突：中心凸起 ' + d(form.bump, 1) + ' 米，性坚刚而其气收。惟「高座露空太甚不能聚气」，'
+      return '到头起突：中心凸起 ' + fx(form.bump, 1) + ' 米，性坚刚而其气收。惟「高座露空太甚不能聚气」，'
         + (isFiniteNum(er) && er < 0.3 ? '此处环抱仅 ' + erPct + '%，露空太甚，宜慎。' : '环抱 ' + erPct + '%，尚有护从。');
     default:
       return null;
@@ -87,11 +82,11 @@ export function poeticVerdict(r: Rec | null | undefined): VerdictLine[] {
   const terrain = rec(r.terrain);
   if (terrain) {
     const py = terrain.isPingyang === true;
-    add('此屏之内，东西 ' + km(terrain.widthM) + ' 公里、南北 ' + km(terrain.heightM) + ' 公里，起伏 ' + d(terrain.relief, 0) + ' 米。'
+    add('此屏之内，东西 ' + km(terrain.widthM) + ' 公里、南北 ' + km(terrain.heightM) + ' 公里，起伏 ' + fx(terrain.relief, 0) + ' 米。'
       + (py ? say('terrain-pingyang', '四望无山，是平洋之地——「只以水之流动处即是真龙」。')
         : say('terrain-shanlong', '山势可寻，是山龙之地——山群以山为龙，脉络依脊而寻。')),
     basis('terrain-shanlong', '《归厚录》分用篇二 p5-7'), py ? 'terrain-pingyang' : 'terrain-shanlong');
-    add('当前尺度属' + str(terrain.grade) + '（起伏 ' + d(terrain.relief, 0) + ' 米），立穴之法当用「' + str(terrain.method) + '」。',
+    add('当前尺度属' + str(terrain.grade) + '（起伏 ' + fx(terrain.relief, 0) + ' 米），立穴之法当用「' + str(terrain.method) + '」。',
       String(terrain.gradeSrc ?? ''), 'terrain-grade');
   }
 
@@ -108,7 +103,7 @@ export function poeticVerdict(r: Rec | null | undefined): VerdictLine[] {
   if (gua) {
     const mouth = rec(water?.shuikou);
     add('定卦：' + str(gua.text)
-      + (mouth ? '（水口实测方位 ' + d(mouth.bearing, 0) + '°、距穴场 ' + (isFiniteNum(mouth.distM) ? km(mouth.distM) + ' 公里' : '—') + '）' : '')
+      + (mouth ? '（水口实测方位 ' + fx(mouth.bearing, 0) + '°、距穴场 ' + (isFiniteNum(mouth.distM) ? km(mouth.distM) + ' 公里' : '—') + '）' : '')
       + '。', basis('gua-dinggua', '《归厚录》定卦篇六 p20-30'), 'gua-dinggua');
   }
   return out;
@@ -119,24 +114,24 @@ type Add = (text: string, src: string, guoJuId: string) => void;
 function ridgeLines(r: Rec, ridge: Rec, add: Add): void {
   const mb = ridge.mainBearing;
   add('龙自' + str(isFiniteNum(mb) ? bearingToDir8(mb) : null) + '方（' + str(isFiniteNum(mb) ? SHAN24[bearingToShanIdx(mb)] : null)
-    + '宫）发脉，起顶海拔 ' + d(ridge.topElev, 0) + ' 米，一路行来 ' + km(ridge.lengthM) + ' 公里，跌落到穴场 '
-    + d(ridge.startElev, 0) + ' 米，共起 ' + cnt(ridge.turns) + ' 次伏跌。',
+    + '宫）发脉，起顶海拔 ' + fx(ridge.topElev, 0) + ' 米，一路行来 ' + km(ridge.lengthM) + ' 公里，跌落到穴场 '
+    + fx(ridge.startElev, 0) + ' 米，共起 ' + fx(ridge.turns, 0) + ' 次伏跌。',
   basis('score-long-good', '《心眼指要》卷二 p102-105「这起伏伏、生动活泼、有呼吸浮沈之情状」'), 'score-long-good');
 
   const gorge = rec(list(ridge.xia)[0]?.ref);
   if (isFiniteNum(ridge.xiaCount) && ridge.xiaCount > 0) {
-    add('行度之间束气过峡 ' + cnt(ridge.xiaCount) + ' 处，最窄处脊宽仅 ' + d(gorge?.widthM, 0) + ' 米，两侧陡落 '
-      + d(gorge?.dropL, 0) + ' 米与 ' + d(gorge?.dropR, 0) + ' 米——如人束带收腰，气由此而过，是真峡。',
+    add('行度之间束气过峡 ' + fx(ridge.xiaCount, 0) + ' 处，最窄处脊宽仅 ' + fx(gorge?.widthM, 0) + ' 米，两侧陡落 '
+      + fx(gorge?.dropL, 0) + ' 米与 ' + fx(gorge?.dropR, 0) + ' 米——如人束带收腰，气由此而过，是真峡。',
     basis('xia-zhenxia', '《心眼指要》卷二 p142-144「龙身所度处，以束定峡」'), 'xia-zhenxia');
   } else {
     add(say('xia-wuxia', '一路未见束峡，龙身不收——「凡收必有护砂」，无收则气散。'),
       basis('xia-wuxia', '《心眼指要》卷二 p142-144'), 'xia-wuxia');
   }
 
-  const winding = isFiniteNum(ridge.sinuosity) && ridge.sinuosity > TONE_WINDING;
+  const winding = isFiniteNum(ridge.sinuosity) && ridge.sinuosity > WINDING_SINUOSITY;
   add(winding
-    ? '龙身曲折而行（曲折度 ' + d(ridge.sinuosity, 2) + '），' + say('score-long-good', '不是僵直一条，此为活龙。')
-    : '龙身挺直少曲（曲折度 ' + d(ridge.sinuosity, 2) + '），' + say('score-long-bad', '近乎僵直，生气不足。'),
+    ? '龙身曲折而行（曲折度 ' + fx(ridge.sinuosity, 2) + '），' + say('score-long-good', '不是僵直一条，此为活龙。')
+    : '龙身挺直少曲（曲折度 ' + fx(ridge.sinuosity, 2) + '），' + say('score-long-bad', '近乎僵直，生气不足。'),
   basis('score-long-good', '《心眼指要》卷二 p92-95「曲动活泼者为阳、僵直粗顽者为阴」'), winding ? 'score-long-good' : 'score-long-bad');
 
   const sanJie = rec(r.sanJie);
@@ -183,16 +178,16 @@ function formLines(r: Rec, form: Rec, add: Add): void {
   const mt = rec(form.mingtang);
   if (mt) {
     const pressed = mt.pressed === true;
-    add('明堂' + str(mt.level) + '，前方开阳 ' + cnt(mt.openRings) + ' 环' + (pressed ? '，然近前有逼压' : '')
-      + (isFiniteNum(mt.doorOpen) ? '，两翼微收 ' + d(mt.doorOpen, 1) + ' 米，门户自开' : '') + '。',
+    add('明堂' + str(mt.level) + '，前方开阳 ' + fx(mt.openRings, 0) + ' 环' + (pressed ? '，然近前有逼压' : '')
+      + (isFiniteNum(mt.doorOpen) ? '，两翼微收 ' + fx(mt.doorOpen, 1) + ' 米，门户自开' : '') + '。',
     basis('tang-mingtang-good', '《心眼指要》卷二 p144-146「穴前宜合不宜分，合则砂水自向，门户自开」'),
     pressed ? 'tang-mingtang-bad' : 'tang-mingtang-good');
   }
   const an = rec(form.anShan);
   if (an) {
     const chao = rec(form.chaoShan);
-    add('前有案山横陈，距 ' + km(an.distM) + ' 公里、高出穴场 ' + d(an.rel, 0) + ' 米'
-      + (chao ? '；外更有朝山距 ' + km(chao.distM) + ' 公里、高 ' + d(chao.rel, 0) + ' 米，主宾相迎' : '') + '。',
+    add('前有案山横陈，距 ' + km(an.distM) + ' 公里、高出穴场 ' + fx(an.rel, 0) + ' 米'
+      + (chao ? '；外更有朝山距 ' + km(chao.distM) + ' 公里、高 ' + fx(chao.rel, 0) + ' 米，主宾相迎' : '') + '。',
     basis('tang-anshan', '《心眼指要》卷二 p138-140「箭缝关合四字，是龙穴砂水相朝相顾、雌雄相配、主宾相迎之情状」'), 'tang-anshan');
   }
 }
@@ -200,14 +195,14 @@ function formLines(r: Rec, form: Rec, add: Add): void {
 function waterLines(water: Rec, add: Add): void {
   const nearest = rec(water.nearest);
   if (nearest) {
-    add('穴场' + km(water.searchRM, 1) + ' 公里内得水，最近一滴在' + str(nearest.dir) + '方 ' + d(nearest.distM, 0) + ' 米——'
+    add('穴场' + km(water.searchRM, 1) + ' 公里内得水，最近一滴在' + str(nearest.dir) + '方 ' + fx(nearest.distM, 0) + ' 米——'
       + say('gua-dinggua', '「滴水先到，真气招摄」，即以此定局。'), basis('gua-dinggua', '《归厚录》定卦篇六 p20-30'), 'gua-dinggua');
   }
   const yj = rec(water.yujiGe);
   if (yj) {
     const [id, fallback] = YUJI[String(yj.name)] ?? YUJI_OTHER;
     add('水在' + str(yj.pos) + '方'
-      + (nearest ? '（实测方位 ' + d(nearest.bearing, 0) + '°、距穴场 ' + d(nearest.distM, 0) + ' 米）' : '')
+      + (nearest ? '（实测方位 ' + fx(nearest.bearing, 0) + '°、距穴场 ' + fx(nearest.distM, 0) + ' 米）' : '')
       + '，成「' + str(yj.name) + '」（' + str(yj.grade) + '）。' + say(id, fallback)
       + (yj.note ? '★ ' + String(yj.note) + '。' : ''), basis(id, YUJI_SRC), id);
   }
@@ -219,13 +214,13 @@ function waterLines(water: Rec, add: Add): void {
   const tr = rec(water.waterTrace);
   if (tr && isFiniteNum(tr.turnCount) && tr.turnCount > 0) {
     const forks = isFiniteNum(tr.forkCount) && tr.forkCount > 0;
-    add('水道行 ' + km(tr.lengthM) + ' 公里，转弯 ' + cnt(tr.turnCount) + ' 处即是息道'
-      + (forks ? '，然转角见分流 ' + cnt(tr.forkCount) + ' 处为漏通' : '，转处毫无渗漏，是为真息')
+    add('水道行 ' + km(tr.lengthM) + ' 公里，转弯 ' + fx(tr.turnCount, 0) + ' 处即是息道'
+      + (forks ? '，然转角见分流 ' + fx(tr.forkCount, 0) + ' 处为漏通' : '，转处毫无渗漏，是为真息')
       + '——' + say('shui-xidou', '一转一息，一息成胎，息多则胎足。'), basis('shui-xidou', '《归厚录》胎息章 p59-61'), 'shui-xidou');
   }
   const mouth = rec(water.shuikou);
   if (mouth) {
-    add('水口（城门）在' + str(mouth.dir) + '方 ' + str(mouth.shan) + '山（实测方位 ' + d(mouth.bearing, 0) + '°），'
+    add('水口（城门）在' + str(mouth.dir) + '方 ' + str(mouth.shan) + '山（实测方位 ' + fx(mouth.bearing, 0) + '°），'
       + say('pailong-shuikou', '「五星一诀非真术，城门一诀最为良」——排龙即自此方起破军。'),
     basis('pailong-shuikou', '《地理辨正》宝照经中篇 p35；《玄空学》下册 p31'), 'pailong-shuikou');
   }
@@ -235,7 +230,7 @@ function waterLines(water: Rec, add: Add): void {
       add('水口交锁：未能测定——' + str(lock.note) + '。', basis('shui-lock-unmeasurable', LOCK_SRC), 'shui-lock-unmeasurable');
     } else {
       const id = LOCK_ID[String(lock.grade)] ?? 'shui-lock-kuangdang';
-      add('水口交锁：判为「' + str(lock.grade) + '」（断面两旁相对高差 ' + d(lock.lockM, 0) + ' 米）——' + str(lock.verdict) + '。',
+      add('水口交锁：判为「' + str(lock.grade) + '」（断面两旁相对高差 ' + fx(lock.lockM, 0) + ' 米）——' + str(lock.verdict) + '。',
         basis(id, LOCK_SRC), id);
     }
   }
@@ -275,7 +270,7 @@ function paiLongLines(r: Rec, pl: Rec, add: Add): void {
   const fj = rec(r.fenjin);
   const sit = rec(fj?.sit), xiang = rec(fj?.xiang);
   if (sit && xiang) {
-    const zone = (z: Rec) => str(z.shan) + '山' + str(z.zone) + (z.kong ? '·' + String(z.kong) : '') + '（偏中心 ' + d(z.off, 1) + '°）';
+    const zone = (z: Rec) => str(z.shan) + '山' + str(z.zone) + (z.kong ? '·' + String(z.kong) : '') + '（偏中心 ' + fx(z.off, 1) + '°）';
     add('分金档位（与立极尺同口径）：坐' + zone(sit) + '｜向' + zone(xiang)
       + (sit.kong ? '——' + WARN_SIGN + ' 坐山压界，立向须避空亡，宜就正向重定' : ''),
     basis('fenjin-zone', '正偏分金：中心±3°下卦、±3°~6°替卦、±6°~7.5°出卦、压界空亡（liji 立极尺 v6.0 同口径）'), 'fenjin-zone');

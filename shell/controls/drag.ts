@@ -104,21 +104,41 @@ function controlUnder(el: HTMLElement, target: EventTarget | null): HTMLElement 
 // itself at the press end; the page then sends its own click as well. A touch
 // tap's click is hit-tested anew, so it can land on whatever the key has just
 // opened (the base picker's backdrop, which would close it again at once), not
-// on the key. So the next page click after such a press is swallowed wherever
-// it lands; any new press ends the wait.
-let swallowUntil = 0;
+// on the key. So the page's click of such a press is swallowed wherever it
+// lands. It is told by its own time stamp, which is its press's release time:
+// on a busy thread several presses and their clicks arrive in one batch, and
+// each click must find its own press (a clock read on arrival would pair them
+// wrongly and let one through, acting twice).
+const pendingReleases: number[] = [];
+/** Recent press times: a click after a later press belongs to that press, not to ours. */
+const recentPresses: number[] = [];
 let swallowInstalled = false;
+const RECENT_MAX = 8;
 
-function swallowNextPageClick(): void {
-  swallowUntil = performance.now() + DISPATCH_DEDUPE_MS;
+function swallowPageClickOf(releaseStamp: number): void {
+  pendingReleases.push(releaseStamp);
+  if (pendingReleases.length > RECENT_MAX) pendingReleases.shift();
   if (swallowInstalled) return;
   swallowInstalled = true;
-  window.addEventListener('pointerdown', () => (swallowUntil = 0), true);
+  window.addEventListener(
+    'pointerdown',
+    (e) => {
+      recentPresses.push(e.timeStamp);
+      if (recentPresses.length > RECENT_MAX) recentPresses.shift();
+    },
+    true,
+  );
   window.addEventListener(
     'click',
     (e) => {
-      if (!e.isTrusted || performance.now() >= swallowUntil) return;
-      swallowUntil = 0;
+      if (!e.isTrusted) return;
+      // the latest release at or before this click, not older than the dedupe time
+      let k = pendingReleases.length - 1;
+      while (k >= 0 && pendingReleases[k] > e.timeStamp) k--;
+      if (k < 0 || e.timeStamp - pendingReleases[k] > DISPATCH_DEDUPE_MS) return;
+      const release = pendingReleases[k];
+      pendingReleases.splice(0, k + 1);
+      if (recentPresses.some((t) => t > release && t <= e.timeStamp)) return;
       e.stopImmediatePropagation();
       e.preventDefault();
     },
@@ -271,7 +291,7 @@ export function makeDraggable(el: HTMLElement | null, storeKey: string, whole = 
       // a cancelled press (the system took the pointer) is no tap
       if (whole && control && !cancelled) {
         control.dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true }));
-        swallowNextPageClick();
+        swallowPageClickOf(e.timeStamp);
       }
       if (!cancelled && e.pointerType !== 'mouse') noteTap(e);
       return;
@@ -283,13 +303,14 @@ export function makeDraggable(el: HTMLElement | null, storeKey: string, whole = 
     el.classList.remove(DRAGGING_CLASS);
     saveDrag(storeKey, offset.dx, offset.dy);
     // the page's click after a held drag would land on the control (the analysis button would start a run)
-    if (whole) swallowNextPageClick();
+    if (whole) swallowPageClickOf(e.timeStamp);
     if (!cancelled && !moved && e.pointerType !== 'mouse') noteTap(e);
   };
 
   // touch taps: a double tap resets even where the page sends no dblclick for touch
+  // judged by the events' own clock: two taps handled together on a busy thread are no double tap
   const noteTap = (e: PointerEvent): void => {
-    const now = performance.now();
+    const now = e.timeStamp;
     const near = Math.abs(e.clientX - lastTapX) <= DOUBLE_TAP_PX && Math.abs(e.clientY - lastTapY) <= DOUBLE_TAP_PX;
     if (now - lastTapAt <= DOUBLE_TAP_MS && near) {
       lastTapAt = -Infinity;

@@ -1,0 +1,88 @@
+// Cost of the whole single-site analysis with every layer: analyzeSite for
+// the 18 weightiest candidates of the shared landscape on the run's 8 km
+// window, on a fresh grid (so the first site pays for what is found once per
+// grid), with the mean and worst time per site and each layer's share. A
+// step is timed where the driver calls it; what it calls in turn counts
+// toward it.
+import { landscapeGrid } from '../dev/fixtures/test-terrains';
+import type { TerrainGrid } from '../engine/terrain/grid';
+import { computeSlopeAspect } from '../engine/terrain/slope';
+import { computeFlow } from '../engine/terrain/flow';
+import { waterMask } from '../engine/terrain/water-mask';
+import { LongxueCore } from '../engine/install';
+import { classifyTerrain, findWaterOutlet } from '../engine/site/terrain-class';
+import { generateCandidates } from '../engine/site/candidates';
+import { fx } from '../engine/format';
+
+const SITES = 18;
+
+/** Driver steps by layer. */
+const LAYERS: [string, readonly string[]][] = [
+  ['terrain class', ['classifyTerrain']],
+  ['ridge, joints, branches, stars', ['traceUpRidge', 'analyzeRidge', 'analyzeSanJie', 'analyzeRushouGe', 'findBranches', 'analyzeJiuXingLong']],
+  ['lair form', ['analyzeXueForm', 'computeSlopeSd', 'shanZone']],
+  ['water', ['analyzeWater', 'splitWaterFrontBack', 'traceWaterUp', 'paiLong', 'judgeXiang', 'dingGua', 'laiQingLong']],
+  ['taboos', ['checkWuJi', 'checkShiBuZang']],
+  ['site detail and ledger', ['analyzeXueDetail', 'analyzeTangjuEffect']],
+  ['methods, guards, dragon judgments, gates', ['judgeDaoZhang', 'judgeCaiXue', 'judgeShaFanbei', 'measureHuCong', 'judgeFakeLong', 'judgeTrueLong', 'judgeLongGe', 'judgeShuiLongGe', 'judgeTianMenDiHu']],
+  ['score and verdicts', ['scoreSite', 'judgeTrueXue', 'judgeDianXueSiQianTi', 'poeticVerdict']],
+  ['document layer', ['enhanceDocAll', 'integrateDocVerdict']],
+];
+
+function prepare(g: TerrainGrid): boolean {
+  const s = computeSlopeAspect(g);
+  g.slope = s.slope;
+  g.aspect = s.aspect;
+  computeFlow(g);
+  const m = waterMask(g, 8);
+  g.waterInfo = { mask: m.mask, waterRatio: m.waterRatio, threshold: m.threshold, outlet: null };
+  g.waterInfo.outlet = findWaterOutlet(g, m);
+  let lo = Infinity, hi = -Infinity;
+  for (const z of g.elev) if (Number.isFinite(z)) { lo = Math.min(lo, z); hi = Math.max(hi, z); }
+  return classifyTerrain(g, { min: lo, max: hi, waterRatio: m.waterRatio }).isPingyang;
+}
+
+const table = LongxueCore as unknown as Record<string, unknown>;
+const analyze = LongxueCore.analyzeSite!;
+const spent = new Map<string, number>();
+let depth = 0;
+for (const [key, member] of Object.entries(table)) {
+  if (typeof member !== 'function' || key === 'analyzeSite') continue;
+  table[key] = (...args: unknown[]) => {
+    const top = depth === 0;
+    depth++;
+    const t0 = performance.now();
+    try {
+      return (member as (...a: unknown[]) => unknown)(...args);
+    } finally {
+      depth--;
+      if (top) spent.set(key, (spent.get(key) ?? 0) + performance.now() - t0);
+    }
+  };
+}
+
+// Warm the code on one grid, then time a fresh one.
+for (const fresh of [false, true]) {
+  const g = landscapeGrid();
+  const plain = prepare(g);
+  const cands = generateCandidates(g, { isPingyang: plain }).sort((a, b) => b.weight - a.weight).slice(0, SITES);
+  spent.clear();
+  let sum = 0, max = 0;
+  for (const c of cands) {
+    const t0 = performance.now();
+    analyze(g, c.i, c.j, g.waterInfo, { yun: 9, why: c.why });
+    const ms = performance.now() - t0;
+    sum += ms;
+    max = Math.max(max, ms);
+  }
+  if (!fresh) continue;
+  console.log(`analyzeSite on the shared landscape (${g.cols} × ${g.rows}), ${cands.length} sites: `
+    + `mean ${fx(sum / cands.length, 1)} ms, worst ${fx(max, 1)} ms, all ${fx(sum, 0)} ms`);
+  let counted = 0;
+  for (const [name, keys] of LAYERS) {
+    const ms = keys.reduce((a, k) => a + (spent.get(k) ?? 0), 0);
+    counted += ms;
+    console.log(`  ${name}: ${fx(ms / cands.length, 2)} ms per site (${fx((100 * ms) / sum, 0)} %)`);
+  }
+  console.log(`  the driver itself and other steps: ${fx((sum - counted) / cands.length, 2)} ms per site (${fx((100 * (sum - counted)) / sum, 0)} %)`);
+}

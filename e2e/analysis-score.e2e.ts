@@ -1,0 +1,80 @@
+// The scored run in the real page on the shared landscape: at the opening
+// view the designed site scores above the floor in the first pass, so the
+// run does not widen; the best site is drawn there with its score in the
+// site mark's title and in the closing notice.
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { DESIGN } from '../dev/landscape';
+import { mapSettled } from './controls-helpers';
+import { exposePageModule, useBrowser } from './harness';
+
+const RUN_MS = 110_000;
+/** The first-ranked site counts as the designed one within this distance. */
+const DESIGNED_SITE_NEAR_M = 150;
+const FLOOR = 56;
+/** At phone size the notice ends by pointing to the collapsed panel. */
+const NARROW_TAIL = '。报告已收起，点右上「🐉 山水格局详析」标题栏可展开详情';
+
+async function tapFab(page: Page): Promise<void> {
+  const r = await page.locator('#longxue-fab').boundingBox();
+  if (!r) throw new Error('no analysis button');
+  await page.touchscreen.tap(r.x + r.width / 2, r.y + r.height / 2);
+}
+
+function metresFromDesign(p: { lng: number; lat: number }): number {
+  const dx = (p.lng - DESIGN.site.lng) * 111319 * Math.cos((p.lat * Math.PI) / 180);
+  const dy = (p.lat - DESIGN.site.lat) * 110540;
+  return Math.hypot(dx, dy);
+}
+
+describe('scored analysis run', () => {
+  const browser = useBrowser();
+
+  it('at the opening view one 8 km pass finds the designed site above the floor and names its score', async () => {
+    const { page, consoleLines, pageErrors } = await browser.open({ consent: true });
+    await mapSettled(page);
+    await exposePageModule(page, 'analysis/run/state.ts', '__lxState');
+    await tapFab(page);
+    await page.waitForFunction(() => document.getElementById('longxue-fab')!.classList.contains('busy'));
+    expect(await page.textContent('#lx-load-txt')).toMatch(/^正在勘测屏幕范围地形…（半径 8 公里/);
+    await page.waitForFunction(
+      () => !document.getElementById('longxue-fab')!.classList.contains('busy') && !!document.querySelector('#longxue-panel.open'),
+      undefined,
+      { timeout: RUN_MS, polling: 250 },
+    );
+
+    const out = await page.evaluate(() => {
+      const S = (window as unknown as { __lxState: { S: Record<string, any> } }).__lxState.S;
+      const res = S.res;
+      const mark = document.querySelector<HTMLElement>('[title^="最佳穴位"]');
+      return {
+        fail: !!document.querySelector('#longxue-panel.fail'),
+        below: res.belowThreshold === true,
+        relaxed: res.relaxed ?? null,
+        floor: res.scoreMinUsed,
+        best: res.best.lngLat as { lng: number; lat: number },
+        total: res.best.score?.total as number,
+        grade: res.best.score?.grade as string,
+        title: mark?.title ?? null,
+        toast: document.getElementById('toast')!.textContent ?? '',
+      };
+    });
+    expect(pageErrors).toEqual([]);
+    expect(out.fail).toBe(false);
+    // One pass: the 8 km window at the default floor, nothing widened.
+    expect(consoleLines.filter((l) => l.includes('[buildScreenGrid]'))).toHaveLength(1);
+    expect(out.floor).toBe(FLOOR);
+    expect(out.below).toBe(false);
+    expect(out.relaxed).toBeNull();
+    expect(out.total).toBeGreaterThanOrEqual(FLOOR);
+
+    const m = /^最佳穴位 (\d+) 分$/.exec(out.title ?? '');
+    expect(m, `site mark title ${out.title}`).not.toBeNull();
+    const shown = Number(m![1]);
+    expect(shown).toBeGreaterThanOrEqual(FLOOR);
+    expect(Math.abs(shown - out.total)).toBeLessThanOrEqual(0.5);
+    expect(out.toast).toMatch(new RegExp(`^详析完成：.+之地，最佳穴位 ${shown} 分（${out.grade}）`));
+    expect(out.toast.endsWith(NARROW_TAIL)).toBe(true);
+    expect(metresFromDesign(out.best)).toBeLessThan(DESIGNED_SITE_NEAR_M);
+  });
+});

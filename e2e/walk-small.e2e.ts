@@ -1,0 +1,86 @@
+// A walk through the screens at 360 × 640 with the layout check after each
+// step: the consent screen, the account dialogs, the map with each tool
+// open, the analysis panel open and collapsed, and the drawn result.
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { labelClashes, runAnalysis } from './analysis-helpers';
+import { mapSettled } from './controls-helpers';
+import { controlStandIns, expectLayoutOk, useBrowser } from './harness';
+
+const SMALL = { width: 360, height: 640 } as const;
+
+const title = (page: Page): Promise<string | null> =>
+  page.evaluate(() => (document.getElementById('modal')!.classList.contains('hidden') ? null : document.getElementById('modal-title')!.textContent));
+
+async function dialog(page: Page, opener: string, name: string): Promise<void> {
+  await page.locator(opener).tap();
+  await expect.poll(() => title(page), { timeout: 15_000 }).toBe(name);
+  await expectLayoutOk(page, name);
+}
+
+async function closeDialog(page: Page): Promise<void> {
+  await page.locator('#modal-close').tap();
+  await expect.poll(() => title(page)).toBeNull();
+}
+
+describe('walk at 360 × 640', () => {
+  const browser = useBrowser();
+
+  it('every screen keeps its controls on screen and uncovered', async () => {
+    await controlStandIns({ appVersion: { code: 95, latest: '2.5.0', notes: '修复\n优化' } });
+    const { page, pageErrors } = await browser.open({ viewport: SMALL });
+    await page.waitForFunction(() => window.__tesmoBootTrace?.includes('setupPrivacyConsent'));
+    await expectLayoutOk(page, 'consent screen');
+    await page.locator('#privacy-agree').tap();
+
+    // the start's login dialog and the account screens reached from it
+    await expect.poll(() => title(page), { timeout: 15_000 }).toBe('登录');
+    await expectLayoutOk(page, 'login at start');
+    await dialog(page, '#auth-to-reg', '注册账号');
+    await dialog(page, '#reg-to-terms', '用户协议');
+    await closeDialog(page);
+    await mapSettled(page);
+    await expectLayoutOk(page, 'map');
+    await dialog(page, '#btn-profile', '个人中心');
+    await dialog(page, '#pf-privacy', '隐私政策');
+    await closeDialog(page);
+    await dialog(page, '#btn-profile', '个人中心');
+    await dialog(page, '#pf-checkupd', '更新提醒');
+    await page.locator('#upd-later').tap();
+
+    // each tool
+    await page.locator('[data-layer="measure"]').tap();
+    await expectLayoutOk(page, 'measuring');
+    await page.locator('#measure-exit').tap();
+    await page.locator('[data-layer="pen"]').tap();
+    const c = { x: SMALL.width / 2, y: SMALL.height / 2 };
+    await page.mouse.move(c.x - 50, c.y);
+    await page.mouse.down();
+    for (let k = 1; k <= 5; k++) await page.mouse.move(c.x - 50 + k * 20, c.y + k * 8);
+    await page.mouse.up();
+    await page.waitForSelector('#pen-clear:not(.hidden)');
+    await expectLayoutOk(page, 'pen with its clear key');
+    await page.locator('[data-layer="pen"]').tap();
+    await dialog(page, '#btn-base', '图源');
+    await closeDialog(page);
+    await page.locator('#search-input').fill('泰山');
+    await page.waitForSelector('#search-results:not(.hidden)', { timeout: 15_000 });
+    await expectLayoutOk(page, 'search results');
+    await page.locator('#search-clear').tap();
+    await page.locator('#nav-route').tap();
+    await page.waitForTimeout(300);
+    await expectLayoutOk(page, 'route key');
+    await page.keyboard.press('Escape');
+    await page.evaluate(() => document.getElementById('lx-route-picker')?.remove());
+
+    // the analysis
+    await runAnalysis(page);
+    await expectLayoutOk(page, 'result drawn, panel collapsed');
+    expect(await labelClashes(page)).toEqual([]);
+    await page.locator('#longxue-collapse').tap();
+    await expectLayoutOk(page, 'analysis panel open');
+    await page.locator('#longxue-collapse').tap();
+    await expectLayoutOk(page, 'analysis panel collapsed');
+    expect(pageErrors).toEqual([]);
+  });
+});
