@@ -239,6 +239,41 @@ describe('ruler host', () => {
     expect(pageErrors).toEqual([]);
   });
 
+  it('restores south-up at start and never sets the bearing of a moving camera', async () => {
+    const { page, pageErrors } = await b.open({
+      consent: true,
+      beforeLoad: async (context) => {
+        await context.addInitScript(() => {
+          // the stored choice, as the fake shell keeps it
+          sessionStorage.setItem('__tesmoFakeBridge_pos', JSON.stringify({ liji_south2: '1' }));
+          // every bearing set at once, and whether the camera was moving then
+          const w = window as unknown as { __bearingSets: boolean[] };
+          w.__bearingSets = [];
+          let held: unknown;
+          Object.defineProperty(window, 'map', {
+            configurable: true,
+            get: () => held,
+            set: (m: { setBearing: (b: number) => unknown; isMoving: () => boolean }) => {
+              held = m;
+              const set = m.setBearing.bind(m);
+              m.setBearing = (b: number) => {
+                w.__bearingSets.push(m.isMoving());
+                return set(b);
+              };
+            },
+          });
+        });
+      },
+    });
+    await mapSettled(page); // the flight's own target zoom is reached
+    await restoreOver(page);
+    expect(await page.evaluate(() => window.map!.getBearing())).toBeCloseTo(180, 6);
+    const sets = await page.evaluate(() => (window as unknown as { __bearingSets: boolean[] }).__bearingSets);
+    expect(sets.filter((moving) => moving)).toEqual([]);
+    expect(await page.evaluate(() => document.getElementById('nav-south')!.textContent)).toBe('朝北');
+    expect(pageErrors).toEqual([]);
+  });
+
   it('repairs the dial and colours it once, however often the passes run', async () => {
     const { page, pageErrors } = await b.open({ consent: true });
     await mapSettled(page);
