@@ -6,6 +6,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { cameraSettled, mapSettled } from './controls-helpers';
 import { bridgeCalls, closeStartLogin, expectLayoutOk, PHONE_VIEWPORT, useBrowser } from './harness';
+import { exposeAnalysis, showHandBuilt } from './report-helpers';
 import { frames, restoreOver } from './ruler-helpers';
 import { toastText } from './tools-helpers';
 
@@ -152,6 +153,27 @@ describe('ruler host', () => {
     expect(await card()).toEqual(folds ? [true, '展开 ▾'] : [false, '收缩 ▴']);
     await page.locator('#btn-liji').tap();
     expect(await card()).toEqual([false, '收缩 ▴']);
+    expect(pageErrors).toEqual([]);
+  });
+
+  it('folds the real dossier card under the dial and leaves a card the user folded as it was', async () => {
+    const { page, pageErrors } = await b.open({ consent: true });
+    await mapSettled(page);
+    await exposeAnalysis(page);
+    await showHandBuilt(page);
+    const card = () =>
+      page.evaluate(() => [document.getElementById('lx-dossier')!.classList.contains('folded'), document.getElementById('lxd-fold')!.textContent]);
+    expect(await card()).toEqual([false, '收缩 ▴']);
+    await page.evaluate(() => document.getElementById('btn-liji')!.click());
+    expect(await card()).toEqual([true, '展开 ▾']);
+    await page.evaluate(() => document.getElementById('btn-liji')!.click());
+    expect(await card()).toEqual([false, '收缩 ▴']);
+    // folded by its own key first: the ruler leaves it folded on closing
+    await page.evaluate(() => document.getElementById('lxd-fold')!.click());
+    expect((await card())[0]).toBe(true);
+    await page.evaluate(() => document.getElementById('btn-liji')!.click());
+    await page.evaluate(() => document.getElementById('btn-liji')!.click());
+    expect(await card()).toEqual([true, '展开 ▾']);
     expect(pageErrors).toEqual([]);
   });
 
