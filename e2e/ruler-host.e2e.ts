@@ -37,6 +37,13 @@ const expectedLift = (page: Page) =>
     return k ? Math.round(1.5 * k.getBoundingClientRect().height) : 66;
   });
 
+/**
+ * The south key pressed as its click: the navigation pad's own tap dispatch
+ * (and its swallowing of the page's late click) is the page controls' test,
+ * and on a busy machine a late page click can toggle a second time.
+ */
+const pressSouthKey = (page: Page) => page.evaluate(() => document.getElementById('nav-south')!.click());
+
 describe('ruler host', () => {
   const b = useBrowser();
 
@@ -234,7 +241,7 @@ describe('ruler host', () => {
     const { page, pageErrors } = await b.open({ consent: true });
     await mapSettled(page);
     await restoreOver(page);
-    await page.locator('#nav-south').tap();
+    await pressSouthKey(page);
     await cameraSettled(page);
     expect(await page.evaluate(() => window.map!.getBearing())).toBeCloseTo(180, 6);
     const key = () => page.evaluate(() => [document.getElementById('nav-south')!.textContent, document.getElementById('nav-south')!.classList.contains('on')]);
@@ -251,7 +258,7 @@ describe('ruler host', () => {
     expect(await page.evaluate(() => window.map!.getBearing())).toBeCloseTo(180, 6);
 
     await restoreOver(page);
-    await page.locator('#nav-south').tap();
+    await pressSouthKey(page);
     await cameraSettled(page);
     expect(Math.abs(await page.evaluate(() => window.map!.getBearing()))).toBeLessThan(1e-6);
     expect(await key()).toEqual(['朝南', false]);

@@ -105,6 +105,9 @@ describe('compass ruler', () => {
       window.LiJi!.show();
       window.LiJi!.setRayAngle(50);
     });
+    // the host's watch merges the panel into its pad and strips its annotations first
+    await page.waitForFunction(() => document.getElementById('liji-pan-panel')!.classList.contains('merged-in'), undefined, { timeout: 5000 });
+    await page.waitForTimeout(300);
     await frames(page, 3);
     const writes = await page.evaluate(
       () =>
