@@ -323,8 +323,12 @@ export async function layoutFaults(page: Page): Promise<LayoutFault[]> {
       if (!shown(el) || opacity(el) <= 0.1) continue;
       if (el instanceof HTMLInputElement && el.type === 'hidden') continue;
       const box = scroller(el);
-      const kept = box ? [box.scrollTop, box.scrollLeft] : null;
-      if (box) el.scrollIntoView({ block: 'nearest', inline: 'nearest' });
+      // scrolling into view may move every box above it, hidden overflow included: all are put back
+      const kept: [Element, number, number][] = [];
+      if (box) {
+        for (let e: Element | null = el.parentElement; e; e = e.parentElement) kept.push([e, e.scrollTop, e.scrollLeft]);
+        el.scrollIntoView({ block: 'nearest', inline: 'nearest' });
+      }
       const r = el.getBoundingClientRect();
       if (r.width > 2 && r.height > 2) {
         const tol = 0.5;
@@ -338,14 +342,22 @@ export async function layoutFaults(page: Page): Promise<LayoutFault[]> {
           if (!ok) faults.push({ control: name(el), fault: hit instanceof HTMLElement ? `covered by ${name(hit)}` : 'covered (nothing hit)' });
         }
       }
-      if (box && kept) [box.scrollTop, box.scrollLeft] = kept;
+      for (const [e, top, left] of kept) [e.scrollTop, e.scrollLeft] = [top, left];
     }
     return faults;
   });
 }
 
-/** Fails the test with the step's name and every layout fault found. */
+const TRANSITIONS_MS = 2000;
+
+/** Fails the test with the step's name and every layout fault found, once the page's transitions have run. */
 export async function expectLayoutOk(page: Page, step: string): Promise<void> {
+  // a panel still sliding or growing is measured where it comes to rest
+  await page
+    .waitForFunction(() => !document.getAnimations().some((a) => a instanceof CSSTransition && a.playState === 'running'), undefined, {
+      timeout: TRANSITIONS_MS,
+    })
+    .catch(() => {});
   const faults = await layoutFaults(page);
   if (faults.length) {
     throw new Error(`layout at "${step}":\n` + faults.map((f) => `  ${f.control}: ${f.fault}`).join('\n'));
