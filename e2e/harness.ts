@@ -65,8 +65,8 @@ export interface OpenOptions {
   beforeLoad?: (context: BrowserContext) => Promise<void>;
   /**
    * With consent, the login dialog that the start offers to a visitor is
-   * closed once it has opened, so tests of other things find the map free;
-   * true leaves it open.
+   * closed once it has opened (on every load), so tests of other things find
+   * the map free; true leaves it open.
    */
   keepStartLogin?: boolean;
 }
@@ -84,6 +84,7 @@ export async function openPage(browser: Browser, opts: OpenOptions = {}): Promis
   const viewport = opts.viewport ?? PHONE_VIEWPORT;
   const context = await browser.newContext({ viewport, hasTouch: true, locale: 'zh-CN' });
   if (opts.consent) await grantConsent(context);
+  if (opts.consent && !opts.keepStartLogin) await closeStartLogin(context);
   if (opts.beforeLoad) await opts.beforeLoad(context);
   const page = await context.newPage();
   const consoleLines: string[] = [];
@@ -91,25 +92,33 @@ export async function openPage(browser: Browser, opts: OpenOptions = {}): Promis
   page.on('console', (m) => consoleLines.push(`${m.type()}: ${m.text()}`));
   page.on('pageerror', (e) => pageErrors.push(e));
   await page.goto((opts.origin ?? baseUrl()) + (opts.path ?? '/'), { waitUntil: 'domcontentloaded' });
-  if (opts.consent && !opts.keepStartLogin) await closeStartLogin(page);
   return { context, page, consoleLines, pageErrors };
 }
 
-const START_LOGIN_WAIT_MS = 15_000;
+const START_LOGIN_WAIT_MS = 20_000;
+const START_LOGIN_POLL_MS = 50;
 
-/** Closes the login dialog of the start-up check once the check has run (a page that never gets there is left alone). */
-export async function closeStartLogin(page: Page): Promise<void> {
-  try {
-    await page.waitForFunction(() => window.__tesmoBootTrace?.includes('bootAuth'), undefined, { timeout: START_LOGIN_WAIT_MS });
-  } catch {
-    return;
-  }
-  await page.evaluate(() => {
-    const modal = document.getElementById('modal');
-    if (modal && !modal.classList.contains('hidden') && document.getElementById('modal-title')?.textContent === '登录') {
-      document.getElementById('modal-close')?.click();
-    }
-  });
+/**
+ * On every load of the page (reloads too), closes the login dialog that the
+ * start-up check has just opened; a dialog opened later is left alone.
+ */
+export async function closeStartLogin(context: BrowserContext): Promise<void> {
+  await context.addInitScript(
+    ({ waitMs, pollMs }) => {
+      const until = Date.now() + waitMs;
+      const timer = setInterval(() => {
+        const trace = (window as unknown as { __tesmoBootTrace?: string[] }).__tesmoBootTrace;
+        if (Date.now() > until) clearInterval(timer);
+        if (!trace?.includes('bootAuth')) return;
+        clearInterval(timer);
+        const modal = document.getElementById('modal');
+        if (modal && !modal.classList.contains('hidden') && document.getElementById('modal-title')?.textContent === '登录') {
+          document.getElementById('modal-close')?.click();
+        }
+      }, pollMs);
+    },
+    { waitMs: START_LOGIN_WAIT_MS, pollMs: START_LOGIN_POLL_MS },
+  );
 }
 
 /** Consent stored locally before any page script runs; the page accepts it and copies it to the shell. */
