@@ -149,15 +149,12 @@ const DOSSIER_ID = 'lx-dossier';
  */
 function takeTurnsWithDossier(panel: HTMLElement): void {
   if (typeof MutationObserver !== 'function') return;
+  const widened = (): boolean => isNarrow() && panel.classList.contains('open') && !panel.classList.contains('collapsed');
   const watchCard = (card: HTMLElement): void => {
-    let wasHidden = card.classList.contains('hidden');
-    new MutationObserver(() => {
-      const hidden = card.classList.contains('hidden');
-      if (wasHidden && !hidden && isNarrow() && panel.classList.contains('open') && !panel.classList.contains('collapsed')) {
-        toggleCollapse(true);
-      }
-      wasHidden = hidden;
-    }).observe(card, { attributes: true, attributeFilter: ['class'] });
+    new MutationObserver((records) => {
+      const cameUp = records.some((r) => (r.oldValue ?? '').split(/\s+/).includes('hidden')) && !card.classList.contains('hidden');
+      if (cameUp && widened()) toggleCollapse(true);
+    }).observe(card, { attributes: true, attributeFilter: ['class'], attributeOldValue: true });
   };
   const existing = $(DOSSIER_ID);
   if (existing) return watchCard(existing);
@@ -168,9 +165,7 @@ function takeTurnsWithDossier(panel: HTMLElement): void {
     waiting.disconnect();
     watchCard(card);
     // it was created shown
-    if (!card.classList.contains('hidden') && isNarrow() && panel.classList.contains('open') && !panel.classList.contains('collapsed')) {
-      toggleCollapse(true);
-    }
+    if (!card.classList.contains('hidden') && widened()) toggleCollapse(true);
   });
   for (const r of roots) waiting.observe(r, { childList: true });
 }
