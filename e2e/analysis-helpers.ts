@@ -1,27 +1,10 @@
-// Shared by the browser tests that run an analysis on the shared landscape.
+// Shared by the browser tests that look at a drawn site on the shared landscape.
 import type { Page } from 'playwright-core';
+import { runAnalysis as runToEnd } from './report-helpers';
 
-export const RUN_MS = 110_000;
-
-export async function tapFab(page: Page): Promise<void> {
-  const r = await page.locator('#longxue-fab').boundingBox();
-  if (!r) throw new Error('no analysis button');
-  await page.touchscreen.tap(r.x + r.width / 2, r.y + r.height / 2);
-}
-
-/** The run has ended: the button no longer pulses and the panel is shown. */
-export async function runEnded(page: Page): Promise<void> {
-  await page.waitForFunction(
-    () => !document.getElementById('longxue-fab')!.classList.contains('busy') && !!document.querySelector('#longxue-panel.open'),
-    undefined,
-    { timeout: RUN_MS, polling: 250 },
-  );
-}
-
-/** Taps the analysis button at the current view and waits for the drawn result and the camera's rest. */
-export async function runAnalysis(page: Page): Promise<void> {
-  await tapFab(page);
-  await runEnded(page);
+/** Runs an analysis at the current view and waits for the drawn site and the camera's rest. */
+export async function runToDrawnSite(page: Page): Promise<void> {
+  await runToEnd(page);
   await page.waitForFunction(() => !!document.querySelector('.lx-mk-xue') && !window.map!.isMoving(), undefined, { timeout: 30_000 });
   await page.waitForTimeout(300);
 }

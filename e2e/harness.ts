@@ -45,8 +45,8 @@ export interface OpenOptions {
   beforeLoad?: (context: BrowserContext) => Promise<void>;
   /**
    * With consent, the login dialog that the start offers to a visitor is
-   * closed once it has opened, so tests of other things find the map free;
-   * true leaves it open.
+   * closed once it has opened (on every load), so tests of other things find
+   * the map free; true leaves it open.
    */
   keepStartLogin?: boolean;
 }
@@ -64,6 +64,7 @@ export async function openPage(browser: Browser, opts: OpenOptions = {}): Promis
   const viewport = opts.viewport ?? PHONE_VIEWPORT;
   const context = await browser.newContext({ viewport, hasTouch: true, locale: 'zh-CN' });
   if (opts.consent) await grantConsent(context);
+  if (opts.consent && !opts.keepStartLogin) await closeStartLogin(context);
   if (opts.beforeLoad) await opts.beforeLoad(context);
   const page = await context.newPage();
   const consoleLines: string[] = [];
@@ -71,25 +72,33 @@ export async function openPage(browser: Browser, opts: OpenOptions = {}): Promis
   page.on('console', (m) => consoleLines.push(`${m.type()}: ${m.text()}`));
   page.on('pageerror', (e) => pageErrors.push(e));
   await page.goto((opts.origin ?? baseUrl()) + (opts.path ?? '/'), { waitUntil: 'domcontentloaded' });
-  if (opts.consent && !opts.keepStartLogin) await closeStartLogin(page);
   return { context, page, consoleLines, pageErrors };
 }
 
-const START_LOGIN_WAIT_MS = 15_000;
+const START_LOGIN_WAIT_MS = 20_000;
+const START_LOGIN_POLL_MS = 50;
 
-/** Closes the login dialog of the start-up check once the check has run (a page that never gets there is left alone). */
-export async function closeStartLogin(page: Page): Promise<void> {
-  try {
-    await page.waitForFunction(() => window.__tesmoBootTrace?.includes('bootAuth'), undefined, { timeout: START_LOGIN_WAIT_MS });
-  } catch {
-    return;
-  }
-  await page.evaluate(() => {
-    const modal = document.getElementById('modal');
-    if (modal && !modal.classList.contains('hidden') && document.getElementById('modal-title')?.textContent === '登录') {
-      document.getElementById('modal-close')?.click();
-    }
-  });
+/**
+ * On every load of the page (reloads too), closes the login dialog that the
+ * start-up check has just opened; a dialog opened later is left alone.
+ */
+export async function closeStartLogin(context: BrowserContext): Promise<void> {
+  await context.addInitScript(
+    ({ waitMs, pollMs }) => {
+      const until = Date.now() + waitMs;
+      const timer = setInterval(() => {
+        const trace = (window as unknown as { __tesmoBootTrace?: string[] }).__tesmoBootTrace;
+        if (Date.now() > until) clearInterval(timer);
+        if (!trace?.includes('bootAuth')) return;
+        clearInterval(timer);
+        const modal = document.getElementById('modal');
+        if (modal && !modal.classList.contains('hidden') && document.getElementById('modal-title')?.textContent === '登录') {
+          document.getElementById('modal-close')?.click();
+        }
+      }, pollMs);
+    },
+    { waitMs: START_LOGIN_WAIT_MS, pollMs: START_LOGIN_POLL_MS },
+  );
 }
 
 
@@ -293,8 +302,12 @@ export async function layoutFaults(page: Page): Promise<LayoutFault[]> {
       if (!shown(el) || opacity(el) <= 0.1) continue;
       if (el instanceof HTMLInputElement && el.type === 'hidden') continue;
       const box = scroller(el);
-      const kept = box ? [box.scrollTop, box.scrollLeft] : null;
-      if (box) el.scrollIntoView({ block: 'nearest', inline: 'nearest' });
+      // scrolling into view may move every box above it, hidden overflow included: all are put back
+      const kept: [Element, number, number][] = [];
+      if (box) {
+        for (let e: Element | null = el.parentElement; e; e = e.parentElement) kept.push([e, e.scrollTop, e.scrollLeft]);
+        el.scrollIntoView({ block: 'nearest', inline: 'nearest' });
+      }
       const r = el.getBoundingClientRect();
       if (r.width > 2 && r.height > 2) {
         const tol = 0.5;
@@ -308,14 +321,22 @@ export async function layoutFaults(page: Page): Promise<LayoutFault[]> {
           if (!ok) faults.push({ control: name(el), fault: hit instanceof HTMLElement ? `covered by ${name(hit)}` : 'covered (nothing hit)' });
         }
       }
-      if (box && kept) [box.scrollTop, box.scrollLeft] = kept;
+      for (const [e, top, left] of kept) [e.scrollTop, e.scrollLeft] = [top, left];
     }
     return faults;
   });
 }
 
-/** Fails the test with the step's name and every layout fault found. */
+const TRANSITIONS_MS = 2000;
+
+/** Fails the test with the step's name and every layout fault found, once the page's transitions have run. */
 export async function expectLayoutOk(page: Page, step: string): Promise<void> {
+  // a panel still sliding or growing is measured where it comes to rest
+  await page
+    .waitForFunction(() => !document.getAnimations().some((a) => a instanceof CSSTransition && a.playState === 'running'), undefined, {
+      timeout: TRANSITIONS_MS,
+    })
+    .catch(() => {});
   const faults = await layoutFaults(page);
   if (faults.length) {
     throw new Error(`layout at "${step}":\n` + faults.map((f) => `  ${f.control}: ${f.fault}`).join('\n'));

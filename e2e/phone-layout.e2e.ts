@@ -2,7 +2,7 @@
 // window, the drawn site's labels apart, pad taps on a busy thread.
 import { describe, expect, it } from 'vitest';
 import { mapSettled } from './controls-helpers';
-import { labelClashes, runAnalysis } from './analysis-helpers';
+import { labelClashes, runToDrawnSite } from './analysis-helpers';
 import { expectLayoutOk, useBrowser } from './harness';
 
 describe('pad taps', () => {
@@ -63,7 +63,7 @@ describe('the drawn site at the phone size', () => {
   it('the panel opened from its title bar stays in the window; the labels never cover one another, zoomed out neither', async () => {
     const { page } = await browser.open({ consent: true });
     await mapSettled(page);
-    await runAnalysis(page);
+    await runToDrawnSite(page);
     // narrow window: the panel opens collapsed
     expect(await page.evaluate(() => document.getElementById('longxue-panel')!.classList.contains('collapsed'))).toBe(true);
     await expectLayoutOk(page, 'result drawn, panel collapsed');

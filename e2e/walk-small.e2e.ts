@@ -1,11 +1,12 @@
 // A walk through the screens at 360 × 640 with the layout check after each
 // step: the consent screen, the account dialogs, the map with each tool
-// open, the analysis panel open and collapsed, and the drawn result.
+// open, the analysis panel open and collapsed, the drawn result, the report,
+// the dossier card and the ruler.
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { labelClashes, runAnalysis } from './analysis-helpers';
+import { labelClashes, runToDrawnSite } from './analysis-helpers';
 import { mapSettled } from './controls-helpers';
-import { controlStandIns, expectLayoutOk, useBrowser } from './harness';
+import { controlStandIns, expectLayoutOk, readStandInLog, useBrowser } from './harness';
 
 const SMALL = { width: 360, height: 640 } as const;
 
@@ -27,7 +28,6 @@ describe('walk at 360 × 640', () => {
   const browser = useBrowser();
 
   it('every screen keeps its controls on screen and uncovered', async () => {
-    await controlStandIns({ appVersion: { code: 95, latest: '2.5.0', notes: '修复\n优化' } });
     const { page, pageErrors } = await browser.open({ viewport: SMALL });
     await page.waitForFunction(() => window.__tesmoBootTrace?.includes('setupPrivacyConsent'));
     await expectLayoutOk(page, 'consent screen');
@@ -44,6 +44,9 @@ describe('walk at 360 × 640', () => {
     await dialog(page, '#btn-profile', '个人中心');
     await dialog(page, '#pf-privacy', '隐私政策');
     await closeDialog(page);
+    // a newer version once the automatic check (8 s after the start) has asked
+    await expect.poll(async () => (await readStandInLog()).some((e) => e.url.endsWith('/api/app/version')), { timeout: 20_000 }).toBe(true);
+    await controlStandIns({ appVersion: { code: 95, latest: '2.5.0', notes: '修复\n优化' } });
     await dialog(page, '#btn-profile', '个人中心');
     await dialog(page, '#pf-checkupd', '更新提醒');
     await page.locator('#upd-later').tap();
@@ -74,13 +77,29 @@ describe('walk at 360 × 640', () => {
     await page.evaluate(() => document.getElementById('lx-route-picker')?.remove());
 
     // the analysis
-    await runAnalysis(page);
+    await runToDrawnSite(page);
     await expectLayoutOk(page, 'result drawn, panel collapsed');
     expect(await labelClashes(page)).toEqual([]);
     await page.locator('#longxue-collapse').tap();
-    await expectLayoutOk(page, 'analysis panel open');
-    await page.locator('#longxue-collapse').tap();
-    await expectLayoutOk(page, 'analysis panel collapsed');
+    await expectLayoutOk(page, 'analysis panel open with the report');
+    expect(await page.isVisible('#lx-dossier')).toBe(false); // the widened panel took its turn
+    await page.locator('#lx-open-dossier').tap();
+    await page.waitForSelector('#lx-dossier:not(.hidden)');
+    await page.waitForSelector('#longxue-panel.collapsed'); // and the card takes it back
+    await expectLayoutOk(page, 'dossier card');
+    await page.locator('#lxd-fold').tap();
+    await expectLayoutOk(page, 'dossier card folded');
+    await page.locator('#lxd-close').tap();
+    await expectLayoutOk(page, 'analysis panel collapsed, dossier closed');
+
+    // the ruler
+    await page.locator('#btn-liji').tap();
+    await page.waitForSelector('#liji-wrap');
+    await page.waitForTimeout(500);
+    await expectLayoutOk(page, 'ruler shown');
+    await page.locator('#btn-liji').tap();
+    await page.waitForTimeout(300);
+    await expectLayoutOk(page, 'ruler hidden');
     expect(pageErrors).toEqual([]);
   });
 });

@@ -3,6 +3,7 @@
 // move ends. Names are shown as plain text. Each request has its own
 // time-out, so that one that never answers cannot keep every later refresh
 // out.
+import { spaceLabelsSoon } from './label-space';
 import { map0 } from './helpers';
 import { makeMarker, type LabelMarker, type LngLatPair, type ResultMap } from './layers';
 
@@ -132,6 +133,7 @@ export function refreshGeoLabels(): void {
       const label = makeMarker(m, at, 'lx-mk-geo ' + cls, name, 'center', true);
       if (n > 0) label.el.style.marginTop = n * GEO_STACK_PX + 'px';
       labels.push(label);
+      spaceLabelsSoon(); // place names give way to the drawn site's labels
     } catch {
       /* a label that cannot be made is left out */
     }

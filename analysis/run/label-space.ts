@@ -29,7 +29,7 @@ export interface Placement {
 
 function weightOf(el: Element): number {
   for (let k = 0; k < WEIGHT.length; k++) if (el.classList.contains(WEIGHT[k])) return k;
-  return WEIGHT.length;
+  return el.classList.contains(PLACE_NAME_CLASS) ? WEIGHT.length + 1 : WEIGHT.length;
 }
 
 const hits = (a: Box, b: Box): boolean =>
@@ -78,10 +78,16 @@ export function placeBoxes(boxes: readonly Box[], vw: number, vh: number): Place
   });
 }
 
-/** One pass over the current labels: read every box, then write every nudge. */
+const PLACE_NAME_CLASS = 'lx-mk-geo';
+
+/**
+ * One pass over the current labels: read every box, then write every nudge.
+ * The map's place names take part last, so they give way to the site's.
+ */
 export function spaceLabels(): void {
-  const labels = S.markers.map((m) => m.el).filter((el) => el.isConnected);
-  if (!labels.length) return;
+  const site = S.markers.map((m) => m.el).filter((el) => el.isConnected);
+  if (!site.length) return;
+  const labels = site.concat([...document.querySelectorAll<HTMLElement>('.' + PLACE_NAME_CLASS)]);
   for (const el of labels) {
     el.style.translate = '';
     el.style.visibility = '';
@@ -96,6 +102,18 @@ export function spaceLabels(): void {
     const p = places[n];
     if (p.dx || p.dy) el.style.translate = `${Math.round(p.dx)}px ${Math.round(p.dy)}px`;
     if (!p.shown) el.style.visibility = 'hidden';
+  });
+}
+
+let soon = false;
+
+/** A pass on the next frame, however many labels arrive before it. */
+export function spaceLabelsSoon(): void {
+  if (soon || typeof requestAnimationFrame !== 'function') return;
+  soon = true;
+  requestAnimationFrame(() => {
+    soon = false;
+    spaceLabels();
   });
 }
 

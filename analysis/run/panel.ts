@@ -100,6 +100,7 @@ export function ensurePanel(): void {
 
   const tip = make('div', { id: 'longxue-tip', className: 'lx-tip' });
   appRoot().append(tip);
+  takeTurnsWithDossier(panel);
 
   ownPress(close, closeLongXue);
   ownPress(collapse, () => toggleCollapse());
@@ -135,6 +136,38 @@ export function toggleCollapse(force?: boolean): void {
   const key = $('longxue-collapse');
   if (key) key.textContent = collapsed ? EXPAND_TEXT : COLLAPSE_TEXT;
   keepInWindow(panel);
+  if (!collapsed && isNarrow()) $(DOSSIER_ID)?.classList.add('hidden');
+}
+
+const DOSSIER_ID = 'lx-dossier';
+
+/**
+ * On a narrow screen the widened panel and the dossier card cover one
+ * another: the one opened last wins. Widening the panel hides the card (its
+ * state stays, the report's dossier key brings it back); a card coming up
+ * folds the panel to its head.
+ */
+function takeTurnsWithDossier(panel: HTMLElement): void {
+  if (typeof MutationObserver !== 'function') return;
+  const widened = (): boolean => isNarrow() && panel.classList.contains('open') && !panel.classList.contains('collapsed');
+  const watchCard = (card: HTMLElement): void => {
+    new MutationObserver((records) => {
+      const cameUp = records.some((r) => (r.oldValue ?? '').split(/\s+/).includes('hidden')) && !card.classList.contains('hidden');
+      if (cameUp && widened()) toggleCollapse(true);
+    }).observe(card, { attributes: true, attributeFilter: ['class'], attributeOldValue: true });
+  };
+  const existing = $(DOSSIER_ID);
+  if (existing) return watchCard(existing);
+  const roots = [appRoot(), document.body].filter((r, k, all) => all.indexOf(r) === k);
+  const waiting = new MutationObserver(() => {
+    const card = $(DOSSIER_ID);
+    if (!card) return;
+    waiting.disconnect();
+    watchCard(card);
+    // it was created shown
+    if (!card.classList.contains('hidden') && widened()) toggleCollapse(true);
+  });
+  for (const r of roots) waiting.observe(r, { childList: true });
 }
 
 const PANEL_MARGIN_PX = 8;
