@@ -298,8 +298,9 @@ describe('analysis run', () => {
     await mapSettled(page);
     await exposePageModule(page, 'analysis/run/state.ts', '__lxState');
     await exposePageModule(page, 'engine/install.ts', '__lxCore');
-    // A 2 km window is refilled at zoom 14 (an 8 km one at zoom 12, whose
-    // 30 m pixels smooth the nose's diagonal legs away).
+    // A 2 km window round the page's visible centre, which the opening
+    // camera's pitch puts about 2 km north of the opening view: the 8 km
+    // window round that centre misses the designed site even on true heights.
     await page.evaluate(() => {
       const w = window as unknown as { __lxState: { S: { radiusKm: number } }; __lxCore: { LongxueCore: Record<string, any> }; __lxSites: { lng: number; lat: number }[] };
       w.__lxState.S.radiusKm = 2;

@@ -4,8 +4,9 @@ import { encodeTerrarium } from '../../shell/terrarium';
 import {
   cacheTileBytes, chooseRefillZoom, DEM_CACHE_MAX, fillGridFromTiles, tileCount, tileRect, TRY_TIMEOUT_MS, type RefillIo,
 } from './refill';
-import { tileXAt, tileYAt } from '../../shell/map/mercator';
+import { pixelTaps, tileXAt, tileYAt } from '../../shell/map/mercator';
 import type { RunGrid } from './types';
+import { rampAt, rampHeight, rampHeightAt, rampTile, RAMP_EAST_M_PER_PX, RAMP_SOUTH_M_PER_PX } from '../../dev/fixtures/ramp-tiles';
 
 const PX = 256;
 
@@ -200,11 +201,12 @@ describe('fillGridFromTiles', () => {
     const c = (g.cols - 1) / 2;
     const lng = g.lngMin + (c / (g.cols - 1)) * (g.lngMax - g.lngMin);
     const lat = g.latMin + (c / (g.rows - 1)) * (g.latMax - g.latMin);
-    const gx = Math.floor(PX * tileXAt(lng, 2 ** z));
-    const gy = Math.floor(PX * tileYAt(lat, 2 ** z, 85.05));
+    const fx = PX * tileXAt(lng, 2 ** z);
+    const tx = pixelTaps(fx, { own: 0, other: 0, w: 0 });
+    const ty = pixelTaps(PX * tileYAt(lat, 2 ** z, 85.05), { own: 0, other: 0, w: 0 });
     const heights = (zz: number, x: number, y: number): Float32Array => {
       const e = slopeTile(zz, x, y);
-      for (const [px, py] of [[gx, gy], [gx + 1, gy], [gx, gy + 1], [gx + 1, gy + 1]]) {
+      for (const [px, py] of [[tx.own, ty.own], [tx.other, ty.own], [tx.own, ty.other], [tx.other, ty.other]]) {
         if (px >> 8 === x && py >> 8 === y) e[(py & 255) * PX + (px & 255)] += 300;
       }
       return e;
@@ -215,8 +217,100 @@ describe('fillGridFromTiles', () => {
     await vi.runAllTimersAsync();
     expect(done).toHaveBeenCalledWith(true);
     const centre = c * g.cols + c;
-    const background = 100 + ((gx % 1024) + (PX * tileXAt(lng, 2 ** z) - gx)) * 0.5;
+    // The slope's value at the point, pixels holding their centres' heights.
+    const background = 100 + ((fx - 0.5) % 1024) * 0.5;
     expect(g.elev[centre] - background).toBeCloseTo(kept, 0);
+  });
+
+  describe.each([
+    [1000, 15],
+    [8000, 12],
+  ])('on a plane tilted in both axes, a %i m window refilled at zoom %i', (halfM, z) => {
+    /** Distance in pixels to the nearest tile seam. */
+    const toSeam = (f: number): number => Math.min(f % PX, PX - (f % PX));
+    // The window is centred on a lattice cell lying within a quarter pixel
+    // of a tile seam in both axes, so that seam cells are sure to occur.
+    const { lng0, lat0 } = (() => {
+      const lattice = gridAt(117.1, 36.25, 8000);
+      const step = (lattice.lngMax - lattice.lngMin) / (lattice.cols - 1);
+      const stepLat = (lattice.latMax - lattice.latMin) / (lattice.rows - 1);
+      const near = (pos: (k: number) => number, f: (v: number) => number): number => {
+        for (let k = 0; ; k++) if (toSeam(PX * f(pos(k))) < 0.25) return pos(k);
+      };
+      return {
+        lng0: near((k) => lattice.lngMin + k * step, (lng) => tileXAt(lng, 2 ** z)),
+        lat0: near((k) => lattice.latMin + k * stepLat, (lat) => tileYAt(lat, 2 ** z, 85.05)),
+      };
+    })();
+    // The cells' positions in global pixels of the refill's zoom.
+    const pixelsOf = (g: RunGrid): { fx: Float64Array; fy: Float64Array } => ({
+      fx: Float64Array.from({ length: g.cols }, (_, i) => PX * tileXAt(g.lngMin + (i / (g.cols - 1)) * (g.lngMax - g.lngMin), 2 ** z)),
+      fy: Float64Array.from({ length: g.rows }, (_, j) => PX * tileYAt(g.latMin + (j / (g.rows - 1)) * (g.latMax - g.latMin), 2 ** z, 85.05)),
+    });
+
+    it('gives the plane\'s height at every cell centre, across tile seams too', async () => {
+      const g = gridAt(lng0, lat0, halfM);
+      const r = chooseRefillZoom(g);
+      expect(r.z).toBe(z);
+      const ramp = rampAt(z, r.x0, r.y0);
+      const net = fakeNet(() => 'ok', (_z, x, y) => rampTile(ramp, x, y));
+      const done = vi.fn();
+      fillGridFromTiles(g, done, undefined, net.io);
+      await vi.runAllTimersAsync();
+      expect(done).toHaveBeenCalledExactlyOnceWith(true);
+      const { fx, fy } = pixelsOf(g);
+      let worst = 0, worstAtSeam = 0, atSeam = 0;
+      for (let j = 0; j < g.rows; j++) {
+        for (let i = 0; i < g.cols; i++) {
+          const err = Math.abs(g.elev[j * g.cols + i] - rampHeightAt(ramp, g.lngMin + (i / (g.cols - 1)) * (g.lngMax - g.lngMin), g.latMin + (j / (g.rows - 1)) * (g.latMax - g.latMin), 85.05));
+          worst = Math.max(worst, err);
+          // Within half a pixel of a seam the sample reads the neighbour tile's edge pixel.
+          if (toSeam(fx[i]) < 0.5 || toSeam(fy[j]) < 0.5) {
+            atSeam++;
+            worstAtSeam = Math.max(worstAtSeam, err);
+          }
+        }
+      }
+      // Terrarium stores 1/256 m; reading pixels at their corners would be off by 0.55 m.
+      expect(worst).toBeLessThan(0.01);
+      expect(worstAtSeam).toBeLessThan(0.01);
+      expect(atSeam).toBeGreaterThan(0);
+    });
+
+    it('with the middle tile lost, only cells inside it are empty; its neighbours stay within a pixel\'s rise', async () => {
+      const g = gridAt(lng0, lat0, halfM);
+      const r = chooseRefillZoom(g);
+      const dx = r.x0 + 1, dy = r.y0 + 1;
+      const ramp = rampAt(z, r.x0, r.y0);
+      const net = fakeNet((_m, key) => (key === `${z}/${dx}/${dy}` ? 'fail' : 'ok'), (_z, x, y) => rampTile(ramp, x, y));
+      fillGridFromTiles(g, vi.fn(), undefined, net.io);
+      await vi.runAllTimersAsync();
+      const { fx, fy } = pixelsOf(g);
+      const rise = RAMP_EAST_M_PER_PX + RAMP_SOUTH_M_PER_PX;
+      let empty = 0, bordering = 0, worstAway = 0, worstBordering = 0;
+      for (let j = 0; j < g.rows; j++) {
+        for (let i = 0; i < g.cols; i++) {
+          const v = g.elev[j * g.cols + i];
+          const inDead = Math.floor(fx[i] / PX) === dx && Math.floor(fy[j] / PX) === dy;
+          if (inDead) {
+            expect(v).toBeNaN();
+            empty++;
+            continue;
+          }
+          const err = Math.abs(v - rampHeight(ramp, fx[i], fy[j]));
+          // Cells whose sample would read a pixel of the lost tile.
+          const nearDead = fx[i] > dx * PX - 0.5 && fx[i] < (dx + 1) * PX + 0.5 && fy[j] > dy * PX - 0.5 && fy[j] < (dy + 1) * PX + 0.5;
+          if (nearDead) {
+            bordering++;
+            worstBordering = Math.max(worstBordering, err);
+          } else worstAway = Math.max(worstAway, err);
+        }
+      }
+      expect(empty).toBeGreaterThan(0);
+      expect(bordering).toBeGreaterThan(0);
+      expect(worstAway).toBeLessThan(0.01);
+      expect(worstBordering).toBeLessThan(rise / 2);
+    });
   });
 
   it('uses the shell\'s corrected elevations for a tile it also holds', async () => {

@@ -7,7 +7,7 @@ import { despikeElev } from '../../shell/map/dem-filters';
 import { demCache, demTileKey, type DemCache } from '../../shell/map/dem-cache';
 import { fillTileTemplate } from '../../shell/map/dem-tile';
 import { settings } from '../../shell/settings';
-import { tileXAt, tileYAt } from '../../shell/map/mercator';
+import { pixelTaps, tileXAt, tileYAt, type PixelTaps } from '../../shell/map/mercator';
 import { summarizeGrid, TILE_PX } from './sample';
 import { chooseRefillZoom, REFILL_LAT_CLAMP, type TileRect } from './tile-zoom';
 import type { RunGrid } from './types';
@@ -160,29 +160,42 @@ export function sampleFromTiles(g: RunGrid, rect: TileRect, tiles: RefillTile[],
     return e ? e[(ly & 255) * TILE_PX + (lx & 255)] : NaN;
   };
 
-  const fxs = new Float64Array(cols);
-  for (let i = 0; i < cols; i++) fxs[i] = TILE_PX * tileXAt(lngMin + (cols > 1 ? i / (cols - 1) : 0) * (lngMax - lngMin), n);
+  // Per column and per row: the pixel holding the point, its neighbour on the
+  // point's side and that neighbour's weight.
+  const taps: PixelTaps = { own: 0, other: 0, w: 0 };
+  const ownX = new Int32Array(cols);
+  const nextX = new Int32Array(cols);
+  const wxs = new Float64Array(cols);
+  for (let i = 0; i < cols; i++) {
+    pixelTaps(TILE_PX * tileXAt(lngMin + (cols > 1 ? i / (cols - 1) : 0) * (lngMax - lngMin), n), taps);
+    ownX[i] = taps.own;
+    nextX[i] = taps.other;
+    wxs[i] = taps.w;
+  }
   for (let j = 0; j < rows; j++) {
-    const fy = TILE_PX * tileYAt(latMin + (rows > 1 ? j / (rows - 1) : 0) * (latMax - latMin), n, REFILL_LAT_CLAMP);
-    const gy = Math.floor(fy);
-    const wy = fy - gy;
+    pixelTaps(TILE_PX * tileYAt(latMin + (rows > 1 ? j / (rows - 1) : 0) * (latMax - latMin), n, REFILL_LAT_CLAMP), taps);
+    const cy = taps.own;
+    const ny = taps.other;
+    const wy = taps.w;
     const base = j * cols;
     for (let i = 0; i < cols; i++) {
-      const fx = fxs[i];
-      const gx = Math.floor(fx);
-      const wx = fx - gx;
-      const e00 = pixel(gx, gy);
-      if (e00 - e00 !== 0) {
+      const cx = ownX[i];
+      const nx = nextX[i];
+      const wx = wxs[i];
+      const own = pixel(cx, cy);
+      if (own - own !== 0) {
         elev[base + i] = NaN;
         continue;
       }
-      let e10 = pixel(gx + 1, gy);
-      if (e10 - e10 !== 0) e10 = e00;
-      let e01 = pixel(gx, gy + 1);
-      if (e01 - e01 !== 0) e01 = e00;
-      let e11 = pixel(gx + 1, gy + 1);
-      if (e11 - e11 !== 0) e11 = (e10 + e01) / 2;
-      const v = (e00 * (1 - wx) + e10 * wx) * (1 - wy) + (e01 * (1 - wx) + e11 * wx) * wy;
+      // A neighbour beyond the listed or loaded tiles: the own pixel stands in
+      // beside and above or below, the mean of those two on the diagonal.
+      let horiz = pixel(nx, cy);
+      if (horiz - horiz !== 0) horiz = own;
+      let vert = pixel(cx, ny);
+      if (vert - vert !== 0) vert = own;
+      let diag = pixel(nx, ny);
+      if (diag - diag !== 0) diag = (horiz + vert) / 2;
+      const v = (own * (1 - wx) + horiz * wx) * (1 - wy) + (vert * (1 - wx) + diag * wx) * wy;
       elev[base + i] = v - v === 0 ? v : NaN;
     }
   }

@@ -3,6 +3,7 @@ import { buildScreenGrid, GridTooLargeError, TILE_PX, type SamplingMap } from '.
 import { tileXAt, tileYAt } from '../../shell/map/mercator';
 import type { DemCache } from '../../shell/map/dem-cache';
 import type { DrawnTerrain } from './drawn-terrain';
+import { rampAt, rampHeight, rampTile } from '../../dev/fixtures/ramp-tiles';
 
 const Z = 15;
 const N = 2 ** Z;
@@ -77,6 +78,42 @@ describe('buildScreenGrid', () => {
     const g = buildScreenGrid(undefined, 2000, { map: fakeMap(v), cache })!;
     const seen = new Set(g.elev);
     expect([...seen].sort((p, q) => p - q)).toEqual([10, 1000]);
+  });
+
+  it('reads each pixel as the height at its centre; within half a pixel of a tile edge the edge pixel stands in', () => {
+    const v = viewAt(CENTRE.lng, CENTRE.lat);
+    const box = viewAt(CENTRE.lng, CENTRE.lat, 0.03);
+    const x0 = Math.floor(tileXAt(box.west, N));
+    const y0 = Math.floor(tileYAt(box.north, N, 85));
+    const ramp = rampAt(Z, x0, y0);
+    const cache: DemCache = new Map();
+    for (let ty = y0; ty <= Math.floor(tileYAt(box.south, N, 85)); ty++) {
+      for (let tx = x0; tx <= Math.floor(tileXAt(box.east, N)); tx++) cache.set(`${Z}/${tx}/${ty}`, rampTile(ramp, tx, ty));
+    }
+    const g = buildScreenGrid(undefined, 2000, { map: fakeMap(v), cache })!;
+    expect(g.validRatio).toBe(1);
+    // A pixel coordinate kept between the outermost pixel centres of its own tile.
+    const inTile = (f: number): number => {
+      const t = Math.floor(f / TILE_PX) * TILE_PX;
+      return Math.min(t + TILE_PX - 0.5, Math.max(t + 0.5, f));
+    };
+    const worst = { inner: 0, westOrNorth: 0, eastOrSouth: 0 };
+    const count = { inner: 0, westOrNorth: 0, eastOrSouth: 0 };
+    for (let j = 0; j < g.rows; j++) {
+      const fy = TILE_PX * tileYAt(g.latMin + (j / (g.rows - 1)) * (g.latMax - g.latMin), N, 85);
+      for (let i = 0; i < g.cols; i++) {
+        const fx = TILE_PX * tileXAt(g.lngMin + (i / (g.cols - 1)) * (g.lngMax - g.lngMin), N);
+        const cx = inTile(fx);
+        const cy = inTile(fy);
+        const where = cx === fx && cy === fy ? 'inner' : cx > fx || cy > fy ? 'westOrNorth' : 'eastOrSouth';
+        count[where]++;
+        worst[where] = Math.max(worst[where], Math.abs(g.elev[j * g.cols + i] - rampHeight(ramp, cx, cy)));
+      }
+    }
+    // Reading pixels at their corners would be off by half a pixel's rise (0.55 m).
+    expect(worst).toEqual({ inner: expect.closeTo(0, 3), westOrNorth: expect.closeTo(0, 3), eastOrSouth: expect.closeTo(0, 3) });
+    expect(count.westOrNorth).toBeGreaterThan(0);
+    expect(count.eastOrSouth).toBeGreaterThan(0);
   });
 
   it('takes the terrain query where the cache has no tile, and a failing query leaves no value', () => {

@@ -6,7 +6,7 @@
 import { computeSnapGrid, MAX_GRID_CELLS, type SnapGrid } from '../../engine/terrain/grid';
 import { demCache, type DemCache } from '../../shell/map/dem-cache';
 import { DEM_MAXZOOM_LX, LX_CELL_M } from './state';
-import { tileXAt, tileYAt } from '../../shell/map/mercator';
+import { pixelTaps, tileXAt, tileYAt, type PixelTaps } from '../../shell/map/mercator';
 import { map0 } from './helpers';
 import { drawnTerrain, DrawnTerrainLookup, type DrawnTerrain, type TerrainHolder } from './drawn-terrain';
 import { chooseRefillZoom } from './tile-zoom';
@@ -66,6 +66,13 @@ export interface SourceCounts {
   coarse: number;
 }
 
+/** Turns global pixel taps into pixels of tile `t`, the edge pixel standing in for one beyond it. */
+function withinTile(taps: PixelTaps, t: number): void {
+  taps.own -= t * TILE_PX;
+  taps.other -= t * TILE_PX;
+  if (taps.other < 0 || taps.other >= TILE_PX) taps.other = taps.own;
+}
+
 /** A snap grid the caller may allocate: refuses one above the cell cap. */
 export function layGrid(lngC: number, latC: number, halfM: number): SnapGrid | undefined {
   const snap = computeSnapGrid({ lngC, latC, halfM, cellM: LX_CELL_M });
@@ -115,16 +122,24 @@ export function buildScreenGrid(
   const g: RunGrid = { ...snap, elev };
   const n = 2 ** DEM_MAXZOOM_LX;
 
-  // Tile column and pixel position depend on the column alone, row likewise.
+  // Tile column and the pixels read depend on the column alone, row likewise.
+  // The sample stays within the point's own tile: at its edge the edge pixel
+  // stands in for the neighbour beyond.
   const lngs = new Float64Array(cols);
   const tx = new Int32Array(cols);
-  const px = new Float64Array(cols);
+  const x0s = new Int32Array(cols);
+  const x1s = new Int32Array(cols);
+  const axs = new Float64Array(cols);
+  const taps: PixelTaps = { own: 0, other: 0, w: 0 };
   for (let i = 0; i < cols; i++) {
     const lng = lngMin + (cols > 1 ? i / (cols - 1) : 0) * (lngMax - lngMin);
     const x = tileXAt(lng, n);
     lngs[i] = lng;
     tx[i] = Math.floor(x);
-    px[i] = (x - tx[i]) * TILE_PX;
+    withinTile(pixelTaps(x * TILE_PX, taps), tx[i]);
+    x0s[i] = taps.own;
+    x1s[i] = taps.other;
+    axs[i] = taps.w;
   }
   const txMin = tx[0];
   const tileSpan = tx[cols - 1] - txMin + 1;
@@ -147,11 +162,11 @@ export function buildScreenGrid(
     const lat = latMin + (rows > 1 ? j / (rows - 1) : 0) * (latMax - latMin);
     const y = tileYAt(lat, n, CACHE_LAT_CLAMP);
     const ty = Math.floor(y);
-    const py = (y - ty) * TILE_PX;
     for (let t = 0; t < tileSpan; t++) rowTiles[t] = cache.get(`${DEM_MAXZOOM_LX}/${txMin + t}/${ty}`);
-    const y0 = Math.min(TILE_PX - 1, Math.floor(py));
-    const y1 = Math.min(TILE_PX - 1, y0 + 1);
-    const ay = py - y0;
+    withinTile(pixelTaps(y * TILE_PX, taps), ty);
+    const r0 = taps.own * TILE_PX;
+    const r1 = taps.other * TILE_PX;
+    const ay = taps.w;
     const latInside = lat >= view.south && lat <= view.north;
     const base = j * cols;
     fine?.row(lat);
@@ -161,12 +176,9 @@ export function buildScreenGrid(
       let v = NaN;
       const tile = rowTiles[tx[i] - txMin];
       if (tile) {
-        const pxi = px[i];
-        const x0 = Math.min(TILE_PX - 1, Math.floor(pxi));
-        const x1 = Math.min(TILE_PX - 1, x0 + 1);
-        const ax = pxi - x0;
-        const r0 = y0 * TILE_PX;
-        const r1 = y1 * TILE_PX;
+        const x0 = x0s[i];
+        const x1 = x1s[i];
+        const ax = axs[i];
         v = (tile[r0 + x0] * (1 - ax) + tile[r0 + x1] * ax) * (1 - ay) + (tile[r1 + x0] * (1 - ax) + tile[r1 + x1] * ax) * ay;
       }
       if (v - v === 0) {
