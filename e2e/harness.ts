@@ -119,10 +119,15 @@ export async function controlStandIns(body: unknown): Promise<void> {
   await devPost('/__dev/control', body);
 }
 
+/** Empties the stand-ins' request log and leaves their rules as they are. */
+export async function clearStandInLog(): Promise<void> {
+  await devPost('/__dev/log/clear', {});
+}
+
 /** Back to normal answers and an empty request log. */
 export async function resetStandIns(): Promise<void> {
   await controlStandIns({ reset: true });
-  await devPost('/__dev/log/clear', {});
+  await clearStandInLog();
 }
 
 export async function readStandInLog(): Promise<StandInLogEntry[]> {
