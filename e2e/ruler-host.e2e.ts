@@ -5,7 +5,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { cameraSettled, mapSettled } from './controls-helpers';
-import { bridgeCalls, closeStartLogin, expectLayoutOk, PHONE_VIEWPORT, useBrowser } from './harness';
+import { bridgeCalls, expectLayoutOk, PHONE_VIEWPORT, useBrowser } from './harness';
 import { exposeAnalysis, showHandBuilt } from './report-helpers';
 import { frames, restoreOver } from './ruler-helpers';
 import { toastText } from './tools-helpers';
@@ -251,7 +251,6 @@ describe('ruler host', () => {
 
     // after a reload the opening flight runs to its end, south up
     await page.reload({ waitUntil: 'domcontentloaded' });
-    await closeStartLogin(page);
     await mapSettled(page);
     expect(await key()).toEqual(['朝北', true]);
     await page.waitForTimeout(1200);
