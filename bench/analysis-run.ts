@@ -2,7 +2,7 @@
 // cells): grid sampling from a full zoom-15 cache, the refill's resampling
 // from zoom-12 tiles, and each engine stage of the run with peak memory.
 // Run: npx tsx bench/analysis-run.ts
-import { OPENING_VIEW, renderTile } from '../dev/landscape';
+import { FRAME_ORIGIN, renderTile } from '../dev/landscape';
 import { LongxueCore } from '../engine/install';
 import { computeSnapGrid } from '../engine/terrain/grid';
 import { encodeTerrarium } from '../shell/terrarium';
@@ -38,8 +38,8 @@ function time<T>(label: string, fn: () => T, rounds = 1): T {
 
 // The visible map: the window itself.
 const dLat = RADIUS_M / 110540;
-const dLng = RADIUS_M / (111319.49 * Math.cos((OPENING_VIEW.lat * Math.PI) / 180));
-const view = { west: OPENING_VIEW.lng - dLng, east: OPENING_VIEW.lng + dLng, south: OPENING_VIEW.lat - dLat, north: OPENING_VIEW.lat + dLat };
+const dLng = RADIUS_M / (111319.49 * Math.cos((FRAME_ORIGIN.lat * Math.PI) / 180));
+const view = { west: FRAME_ORIGIN.lng - dLng, east: FRAME_ORIGIN.lng + dLng, south: FRAME_ORIGIN.lat - dLat, north: FRAME_ORIGIN.lat + dLat };
 const map: SamplingMap = {
   getBounds: () => ({ getWest: () => view.west, getEast: () => view.east, getSouth: () => view.south, getNorth: () => view.north }),
 };
@@ -47,7 +47,7 @@ const map: SamplingMap = {
 // A full zoom-15 cache over the grid's window (rendered with the planted faults).
 const cache = new Map<string, Float32Array>();
 {
-  const w = computeSnapGrid({ lngC: OPENING_VIEW.lng, latC: OPENING_VIEW.lat, halfM: RADIUS_M, cellM: 30 })!;
+  const w = computeSnapGrid({ lngC: FRAME_ORIGIN.lng, latC: FRAME_ORIGIN.lat, halfM: RADIUS_M, cellM: 30 })!;
   const n = 2 ** Z15;
   const x0 = Math.floor(tileXAt(w.lngMin, n));
   const x1 = Math.floor(tileXAt(w.lngMax, n));

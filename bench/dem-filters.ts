@@ -7,7 +7,7 @@
 import { createServer } from 'vite';
 import { chromium } from 'playwright-core';
 import { fileURLToPath } from 'node:url';
-import { FAULTS, OPENING_VIEW, pixelOf, renderTile, TILE_SIZE } from '../dev/landscape';
+import { FAULTS, FRAME_ORIGIN, pixelOf, renderTile, TILE_SIZE } from '../dev/landscape';
 import { despikeElev, flattenLowRelief, kthSmallest } from '../shell/map/dem-filters';
 import { CHROMIUM_ARGS } from '../e2e/harness';
 import { findChromium } from '../scripts/find-chromium.mjs';
@@ -39,7 +39,7 @@ function worstCase(): Float32Array {
   return d;
 }
 
-const open = pixelOf(OPENING_VIEW.lng, OPENING_VIEW.lat, 15);
+const open = pixelOf(FRAME_ORIGIN.lng, FRAME_ORIGIN.lat, 15);
 const hilly = renderTile(15, open.x, open.y, { faults: false });
 const hilly12 = renderTile(12, open.x >> 3, open.y >> 3, { faults: false });
 const lr = FAULTS.lowRelief;

@@ -4,7 +4,7 @@
 // score, caps, dragon verdict of the document layer and whether the run
 // keeps it, the candidate nearest to it and the run's best site.
 // Run: npx tsx bench/designed-site-score.ts [lng lat]   (default: the opening view)
-import { DESIGN, OPENING_VIEW, renderTile } from '../dev/landscape';
+import { DESIGN, FRAME_ORIGIN, renderTile } from '../dev/landscape';
 import { landscapeGrid } from '../dev/fixtures/test-terrains';
 import { LongxueCore } from '../engine/install';
 import { lngLatToCell, type TerrainGrid } from '../engine/terrain/grid';
@@ -15,8 +15,8 @@ import { docVerifyDelta, runAlgorithm } from '../analysis/run/engine-run';
 import type { ScoreRecord } from '../engine/site/score-types';
 
 const RADIUS_M = 8000;
-const lng = Number(process.argv[2] ?? OPENING_VIEW.lng);
-const lat = Number(process.argv[3] ?? OPENING_VIEW.lat);
+const lng = Number(process.argv[2] ?? FRAME_ORIGIN.lng);
+const lat = Number(process.argv[3] ?? FRAME_ORIGIN.lat);
 const out = console.log;
 
 /** What the report reads of an analysed site. */

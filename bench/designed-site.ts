@@ -3,7 +3,7 @@
 // (and, for reference, from the true heights at the cells' centres), for a few
 // window centres round the opening view.
 // Run: npx tsx bench/designed-site.ts
-import { DESIGN, OPENING_VIEW, fillElevation, renderTile } from '../dev/landscape';
+import { DESIGN, FRAME_ORIGIN, fillElevation, renderTile } from '../dev/landscape';
 import { LongxueCore } from '../engine/install';
 import { computeSnapGrid, createTerrainGrid } from '../engine/terrain/grid';
 import { encodeTerrarium } from '../shell/terrarium';
@@ -16,11 +16,12 @@ import type { RunGrid } from '../analysis/run/types';
 const RADIUS_M = 8000;
 const ZOOMS = [12, 13, 14, 15] as const;
 /**
- * Window centres (metres east, north of the opening view): the opening view,
- * moves of a few hundred metres, and the centre of the page's visible map at
- * the opening camera (its pitch shows more ground to the north).
+ * Window centres (metres east, north of the frame's origin, where the page
+ * lays its window at the opening view): the origin, moves of a few hundred
+ * metres, and the map's opening centre (south-east of it: the camera's pitch
+ * shows more ground to the north).
  */
-const SHIFTS_M: [number, number][] = [[0, 0], [250, 0], [-250, 0], [0, 250], [0, -250], [-900, 2000]];
+const SHIFTS_M: [number, number][] = [[0, 0], [250, 0], [-250, 0], [0, 250], [0, -250], [900, -2000]];
 const M_PER_DEG_LAT = 110540;
 const mPerDegLng = (lat: number): number => 111319 * Math.cos((lat * Math.PI) / 180);
 
@@ -28,8 +29,8 @@ const origLog = console.log;
 useEngine(LongxueCore as unknown as AnalysisEngine);
 
 function gridAround(dE: number, dN: number): RunGrid {
-  const latC = OPENING_VIEW.lat + dN / M_PER_DEG_LAT;
-  const lngC = OPENING_VIEW.lng + dE / mPerDegLng(latC);
+  const latC = FRAME_ORIGIN.lat + dN / M_PER_DEG_LAT;
+  const lngC = FRAME_ORIGIN.lng + dE / mPerDegLng(latC);
   return createTerrainGrid(computeSnapGrid({ lngC, latC, halfM: RADIUS_M, cellM: 30 })!) as RunGrid;
 }
 

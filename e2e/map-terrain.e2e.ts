@@ -4,7 +4,7 @@
 import { PNG } from 'pngjs';
 import { crc32 } from 'node:zlib';
 import { describe, expect, it } from 'vitest';
-import { DESIGN, elevation, FAULTS, OPENING_VIEW, pixelCentre, pixelOf, renderTile, TILE_SIZE } from '../dev/landscape';
+import { DESIGN, elevation, FAULTS, FRAME_ORIGIN, pixelCentre, pixelOf, renderTile, TILE_SIZE } from '../dev/landscape';
 import { decodeTerrarium, encodeTerrarium } from '../shell/terrarium';
 import { controlStandIns, readStandInLog, useBrowser } from './harness';
 import { cachedValues, jumpAndSettle, visibility, waitForMap, waitForOpening, withModule } from './map-helpers';
@@ -91,9 +91,9 @@ describe('the terrain map after consent', () => {
   it('caches the view’s zoom-15 tiles under "z/x/y" with exactly the values re-encoded for the renderer', async () => {
     const { page } = await b.open({ consent: true });
     await waitForOpening(page);
-    await jumpAndSettle(page, { center: [OPENING_VIEW.lng, OPENING_VIEW.lat], zoom: 15.2 });
+    await jumpAndSettle(page, { center: [FRAME_ORIGIN.lng, FRAME_ORIGIN.lat], zoom: 15.2 });
     const keys = await page.evaluate(() => [...(window as unknown as { __tesmoDem: { cache: Map<string, Float32Array> } }).__tesmoDem.cache.keys()]);
-    const t = pixelOf(OPENING_VIEW.lng, OPENING_VIEW.lat, 15);
+    const t = pixelOf(FRAME_ORIGIN.lng, FRAME_ORIGIN.lat, 15);
     expect(keys).toContain(`15/${t.x}/${t.y}`);
 
     // run the page's own protocol handler and compare its PNG with the cache entry it wrote
@@ -199,7 +199,7 @@ describe('contours', () => {
     expect(land.every((e) => e % 50 === 0)).toBe(true);
 
     // deep enough here that the raw tiles carry a −50 m contour
-    const sea = { lng: 117.65, lat: OPENING_VIEW.lat };
+    const sea = { lng: 117.65, lat: FRAME_ORIGIN.lat };
     expect(elevation(sea.lng, sea.lat)).toBeLessThan(-50);
     await jumpAndSettle(page, { center: [sea.lng, sea.lat], zoom: 14 });
     const levels = await contourLevels();

@@ -1,5 +1,6 @@
 // The designed features of the synthetic landscape, in local metres (east,
-// north of the opening view; frame.ts). terrain.ts builds the ground from
+// north of the frame's origin, where the opening view's survey window is
+// centred; frame.ts). terrain.ts builds the ground from
 // these tables; DESIGN (below) restates them in longitude/latitude for tests
 // that check the engine finds what was put there.
 //
@@ -17,7 +18,7 @@
 // neighbours and needs a drop of more than 0.02 m per metre: their beds fall
 // steadily and carry no roughness, and hillsides drain into their valleys.
 
-import { OPENING_VIEW, toLngLat, type LngLat } from './frame';
+import { SCALE_LAT, toLngLat, type LngLat } from './frame';
 
 /** Crest heights are absolute (metres); a feature rises above the base ground. */
 export interface CrestPoint {
@@ -61,7 +62,7 @@ export const RIDGE_LOCAL = {
  * north by 30 × cos(latitude) m east; its diagonal runs this many metres
  * east per metre north.
  */
-const LATTICE_DIAGONAL_E_PER_N = Math.cos((OPENING_VIEW.lat * Math.PI) / 180);
+const LATTICE_DIAGONAL_E_PER_N = Math.cos((SCALE_LAT * Math.PI) / 180);
 const NOSE_DIAGONAL_LEN = Math.hypot(1, LATTICE_DIAGONAL_E_PER_N);
 /** Lengths (m) of the nose's upper and lower crest legs, and their fall per metre of crest. */
 const NOSE_UPPER_LEG_M = 231;

@@ -1,13 +1,35 @@
 // The landscape is laid out in a flat local frame: metres east and north of
-// the opening view, with the ground scale of one degree at its latitude. The
-// frame is exact at the centre and off by well under 1 % at 40 km, which is
-// far below anything a test or the engine tells apart.
+// FRAME_ORIGIN, with the ground scale of one degree at the map's opening
+// latitude. The frame is exact near the centre and off by well under 1 % at
+// 40 km, which is far below anything a test or the engine tells apart.
 
-export const OPENING_VIEW = { lng: 117.1, lat: 36.25 } as const;
+import { BASE_CELL_M, M_PER_DEG_LAT as LATTICE_M_PER_DEG_LAT, M_PER_DEG_LNG as LATTICE_M_PER_DEG_LNG } from '../../engine/terrain/grid';
 
-/** Ground metres of one degree of latitude, at the opening view. */
+/** Where the map opens before its opening flight. */
+const MAP_OPENING = { lng: 117.1, lat: 36.25 } as const;
+
+/**
+ * The frame's origin: where the analysis lays its survey window when tapped
+ * at the opening view. The camera's pitch puts the centre of the visible map
+ * (390 × 844, pitch 50, zoom 12.6 over 117.09, 36.24) at 117.09000, 36.26825;
+ * the window is laid on the 30 m lattice cell nearest that, 37 cells west and
+ * 67 cells north of the lattice cell of the map's opening centre. Moving the
+ * origin by whole lattice cells keeps the ground's fall on the lattice as it
+ * was designed.
+ */
+const WINDOW_SHIFT_CELLS = { east: -37, north: 67 } as const;
+
+export const FRAME_ORIGIN = {
+  lng: MAP_OPENING.lng + (WINDOW_SHIFT_CELLS.east * BASE_CELL_M) / LATTICE_M_PER_DEG_LNG,
+  lat: MAP_OPENING.lat + (WINDOW_SHIFT_CELLS.north * BASE_CELL_M) / LATTICE_M_PER_DEG_LAT,
+} as const;
+
+/** The latitude the frame's ground scale is taken at. */
+export const SCALE_LAT = MAP_OPENING.lat;
+
+/** Ground metres of one degree of latitude, at SCALE_LAT. */
 export const M_PER_DEG_LAT = 110963.6;
-/** Ground metres of one degree of longitude, at the opening view. */
+/** Ground metres of one degree of longitude, at SCALE_LAT. */
 export const M_PER_DEG_LNG = 89877.8;
 
 export interface LngLat {
@@ -16,19 +38,19 @@ export interface LngLat {
 }
 
 export function eastOf(lng: number): number {
-  return (lng - OPENING_VIEW.lng) * M_PER_DEG_LNG;
+  return (lng - FRAME_ORIGIN.lng) * M_PER_DEG_LNG;
 }
 
 export function northOf(lat: number): number {
-  return (lat - OPENING_VIEW.lat) * M_PER_DEG_LAT;
+  return (lat - FRAME_ORIGIN.lat) * M_PER_DEG_LAT;
 }
 
 export function lngOf(east: number): number {
-  return OPENING_VIEW.lng + east / M_PER_DEG_LNG;
+  return FRAME_ORIGIN.lng + east / M_PER_DEG_LNG;
 }
 
 export function latOf(north: number): number {
-  return OPENING_VIEW.lat + north / M_PER_DEG_LAT;
+  return FRAME_ORIGIN.lat + north / M_PER_DEG_LAT;
 }
 
 export function toLngLat(east: number, north: number): LngLat {

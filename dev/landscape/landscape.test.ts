@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { DESIGN, FAULTS, OPENING_VIEW, elevation, fillElevation, pixelCentre, pixelOf, renderTile } from './index';
+import { DESIGN, FAULTS, FRAME_ORIGIN, elevation, fillElevation, pixelCentre, pixelOf, renderTile } from './index';
 import { eastOf, latOf, lngOf, northOf } from './frame';
 
 const DESIGN_TOLERANCE_M = 15;
@@ -50,7 +50,7 @@ describe('designed features', () => {
 
   it('places the site near the opening view, at the foot of a ridge that comes from the north', () => {
     const site = DESIGN.site;
-    expect(distanceM(site, OPENING_VIEW)).toBeLessThan(1000);
+    expect(distanceM(site, FRAME_ORIGIN)).toBeLessThan(1000);
     const crest = DESIGN.mainRidge.crest;
     expect(crest[0].lat).toBeGreaterThan(site.lat + 0.1);
     for (const p of crest.slice(0, -1)) expect(elevation(p.lng, p.lat)).toBeGreaterThan(elevation(site.lng, site.lat) + 40);
@@ -261,7 +261,7 @@ describe('planted faults', () => {
       for (const s of spikes) expect(faulty[s.py * 256 + s.px] - clean[s.py * 256 + s.px]).toBeCloseTo(s.delta, 3);
     }
     expect(FAULTS.spikes.some((s) => (s.px === 0 || s.px === 255) && (s.py === 0 || s.py === 255))).toBe(true);
-    const opening = pixelOf(OPENING_VIEW.lng, OPENING_VIEW.lat, 15);
+    const opening = pixelOf(FRAME_ORIGIN.lng, FRAME_ORIGIN.lat, 15);
     expect(FAULTS.spikes.some((s) => s.x === opening.x && s.y === opening.y && s.delta > 0)).toBe(true);
     expect(FAULTS.spikes.some((s) => s.x === opening.x && s.y === opening.y && s.delta < 0)).toBe(true);
   });

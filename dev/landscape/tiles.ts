@@ -4,7 +4,7 @@
 // heights are a few metres of noise.
 
 import { DESIGN } from './design';
-import { OPENING_VIEW, TILE_SIZE, eastOf, northOf, pixelOf, tileLat, tileLng, toLngLat } from './frame';
+import { FRAME_ORIGIN, TILE_SIZE, eastOf, northOf, pixelOf, tileLat, tileLng, toLngLat } from './frame';
 import * as terrain from './terrain';
 
 // Module-local binding for the per-pixel path (imports can compile to getters).
@@ -31,12 +31,12 @@ export interface SpikeFault {
   delta: number;
 }
 
-const opening = pixelOf(OPENING_VIEW.lng, OPENING_VIEW.lat, FAULT_ZOOM);
+const opening = pixelOf(FRAME_ORIGIN.lng, FRAME_ORIGIN.lat, FAULT_ZOOM);
 const plateauCentre = { e: eastOf(DESIGN.reservoir.lng), n: northOf(DESIGN.reservoir.lat) };
 const plateauSw = toLngLat(plateauCentre.e - PLATEAU_HALF_EAST_M, plateauCentre.n - PLATEAU_HALF_NORTH_M);
 const plateauNe = toLngLat(plateauCentre.e + PLATEAU_HALF_EAST_M, plateauCentre.n + PLATEAU_HALF_NORTH_M);
 // A plain tile well inside the plain, 12 km east of the opening view.
-const lowRelief = pixelOf(toLngLat(12000, 0).lng, OPENING_VIEW.lat, FAULT_ZOOM);
+const lowRelief = pixelOf(toLngLat(12000, 0).lng, FRAME_ORIGIN.lat, FAULT_ZOOM);
 
 /**
  * Where the planted faults are. The needles and pits sit in the zoom-15 tile
