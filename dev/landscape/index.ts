@@ -1,4 +1,4 @@
-// The deterministic synthetic landscape round the opening view, shared by the
+// The deterministic synthetic landscape round the opening view's survey window, shared by the
 // stand-in tile server, the engine's test grids, the browser tests and the
 // benches. See design.ts for what was put where.
 

@@ -365,7 +365,7 @@ function rowTermsFor(north: ArrayLike<number>, rows: number): LatticeTerms {
 
 /**
  * Clean ground heights of a lattice: out[j × cols + i] is the height at
- * east[i], north[j] (metres east and north of the opening view). Terms that
+ * east[i], north[j] (metres east and north of the frame's origin). Terms that
  * depend on one coordinate only are computed once per column or row.
  */
 export function fillLattice(east: ArrayLike<number>, north: ArrayLike<number>, cols: number, rows: number, out: Float32Array): void {
@@ -467,7 +467,7 @@ const onePoint = new Float32Array(1);
 const oneEast = new Float64Array(1);
 const oneNorth = new Float64Array(1);
 
-/** Clean ground height (metres, sea negative) at `e` metres east, `n` metres north of the opening view. */
+/** Clean ground height (metres, sea negative) at `e` metres east, `n` metres north of the frame's origin. */
 export function heightAt(e: number, n: number): number {
   oneEast[0] = e;
   oneNorth[0] = n;

@@ -35,15 +35,15 @@ const opening = pixelOf(FRAME_ORIGIN.lng, FRAME_ORIGIN.lat, FAULT_ZOOM);
 const plateauCentre = { e: eastOf(DESIGN.reservoir.lng), n: northOf(DESIGN.reservoir.lat) };
 const plateauSw = toLngLat(plateauCentre.e - PLATEAU_HALF_EAST_M, plateauCentre.n - PLATEAU_HALF_NORTH_M);
 const plateauNe = toLngLat(plateauCentre.e + PLATEAU_HALF_EAST_M, plateauCentre.n + PLATEAU_HALF_NORTH_M);
-// A plain tile well inside the plain, 12 km east of the opening view.
+// A plain tile well inside the plain, 12 km east of the frame's origin.
 const lowRelief = pixelOf(toLngLat(12000, 0).lng, FRAME_ORIGIN.lat, FAULT_ZOOM);
 
 /**
  * Where the planted faults are. The needles and pits sit in the zoom-15 tile
- * of the opening view (x 27042, y 12839) and two of its neighbours, one in a
+ * of the frame's origin (x 27041, y 12837) and two of its neighbours, one in a
  * tile corner; the plateau block covers the reservoir's centre at every zoom
  * whose pixel centres fall inside it (about 6 × 4 pixels at zoom 15); the
- * low-relief tile is one zoom-15 tile of the plain (x 27054, y 12839).
+ * low-relief tile is one zoom-15 tile of the plain (x 27053, y 12837).
  */
 export const FAULTS = {
   spikes: [
