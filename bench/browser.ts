@@ -5,7 +5,7 @@ import type { AddressInfo } from 'node:net';
 import { fileURLToPath } from 'node:url';
 import type { Page } from 'playwright-core';
 import { createServer } from 'vite';
-import { grantConsent, launchChromium, PHONE_VIEWPORT } from '../e2e/harness';
+import { grantConsent, launchChromium, PHONE_VIEWPORT } from '../e2e/browser-launch';
 
 const CONFIG_FILE = fileURLToPath(new URL('../vite.config.ts', import.meta.url));
 

@@ -12,8 +12,8 @@ import { openBenchPage, stats } from './browser';
 // belongs to the ruler (recognised by the functions it calls), per frame.
 const INSTRUMENT = `(() => {
   const RULER = /syncDial|updateRayPadReadout|sanitizeLijiPanel|syncRoot|stripYuanlong|isVisible\\(\\)|syncSouthFromMap/;
-  const B = (window.__rulerBench = { on: false, frames: new Map(), pieces: [], rafCalls: 0, lastTs: 0 });
-  const time = (fn, raf) => function (...args) {
+  const B = (window.__rulerBench = { on: false, frames: new Map(), pieces: [], byKind: {}, rafCalls: 0, lastTs: 0 });
+  const time = (fn, raf, kind) => function (...args) {
     if (!B.on) return fn.apply(this, args);
     const t0 = performance.now();
     try { return fn.apply(this, args); } finally {
@@ -21,15 +21,16 @@ const INSTRUMENT = `(() => {
       if (raf) { B.rafCalls++; B.lastTs = args[0]; }
       B.frames.set(B.lastTs, (B.frames.get(B.lastTs) || 0) + dt);
       B.pieces.push(dt);
+      B.byKind[kind] = Math.max(B.byKind[kind] || 0, dt);
     }
   };
   const raf = window.requestAnimationFrame.bind(window);
-  window.requestAnimationFrame = (cb) => raf(RULER.test(String(cb)) ? time(cb, true) : cb);
+  window.requestAnimationFrame = (cb) => raf(RULER.test(String(cb)) ? time(cb, true, 'frame') : cb);
   const si = window.setInterval.bind(window);
-  window.setInterval = (cb, ms, ...rest) => si(typeof cb === 'function' && RULER.test(String(cb)) ? time(cb, false) : cb, ms, ...rest);
+  window.setInterval = (cb, ms, ...rest) => si(typeof cb === 'function' && RULER.test(String(cb)) ? time(cb, false, 'interval ' + ms + ' ms') : cb, ms, ...rest);
   const MO = window.MutationObserver;
   window.MutationObserver = class extends MO {
-    constructor(cb) { super(RULER.test(String(cb)) ? time(cb, false) : cb); }
+    constructor(cb) { super(RULER.test(String(cb)) ? time(cb, false, 'observer') : cb); }
   };
 })();`;
 
@@ -51,7 +52,7 @@ try {
   const run = (mode: 'rotate' | 'ray') =>
     page.evaluate(`new Promise((resolve) => {
       const B = window.__rulerBench;
-      B.frames = new Map(); B.pieces = []; B.rafCalls = 0; B.on = true;
+      B.frames = new Map(); B.pieces = []; B.byKind = {}; B.rafCalls = 0; B.on = true;
       const long = [];
       let obs = null;
       try { obs = new PerformanceObserver((l) => { for (const e of l.getEntries()) long.push(e.duration); }); obs.observe({ type: 'longtask' }); } catch {}
@@ -63,10 +64,10 @@ try {
         if (${JSON.stringify(mode)} === 'rotate') { bearing += 1.5; m.setBearing(bearing); }
         else window.LiJi.setRayAngle(k * 0.7);
         if (performance.now() - t0 < 5000) requestAnimationFrame(step);
-        else setTimeout(() => { B.on = false; obs && obs.disconnect(); resolve({ frames: [...B.frames.values()], pieces: B.pieces, bench: k, long }); }, 100);
+        else setTimeout(() => { B.on = false; obs && obs.disconnect(); resolve({ frames: [...B.frames.values()], pieces: B.pieces, byKind: B.byKind, bench: k, long }); }, 100);
       };
       requestAnimationFrame(step);
-    })`) as Promise<{ frames: number[]; pieces: number[]; bench: number; long: number[] }>;
+    })`) as Promise<{ frames: number[]; pieces: number[]; byKind: Record<string, number>; bench: number; long: number[] }>;
 
   for (const mode of ['rotate', 'ray'] as const) {
     const r = await run(mode);
@@ -75,6 +76,7 @@ try {
     console.log(
       `${mode === 'rotate' ? 'map turning' : 'ray stepping'} 5 s: ${r.bench} frames; ruler script per frame median ${f.median.toFixed(3)} ms, p95 ${f.p95.toFixed(3)} ms, max ${f.max.toFixed(3)} ms; longest ruler piece ${Math.max(...r.pieces).toFixed(3)} ms; page long tasks ${r.long.length}, longest ${longest.toFixed(0)} ms`,
     );
+    console.log(`  longest piece by kind: ${Object.entries(r.byKind).map(([k, v]) => `${k} ${v.toFixed(1)} ms`).join(', ')}`);
   }
 
   const still = (await page.evaluate(`new Promise((resolve) => {

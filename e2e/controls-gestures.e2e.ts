@@ -56,7 +56,23 @@ async function viewAt(page: Page, view: { pitch: number; zoom?: number; bearing?
   await page.waitForFunction(() => window.map!.areTilesLoaded() && !window.map!.isMoving(), undefined, { timeout: MAP_READY_MS });
 }
 
+/**
+ * The page's 2D key: no terrain and no hillshade. The arbiter decides alike
+ * over flat ground, and a software renderer draws a flat frame in a fraction
+ * of a terrain frame's time, which each dispatched touch waits for.
+ */
+async function flatMap(page: Page): Promise<void> {
+  await page.locator('#nav-3d').tap();
+  await page.waitForFunction(() => !window.map!.getTerrain() && !window.map!.isMoving(), undefined, { timeout: MAP_READY_MS });
+}
+
 const MID: Pt = { x: 195, y: 520 };
+/**
+ * Over terrain at pitch 80 each dispatched move of the pinch costs the
+ * software renderer seconds: eleven moves took 50 s on a loaded machine, and
+ * the whole test 106 s under heavier load.
+ */
+const TERRAIN_PINCH_MS = 240_000;
 const QUIET_MS = 3000;
 
 /** No frame drawn for QUIET_MS. */
@@ -86,6 +102,7 @@ describe('two-finger gestures', () => {
   it('locks zoom, rotate or pan per gesture and keeps the locked moves from the renderer', async () => {
     const { page } = await browser.open({ consent: true });
     await mapSettled(page);
+    await flatMap(page);
     const cdp = await page.context().newCDPSession(page);
     await countRendererEvents(page, ['touchmove']);
 
@@ -144,7 +161,7 @@ describe('two-finger gestures', () => {
     }, anchor);
     expect(after.zoom - z0).toBeCloseTo(Math.log2(220 / 120), 6);
     expect(Math.hypot(after.x - MID.x, after.y - MID.y)).toBeLessThan(2);
-  });
+  }, TERRAIN_PINCH_MS);
 });
 
 describe('wheel and double-click above 60°', () => {

@@ -1,29 +1,17 @@
 // Browser-test helpers: Debian's chromium through playwright-core, one fresh
 // browser context (empty profile: no storage, no cache) per opened page, and
 // access to the stand-ins' control and request log.
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
 import type { BridgeCall } from '../dev/bridge';
 import type { LogEntry as StandInLogEntry } from '../dev/server/control';
 import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest';
 import { startDevServer, type DevServer } from './dev-server';
 import { fileURLToPath } from 'node:url';
-import { findChromium } from '../scripts/find-chromium.mjs';
+import { grantConsent, launchChromium, PHONE_VIEWPORT } from './browser-launch';
+
+export { CHROMIUM_ARGS, grantConsent, launchChromium, PHONE_VIEWPORT } from './browser-launch';
 
 const REPO_ROOT = fileURLToPath(new URL('..', import.meta.url));
-
-export const PHONE_VIEWPORT = { width: 390, height: 844 } as const;
-
-// Headless WebGL2 through SwiftShader; the networking flags stop chromium
-// from calling home, which would fail (and stall) without internet.
-export const CHROMIUM_ARGS = [
-  '--no-first-run',
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-  '--disable-quic',
-  '--use-angle=swiftshader',
-  '--enable-unsafe-swiftshader',
-];
 
 let fileServer: DevServer | undefined;
 let fileServerStart: Promise<DevServer> | undefined;
@@ -42,14 +30,6 @@ afterAll(async () => {
 export function baseUrl(): string {
   if (!fileServer) throw new Error('no dev server yet: call useBrowser() in the test file');
   return fileServer.url;
-}
-
-export async function launchChromium(): Promise<Browser> {
-  const executablePath = findChromium();
-  if (!executablePath) {
-    throw new Error('chromium not found: install the Debian package "chromium" or set CHROMIUM_PATH');
-  }
-  return chromium.launch({ executablePath, headless: true, args: CHROMIUM_ARGS });
 }
 
 export interface OpenOptions {
@@ -121,16 +101,6 @@ export async function closeStartLogin(context: BrowserContext): Promise<void> {
   );
 }
 
-/** Consent stored locally before any page script runs; the page accepts it and copies it to the shell. */
-export async function grantConsent(context: BrowserContext): Promise<void> {
-  await context.addInitScript(() => {
-    try {
-      localStorage.setItem('tesmo_privacy_agreed', '1');
-    } catch {
-      /* storage refused: the test will show it */
-    }
-  });
-}
 
 export type { LogEntry as StandInLogEntry } from '../dev/server/control';
 
@@ -149,10 +119,15 @@ export async function controlStandIns(body: unknown): Promise<void> {
   await devPost('/__dev/control', body);
 }
 
+/** Empties the stand-ins' request log and leaves their rules as they are. */
+export async function clearStandInLog(): Promise<void> {
+  await devPost('/__dev/log/clear', {});
+}
+
 /** Back to normal answers and an empty request log. */
 export async function resetStandIns(): Promise<void> {
   await controlStandIns({ reset: true });
-  await devPost('/__dev/log/clear', {});
+  await clearStandInLog();
 }
 
 export async function readStandInLog(): Promise<StandInLogEntry[]> {

@@ -79,7 +79,7 @@ describe('analysis report', () => {
       };
       const S = w.__lxState.S;
       document.getElementById('lx-dossier')!.classList.add('hidden');
-      return { best: S.best, cell: S.best.cell, camera: { ...window.map!.getCenter(), zoom: window.map!.getZoom() } };
+      return { cell: S.best.cell, camera: { ...window.map!.getCenter(), zoom: window.map!.getZoom() } };
     });
     // At phone width the panel opens collapsed: unfold it to reach the period select.
     await page.locator('#longxue-collapse').click();
@@ -121,7 +121,13 @@ describe('analysis report', () => {
     );
     expect(await page.evaluate(injected)).toBe(false);
     // The run's verdicts carry the data file's texts; the report shows them as text.
-    const carries = await page.evaluate((bad) => JSON.stringify((window as any).__lxState.S.best).includes(JSON.stringify(bad).slice(1, -1)), HOSTILE);
+    // The record shares the run's grid: its cell arrays hold no text and would
+    // make the record's JSON larger than a string can be.
+    const carries = await page.evaluate(
+      (bad) =>
+        JSON.stringify((window as any).__lxState.S.best, (_k, v) => (ArrayBuffer.isView(v) ? undefined : v)).includes(JSON.stringify(bad).slice(1, -1)),
+      HOSTILE,
+    );
     expect(carries).toBe(true);
     expect(await page.evaluate(() => document.getElementById('longxue-body')!.textContent)).toContain('<img src=x onerror="window.__pwned=1">坏');
     expect(pageErrors).toEqual([]);

@@ -52,3 +52,15 @@ export async function withoutBridge(context: BrowserContext): Promise<void> {
     await route.fulfill({ response: res, json: { ...json, devBridge: null } });
   });
 }
+
+/** Page time by which the start-up south-up restore (twelve 500 ms ticks after consent) is over. */
+const RESTORE_OVER_MS = 9500;
+
+/**
+ * The map has settled and the start-up restore of the south-up bearing is
+ * over, so that a bearing a test sets stays as it was set.
+ */
+export async function restoreOver(page: Page): Promise<void> {
+  await page.waitForFunction((t) => performance.now() > t && !window.map!.isMoving(), RESTORE_OVER_MS, { timeout: 30_000 });
+  await page.waitForTimeout(600);
+}

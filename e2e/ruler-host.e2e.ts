@@ -5,8 +5,9 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { cameraSettled, mapSettled } from './controls-helpers';
-import { bridgeCalls, PHONE_VIEWPORT, useBrowser } from './harness';
-import { frames } from './ruler-helpers';
+import { bridgeCalls, expectLayoutOk, PHONE_VIEWPORT, useBrowser } from './harness';
+import { exposeAnalysis, showHandBuilt } from './report-helpers';
+import { frames, restoreOver } from './ruler-helpers';
 import { toastText } from './tools-helpers';
 
 const hostState = (page: Page) =>
@@ -35,6 +36,13 @@ const expectedLift = (page: Page) =>
     const k = document.querySelector<HTMLElement>('#nav-pad .nav-btn');
     return k ? Math.round(1.5 * k.getBoundingClientRect().height) : 66;
   });
+
+/**
+ * The south key pressed as its click: the navigation pad's own tap dispatch
+ * (and its swallowing of the page's late click) is the page controls' test,
+ * and on a busy machine a late page click can toggle a second time.
+ */
+const pressSouthKey = (page: Page) => page.evaluate(() => document.getElementById('nav-south')!.click());
 
 describe('ruler host', () => {
   const b = useBrowser();
@@ -71,6 +79,7 @@ describe('ruler host', () => {
     // the watch finds nothing to change, the second layout neither
     await page.waitForTimeout(400);
     expect(await hostState(page)).toMatchObject({ z: open.z, dial: open.dial, merged: true });
+    await expectLayoutOk(page, 'ruler open');
 
     // with a heading the readout shows, clear of the pad
     await page.evaluate(() => (window as unknown as { __tesmoOrientCb: (a: number) => void }).__tesmoOrientCb(90));
@@ -154,6 +163,27 @@ describe('ruler host', () => {
     expect(pageErrors).toEqual([]);
   });
 
+  it('folds the real dossier card under the dial and leaves a card the user folded as it was', async () => {
+    const { page, pageErrors } = await b.open({ consent: true });
+    await mapSettled(page);
+    await exposeAnalysis(page);
+    await showHandBuilt(page);
+    const card = () =>
+      page.evaluate(() => [document.getElementById('lx-dossier')!.classList.contains('folded'), document.getElementById('lxd-fold')!.textContent]);
+    expect(await card()).toEqual([false, '收缩 ▴']);
+    await page.evaluate(() => document.getElementById('btn-liji')!.click());
+    expect(await card()).toEqual([true, '展开 ▾']);
+    await page.evaluate(() => document.getElementById('btn-liji')!.click());
+    expect(await card()).toEqual([false, '收缩 ▴']);
+    // folded by its own key first: the ruler leaves it folded on closing
+    await page.evaluate(() => document.getElementById('lxd-fold')!.click());
+    expect((await card())[0]).toBe(true);
+    await page.evaluate(() => document.getElementById('btn-liji')!.click());
+    await page.evaluate(() => document.getElementById('btn-liji')!.click());
+    expect(await card()).toEqual([true, '展开 ▾']);
+    expect(pageErrors).toEqual([]);
+  });
+
   it('steps once per tap, repeats while held, stops when the finger slides off, and wraps the period', async () => {
     const { page, pageErrors } = await b.open({ consent: true });
     await mapSettled(page);
@@ -210,8 +240,8 @@ describe('ruler host', () => {
   it('turns the map south up and back from the south key, stores it and restores it after a reload', async () => {
     const { page, pageErrors } = await b.open({ consent: true });
     await mapSettled(page);
-    await page.waitForTimeout(6500); // past the start-up restore
-    await page.locator('#nav-south').tap();
+    await restoreOver(page);
+    await pressSouthKey(page);
     await cameraSettled(page);
     expect(await page.evaluate(() => window.map!.getBearing())).toBeCloseTo(180, 6);
     const key = () => page.evaluate(() => [document.getElementById('nav-south')!.textContent, document.getElementById('nav-south')!.classList.contains('on')]);
@@ -226,14 +256,49 @@ describe('ruler host', () => {
     await page.waitForTimeout(1200);
     expect(await page.evaluate(() => window.map!.getBearing())).toBeCloseTo(180, 6);
 
-    await page.waitForTimeout(5000);
-    await page.locator('#nav-south').tap();
+    await restoreOver(page);
+    await pressSouthKey(page);
     await cameraSettled(page);
     expect(Math.abs(await page.evaluate(() => window.map!.getBearing()))).toBeLessThan(1e-6);
     expect(await key()).toEqual(['朝南', false]);
     await page.waitForTimeout(900); // the follow agrees at rest
     expect(await key()).toEqual(['朝南', false]);
     expect(await page.evaluate(() => localStorage.getItem('tesmo_liji_south2'))).toBe('0');
+    expect(pageErrors).toEqual([]);
+  });
+
+  it('restores south-up at start and never sets the bearing of a moving camera', async () => {
+    const { page, pageErrors } = await b.open({
+      consent: true,
+      beforeLoad: async (context) => {
+        await context.addInitScript(() => {
+          // the stored choice, as the fake shell keeps it
+          sessionStorage.setItem('__tesmoFakeBridge_pos', JSON.stringify({ liji_south2: '1' }));
+          // every bearing set at once, and whether the camera was moving then
+          const w = window as unknown as { __bearingSets: boolean[] };
+          w.__bearingSets = [];
+          let held: unknown;
+          Object.defineProperty(window, 'map', {
+            configurable: true,
+            get: () => held,
+            set: (m: { setBearing: (b: number) => unknown; isMoving: () => boolean }) => {
+              held = m;
+              const set = m.setBearing.bind(m);
+              m.setBearing = (b: number) => {
+                w.__bearingSets.push(m.isMoving());
+                return set(b);
+              };
+            },
+          });
+        });
+      },
+    });
+    await mapSettled(page); // the flight's own target zoom is reached
+    await restoreOver(page);
+    expect(await page.evaluate(() => window.map!.getBearing())).toBeCloseTo(180, 6);
+    const sets = await page.evaluate(() => (window as unknown as { __bearingSets: boolean[] }).__bearingSets);
+    expect(sets.filter((moving) => moving)).toEqual([]);
+    expect(await page.evaluate(() => document.getElementById('nav-south')!.textContent)).toBe('朝北');
     expect(pageErrors).toEqual([]);
   });
 

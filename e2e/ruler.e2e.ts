@@ -6,7 +6,7 @@ import { describe, expect, it } from 'vitest';
 import { mapSettled } from './controls-helpers';
 import type { FakeBridgeControl } from '../dev/bridge';
 import { useBrowser } from './harness';
-import { angleGap, attr, frames, screenAngle, textOf, withoutBridge } from './ruler-helpers';
+import { angleGap, attr, frames, restoreOver, screenAngle, textOf, withoutBridge } from './ruler-helpers';
 
 type FakeWindow = { __tesmoFakeBridge: FakeBridgeControl };
 
@@ -16,6 +16,7 @@ describe('compass ruler', () => {
   it('draws the dial inside the map wrapper and turns it with the map so that 子 points north', async () => {
     const { page, pageErrors } = await b.open({ consent: true });
     await mapSettled(page);
+    await restoreOver(page);
     await page.evaluate(() => window.LiJi!.show());
     expect(await page.evaluate(() => document.getElementById('liji-wrap')!.parentElement!.id)).toBe('map-wrap');
     expect(await page.evaluate(() => getComputedStyle(document.getElementById('liji-wrap')!).display)).toBe('block');
@@ -41,6 +42,7 @@ describe('compass ruler', () => {
   it('turns the needle by the shell heading and reads it out', async () => {
     const { page, pageErrors } = await b.open({ consent: true });
     await mapSettled(page);
+    await restoreOver(page);
     // before the first show the shell's calls have no effect
     expect(await page.evaluate(() => (window as unknown as FakeWindow).__tesmoFakeBridge.sendHeading(30))).toBe(false);
     await page.evaluate(() => window.LiJi!.show());
@@ -98,10 +100,14 @@ describe('compass ruler', () => {
   it('writes nothing into the chart panel while only the map turns', async () => {
     const { page, pageErrors } = await b.open({ consent: true });
     await mapSettled(page);
+    await restoreOver(page);
     await page.evaluate(() => {
       window.LiJi!.show();
       window.LiJi!.setRayAngle(50);
     });
+    // the host's watch merges the panel into its pad and strips its annotations first
+    await page.waitForFunction(() => document.getElementById('liji-pan-panel')!.classList.contains('merged-in'), undefined, { timeout: 5000 });
+    await page.waitForTimeout(300);
     await frames(page, 3);
     const writes = await page.evaluate(
       () =>

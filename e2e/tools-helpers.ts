@@ -1,6 +1,8 @@
 // Shared by the map-tools browser tests.
 import type { BrowserContext, Page } from 'playwright-core';
+import type * as GeoLabels from '../analysis/run/geo-labels';
 import type { FakeBridgeConfig } from '../dev/bridge';
+import { clearStandInLog, exposePageModule } from './harness';
 
 export const toastText = (page: Page): Promise<string | null> => page.evaluate(() => document.getElementById('toast')!.textContent);
 
@@ -53,4 +55,27 @@ export function fakeShell(config: FakeBridgeConfig, noWebGeo = false) {
       { c: config, noGeo: noWebGeo },
     );
   };
+}
+
+/** Longer than one label refresh can last: its requests time out after 8 s. */
+const LABEL_REFRESH_MAX_MS = 12_000;
+
+/**
+ * Holds the result map's place-name labels still: from now on their requests
+ * go to a double that answers nothing, so that the stand-in log holds only
+ * what the tools send (a label refresh asks the same geocoder and search
+ * after every move). A refresh already on its way is waited for, then the
+ * log is emptied.
+ */
+export async function holdPlaceLabels(page: Page): Promise<void> {
+  await exposePageModule(page, 'analysis/run/geo-labels.ts', '__lxGeoLabels');
+  await page.evaluate(() => {
+    (window as unknown as { __lxGeoLabels: typeof GeoLabels }).__lxGeoLabels.useGeoFetch((_url, answer) => answer(undefined));
+  });
+  await page.waitForFunction(
+    () => !(window as unknown as { __lxGeoLabels: typeof GeoLabels }).__lxGeoLabels.isGeoRefreshInFlight(),
+    undefined,
+    { timeout: LABEL_REFRESH_MAX_MS },
+  );
+  await clearStandInLog();
 }

@@ -8,7 +8,7 @@ import { describe, expect, it } from 'vitest';
 import type { FakeBridgeConfig } from '../dev/bridge';
 import { cameraSettled, mapSettled } from './controls-helpers';
 import { baseUrl, bridgeCalls, expectLayoutOk, exposePageModule, readStandInLog, useBrowser } from './harness';
-import { fakeShell, resultsHidden, sourceData, toastSays, toastText } from './tools-helpers';
+import { fakeShell, holdPlaceLabels, resultsHidden, sourceData, toastSays, toastText } from './tools-helpers';
 
 const WEB_FIX = { latitude: 36.2301, longitude: 117.1102, accuracy: 25 };
 
@@ -30,6 +30,7 @@ describe('location', () => {
   it('a web fix centres the map, shows pin, dot and a 25 m circle, and writes the address into the box', async () => {
     const { page, pageErrors } = await b.open({ consent: true, beforeLoad: webFix() });
     await mapSettled(page);
+    await holdPlaceLabels(page);
     await page.evaluate(() => window.map!.jumpTo({ zoom: 12, pitch: 50 }));
     await page.locator('#nav-center').tap();
     await toastSays(page, '已定位：36.23010, 117.11020（精度±25m）');

@@ -6,7 +6,7 @@ import { describe, expect, it } from 'vitest';
 import { MARKUP_ADDRESS, MARKUP_NAME } from '../dev/server/places';
 import { cameraSettled, mapSettled } from './controls-helpers';
 import { controlStandIns, expectLayoutOk, readStandInLog, useBrowser } from './harness';
-import { resultLine, resultRows, resultsHidden, searchPosts } from './tools-helpers';
+import { holdPlaceLabels, resultLine, resultRows, resultsHidden, searchPosts } from './tools-helpers';
 
 const NETWORK_LINE = '网络异常或搜索超时。请检查网络后重试，或直接输入坐标（如 22.011977,107.961415）定位。';
 
@@ -37,6 +37,7 @@ describe('place search', () => {
   it('reads coordinates without asking the service; 95,200 goes to the service as a name', async () => {
     const { page, pageErrors } = await b.open({ consent: true });
     await mapSettled(page);
+    await holdPlaceLabels(page);
     for (const text of ['36.25,117.10', '117.10 36.25', '36.25，117.10']) {
       await typeSearch(page, text);
       expect(await resultRows(page), text).toEqual([{ ico: '◎', name: '36.25000, 117.10000', sub: '坐标定位（WGS-84）' }]);
@@ -91,6 +92,7 @@ describe('place search', () => {
   it('ten fast keystrokes send one request, with the whole text', async () => {
     const { page } = await b.open({ consent: true });
     await mapSettled(page);
+    await holdPlaceLabels(page);
     await page.locator('#search-input').focus();
     await page.keyboard.type('zhongguoshi', { delay: 40 });
     await searchDone(page);
@@ -106,6 +108,7 @@ describe('place search', () => {
   it('searches nearby about the view centre without famous mountains; "附近" alone asks for 地点', async () => {
     const { page } = await b.open({ consent: true });
     await mapSettled(page);
+    await holdPlaceLabels(page);
     await typeSearch(page, '附近加油站');
     await searchDone(page);
     const rows = await resultRows(page);
@@ -123,6 +126,7 @@ describe('place search', () => {
   it('suggests while an input method composes and never overwrites a full result', async () => {
     const { page } = await b.open({ consent: true });
     await mapSettled(page);
+    await holdPlaceLabels(page);
     const compose = (text: string) =>
       page.evaluate((t) => {
         const input = document.getElementById('search-input') as HTMLInputElement;

@@ -6,7 +6,7 @@ import { norm360 } from '../engine/terrain/compass';
 import { map } from '../shell/map/the-map';
 import { starGongName, ZONE_COLOR, ZONE_LABEL, yuanLong, type PanRecord, type ShanXiangRecord } from './chart';
 import { syncPanPanel } from './panel';
-import { currentPan, R } from './state';
+import { curYun, currentPan, R } from './state';
 import { buildLijiSVG, LABEL_LINE_IDS, zoneArcs } from './svg';
 
 export const WRAP_ID = 'map-wrap';
@@ -115,6 +115,7 @@ export function ensureLiji(): boolean {
   R.labelColor = null;
   zonesOff = null;
   arrowFill = null;
+  readingKey = null;
   applyRayTransform();
   sizeLiji();
   trackHostSize();
@@ -149,6 +150,8 @@ export function applyRayTransform(): void {
   syncRayLabel(total);
 }
 
+/** Ray bearing and period of the reading last drawn: turning the map alone changes neither. */
+let readingKey: string | null = null;
 let zonesOff: number | null = null;
 let arrowFill: string | null = null;
 
@@ -181,6 +184,9 @@ export function syncRayLabel(total: number): void {
     R.labelRot = inv;
     R.label.setAttribute('transform', `translate(0 ${-100}) rotate(${fx(inv, 2)})`);
   }
+  const key = `${R.rayDeg}|${curYun()}`;
+  if (key === readingKey) return;
+  readingKey = key;
   const pan = currentPan();
   const sx = pan.sx!;
   const colour = ZONE_COLOR[sx.zone];

@@ -60,3 +60,51 @@ describe('ruler object', () => {
     expect(LiJi.version).toBe('6.0');
   });
 });
+
+describe('install and the toolbar controls', () => {
+  it('wraps the page hook and the command hook once, and the ray and period inputs set, clamp and repair', async () => {
+    const { install } = await import('./liji');
+    const notes: unknown[] = [];
+    const commands: string[] = [];
+    window.showDragonPanel = (n) => notes.push(n);
+    window.st = (t) => commands.push(t);
+    LiJi.hide();
+    install();
+    install();
+    window.showDragonPanel!('x');
+    window.st!('longxue');
+    expect([notes, commands, LiJi.isVisible()]).toEqual([['x'], ['longxue'], false]);
+    window.st!('dragonv2');
+    expect([commands, LiJi.isVisible()]).toEqual([['longxue', 'dragonv2'], true]);
+    expect(document.getElementById('tb-liji')!.classList.contains('on')).toBe(true);
+    expect(document.getElementById('liji-ray-box')!.style.display).toBe('flex');
+
+    const ray = document.getElementById('liji-ray-input') as HTMLInputElement;
+    const type = (el: HTMLInputElement, v: string, commit = true) => {
+      el.value = v;
+      el.dispatchEvent(new Event('input'));
+      if (commit) el.dispatchEvent(new Event('change'));
+    };
+    type(ray, '45', false);
+    expect(LiJi.rayAngle()).toBe(45);
+    expect(document.getElementById('liji-ray-mt')!.textContent).toBe(' 艮 45° 下卦');
+    type(ray, '400');
+    expect([LiJi.rayAngle(), ray.value]).toEqual([0, '360']);
+    type(ray, '12.34');
+    expect(LiJi.rayAngle()).toBeCloseTo(12.34, 9);
+    expect(ray.value).toBe('12.3');
+    type(ray, 'abc');
+    expect(LiJi.rayAngle()).toBeCloseTo(12.34, 9);
+    expect(ray.value).toBe('12');
+
+    const yun = document.getElementById('liji-yun-input') as HTMLInputElement;
+    type(yun, '7');
+    expect([LiJi.yun(), yun.value]).toEqual([7, '7']);
+    type(yun, '12');
+    expect([LiJi.yun(), yun.value]).toEqual([9, '9']);
+    type(yun, '');
+    expect([LiJi.yun(), yun.value]).toEqual([9, '9']);
+    LiJi.setYun(3);
+    expect(yun.value).toBe('3');
+  });
+});

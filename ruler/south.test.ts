@@ -101,6 +101,25 @@ describe('south-up', () => {
     expect(m.calls).toEqual([]);
   });
 
+  it('does not follow the bearing of its own ease while the camera still moves, however long that takes', async () => {
+    const { south, m } = await load(0, { shell: '' });
+    south.loadLijiSouth();
+    vi.advanceTimersByTime(500 * 12);
+    south.toggleLijiSouth();
+    m.moving = true;
+    m.bearing = 45; // on the way to 180
+    vi.advanceTimersByTime(5000);
+    south.syncSouthFromMap();
+    expect(south.lijiSouth).toBe(true);
+    m.moving = false;
+    m.bearing = 180;
+    south.syncSouthFromMap();
+    expect(south.lijiSouth).toBe(true);
+    m.bearing = 10; // a later turn by hand is followed
+    south.syncSouthFromMap();
+    expect(south.lijiSouth).toBe(false);
+  });
+
   it.each([
     [90, false],
     [270, false],

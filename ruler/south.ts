@@ -16,9 +16,8 @@ export const RESTORE_TICKS = 12;
 /** Without a map the restore gives up after this many ticks. */
 const RESTORE_GIVE_UP_TICKS = 30;
 
-/** The follow ignores the map while the key's own ease runs (and this long after). */
-const EASE_GRACE_MS = 100;
-let easingUntil = 0;
+/** True from the key's own ease until the follow first finds the camera at rest. */
+let southEasing = false;
 
 export const SOUTH_ON_NOTICE = '朝南：南在上（地图与立极尺同步）';
 export const SOUTH_OFF_NOTICE = '朝北：北在上';
@@ -58,7 +57,7 @@ export function applyLijiSouth(animate: boolean): void {
       // circular distance: a map at 359.8 already stands at north
       if (angleDiff(norm360(m.getBearing()), target) > SOUTH_SLACK_DEG) {
         if (animate) {
-          easingUntil = performance.now() + SOUTH_EASE_MS + EASE_GRACE_MS;
+          southEasing = true;
           m.easeTo({ bearing: target, duration: SOUTH_EASE_MS });
         } else m.setBearing(target);
       }
@@ -113,7 +112,11 @@ export function syncSouthFromMap(): void {
   if (!lijiSouthReady || !m) return;
   let bearing: number;
   try {
-    if (performance.now() < easingUntil && m.isMoving()) return;
+    // mid-ease the bearing is on its way: wait for the camera to rest (however late a busy page ends the ease)
+    if (southEasing) {
+      if (m.isMoving()) return;
+      southEasing = false;
+    }
     bearing = norm360(m.getBearing());
   } catch {
     return;

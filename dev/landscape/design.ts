@@ -89,8 +89,13 @@ export const NOSE_LOCAL: readonly CrestPoint[] = [
   { e: SITE_LOCAL.e, n: SITE_LOCAL.n, elev: NOSE_FOOT_ELEV },
   { e: 60, n: 20, elev: 150 },
 ];
-/** Half-width (m) of the nose's cross-section kernel. */
-export const NOSE_WIDTH_M = 450;
+/**
+ * Half-width (m) of the nose's cross-section kernel. At 440 m (450 before)
+ * the ridge's end next to the site is narrower than 0.9 of the ridge's
+ * median width, the gathering of the entry (入首收束) a true dragon shows;
+ * narrower still (430 m) the nose itself would read as a gorge.
+ */
+export const NOSE_WIDTH_M = 440;
 /**
  * Next to its crest the nose's flanks fall this much per metre: steep enough
  * that water leaves the crest sideways (a diagonal step along the crest
@@ -107,17 +112,21 @@ export const NOSE_CALM_SHARE = [0.45, 0.75] as const;
  * descent down the nose comes to rest. The site is at its head, where the
  * crest (a little higher there) runs onto it.
  *
- * The shelf's floor lies 6 m below the site and its centre 106 m down the
+ * The shelf's floor lies 6 m below the site and its centre 120 m down the
  * nose, so that the site stands on the slight swell of firm ground a good
  * lair has above the ground 40 m round it (its inner ring): with the floor
  * at the site's own height the lair showed no such rise and its hollow form
  * scored low. 6 m keeps the swell above the lair's threshold (about 1 m on
  * the opening view's window) also in a grid resampled from zoom-12 tiles,
- * whose 30 m pixels smooth it to about a fifth.
+ * whose 30 m pixels smooth it to about a fifth. The centre lies far enough
+ * down the nose that the swell also carries the cell 47 m east of the site,
+ * which the candidate search proposes for it on the opening view's window.
+ * (From about 124 m on, a 2 km window refilled at zoom 14 no longer gets a
+ * candidate within 150 m of the site.)
  */
 const SHELF_INNER_M = 70;
 /** The shelf's centre lies this far down the nose's line from the site. */
-const SHELF_HEAD_M = 106;
+const SHELF_HEAD_M = 120;
 export const SHELF_LOCAL = {
   e: SITE_LOCAL.e + SHELF_HEAD_M * NOSE_DIAG_E,
   n: SITE_LOCAL.n - SHELF_HEAD_M * NOSE_DIAG_N,
@@ -166,11 +175,14 @@ export const TIGER_ARM_LOCAL: readonly CrestPoint[] = [
  * fault that caps a site's score); within 1.5 km of the site it keeps its
  * gentle line, so that it still reads as water that stops in front of the
  * site rather than bowing away from it. The bends lengthen the bed, which
- * therefore reaches the plain a little sooner (about 3.15 km east).
+ * therefore reaches the plain a little sooner (about 3.15 km east). Their
+ * corners are cut once (each leg's quarter points), so that in a grid
+ * resampled from zoom-12 tiles no corner closes the bed into a pit that
+ * would end the traced course short of the gap.
  */
 export const STREAM_LOCAL = {
-  courseE: [-9000, -5000, -3000, -1000, 0, 1200, 1500, 1850, 2200, 2500, 2820, 3020, 3300, 3700, 4500, 6500, 40000],
-  courseN: [-600, -450, -320, -80, -30, -100, -145, -60, -300, -200, -380, -400, -680, -950, -1150, -1250, -1250],
+  courseE: [-9000, -5000, -3000, -1000, 0, 1200, 1425, 1588, 1762, 1938, 2112, 2275, 2425, 2580, 2820, 3020, 3300, 3700, 4500, 6500, 40000],
+  courseN: [-600, -450, -320, -80, -30, -100, -134, -124, -81, -120, -240, -275, -225, -245, -380, -400, -680, -950, -1150, -1250, -1250],
   /** Bed height where the stream passes the site, and its fall per metre of centre line. */
   frontBedM: 135,
   fallPerM: 0.028,
@@ -416,7 +428,7 @@ export const DESIGN = {
    * for the engine's flow).
    */
   stream: {
-    course: [-4500, -3000, -1000, 0, 1200, 1500, 1850, 2200, 2500, 2820, 3020, 3150].map(streamPoint),
+    course: [-4500, -3000, -1000, 0, 1200, 1425, 1588, 1762, 1938, 2112, 2275, 2425, 2580, 2820, 3020, 3150].map(streamPoint),
     /** Where the stream rises, in the western hills. */
     head: streamPoint(STREAM_LOCAL.headE),
     /** Where the stream passes the site (due south of it). */

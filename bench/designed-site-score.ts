@@ -1,0 +1,58 @@
+// How the designed site of the shared landscape fares in a run: on the
+// analysis lattice itself and on the same window resampled from zoom-12
+// tiles, as the page refills an 8 km window. For each: the designed cell's
+// score, caps, dragon verdict of the document layer and whether the run
+// keeps it, the candidate nearest to it and the run's best site.
+// Run: npx tsx bench/designed-site-score.ts [lng lat]   (default: the opening view)
+import { DESIGN, OPENING_VIEW, renderTile } from '../dev/landscape';
+import { landscapeGrid } from '../dev/fixtures/test-terrains';
+import { LongxueCore } from '../engine/install';
+import { lngLatToCell, type TerrainGrid } from '../engine/terrain/grid';
+import { encodeTerrarium } from '../shell/terrarium';
+import { chooseRefillZoom, pageRefillIo, sampleFromTiles, type RefillTile } from '../analysis/run/refill';
+import { useEngine, type AnalysisEngine } from '../analysis/run/engine';
+import { docVerifyDelta, runAlgorithm } from '../analysis/run/engine-run';
+import type { ScoreRecord } from '../engine/site/score-types';
+
+const RADIUS_M = 8000;
+const lng = Number(process.argv[2] ?? OPENING_VIEW.lng);
+const lat = Number(process.argv[3] ?? OPENING_VIEW.lat);
+const out = console.log;
+
+/** What the report reads of an analysed site. */
+type Analysed = { cell: { i: number; j: number }; score?: unknown };
+
+function report(label: string, g: TerrainGrid): void {
+  console.log = () => {};
+  console.warn = () => {};
+  const t0 = performance.now();
+  const res = runAlgorithm(g as never, undefined, 56);
+  const ms = performance.now() - t0;
+  const site = lngLatToCell(g, DESIGN.site.lng, DESIGN.site.lat);
+  const rec = LongxueCore.analyzeSite!(g, Math.round(site.i), Math.round(site.j), g.waterInfo, { yun: 9 });
+  console.log = out;
+  const away = (r: Analysed) => Math.round(Math.hypot((r.cell.i - site.i) * g.cellX, (r.cell.j - site.j) * g.cellY));
+  const all = (res.allScored ?? []) as Analysed[];
+  const s = rec.score as ScoreRecord | null;
+  out(`── ${label} (run ${ms.toFixed(0)} ms)`);
+  out(`designed cell: ${s?.total.toFixed(1)} ${s?.grade}  ${s?.dims.map((d) => d.key + d.score.toFixed(0)).join(' ')}`);
+  for (const line of s?.capNote ?? []) out('  cap: ' + line);
+  const bian = rec.bianGrade as { grade?: string; failed?: string[] } | null | undefined;
+  out(`  dragon verdict ${bian?.grade ?? '—'} ${(bian?.failed ?? []).join('、')}; kept by the run: ${docVerifyDelta(rec as never) >= 0}`);
+  const nearest = all.length ? all.reduce((a, b) => (away(b) < away(a) ? b : a)) : null;
+  out(`candidates analysed ${all.length}; nearest to the design ${nearest ? away(nearest) + ' m' : '—'}`);
+  out(`best: ${res.best ? `${away(res.best as Analysed)} m away, ${(res.best.score as ScoreRecord | null)?.total.toFixed(1)}` : 'none kept (the run widens)'}`);
+}
+
+const lattice = landscapeGrid({ halfM: RADIUS_M, lng, lat });
+const refilled = landscapeGrid({ halfM: RADIUS_M, lng, lat });
+const rect = chooseRefillZoom(refilled);
+const tiles: RefillTile[] = [];
+for (let y = rect.y0; y <= rect.y1; y++) {
+  for (let x = rect.x0; x <= rect.x1; x++) tiles.push({ key: `${rect.z}/${x}/${y}`, z: rect.z, x, y, data: encodeTerrarium(renderTile(rect.z, x, y)) });
+}
+sampleFromTiles(refilled, rect, tiles, { ...pageRefillIo(), shellCache: new Map() });
+
+useEngine(LongxueCore as unknown as AnalysisEngine);
+report(`lattice, ${lattice.cols} × ${lattice.rows} cells`, lattice);
+report(`resampled from zoom-${rect.z} tiles`, refilled);
