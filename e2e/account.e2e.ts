@@ -110,9 +110,13 @@ describe('account', () => {
     // held token: sent as a bearer; a non-silent 401 with the server's text ends the login with that notice
     await page.evaluate(() => (window as unknown as { __acctLogin: typeof import('../account/login-state') }).__acctLogin.saveToken('held-token'));
     await controlStandIns({ rule: { service: 'account', match: '/api/probe', mode: 'reply', status: 401, body: '{"error":"账号已在别处登录"}', times: 1 } });
-    const expired = await page.evaluate(() => (window as unknown as { __acctApi: typeof import('../account/api') }).__acctApi.tesmoApi('/api/probe', { method: 'POST', body: { a: 1 } }));
+    // the notice is read as the reply arrives: the map's own load notice may replace it later
+    const [expired, notice] = await page.evaluate(async () => {
+      const reply = await (window as unknown as { __acctApi: typeof import('../account/api') }).__acctApi.tesmoApi('/api/probe', { method: 'POST', body: { a: 1 } });
+      return [reply, document.getElementById('toast')!.textContent] as const;
+    });
     expect(expired).toEqual({ ok: false, error: '账号已在别处登录', authExpired: true });
-    await toastSays(page, '账号已在别处登录');
+    expect(notice).toBe('账号已在别处登录');
     expect(await page.evaluate(() => localStorage.getItem('tesmo_token'))).toBeNull();
     const last = requests.at(-1)!;
     expect([await last.headerValue('authorization'), last.postData()]).toEqual(['Bearer held-token', '{"a":1}']);

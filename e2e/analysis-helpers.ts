@@ -9,8 +9,10 @@ export async function runToDrawnSite(page: Page): Promise<void> {
   await page.waitForTimeout(300);
 }
 
-/** Pairs of shown site labels whose boxes overlap, and labels that run off the screen. */
+/** Pairs of shown labels whose boxes overlap, and site labels that run off the screen. */
 export async function labelClashes(page: Page): Promise<string[]> {
+  // place names arrive at any time: let the spacing pass they start run first
+  await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
   return page.evaluate(() => {
     const shown = [...document.querySelectorAll<HTMLElement>('.lx-mk')].filter((el) => {
       const s = getComputedStyle(el);
@@ -21,6 +23,8 @@ export async function labelClashes(page: Page): Promise<string[]> {
     const out: string[] = [];
     const rects = shown.map((el) => ({ el, r: el.getBoundingClientRect() }));
     for (const { el, r } of rects) {
+      // a map's place name may run off at an edge where its place lies; the site's labels may not
+      if (el.classList.contains('lx-mk-geo')) continue;
       if (r.left < 0 || r.top < 0 || r.right > innerWidth || r.bottom > innerHeight) out.push(`${el.textContent} off the screen`);
     }
     for (let a = 0; a < rects.length; a++) {

@@ -336,7 +336,9 @@ const TRANSITIONS_MS = 2000;
 
 /** Fails the test with the step's name and every layout fault found, once the page's transitions have run. */
 export async function expectLayoutOk(page: Page, step: string): Promise<void> {
-  // a panel still sliding or growing is measured where it comes to rest
+  // a panel still sliding or growing is measured where it comes to rest; its
+  // transition exists only once a frame has restyled the page
+  await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
   await page
     .waitForFunction(() => !document.getAnimations().some((a) => a instanceof CSSTransition && a.playState === 'running'), undefined, {
       timeout: TRANSITIONS_MS,
