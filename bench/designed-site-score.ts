@@ -3,15 +3,17 @@
 // tiles, as the page refills an 8 km window. For each: the designed cell's
 // score, caps, dragon verdict of the document layer and whether the run
 // keeps it, the candidate nearest to it and the run's best site.
-// Run: npx tsx bench/designed-site-score.ts [lng lat]   (default: the opening view)
+// Also lists the analysed candidates within 1.5 km of the design.
+// Run: npx tsx bench/designed-site-score.ts [lng lat]   (default: the frame origin, the page's window centre)
 import { DESIGN, FRAME_ORIGIN, renderTile } from '../dev/landscape';
+import { eastOf, northOf } from '../dev/landscape/frame';
 import { landscapeGrid } from '../dev/fixtures/test-terrains';
 import { LongxueCore } from '../engine/install';
-import { lngLatToCell, type TerrainGrid } from '../engine/terrain/grid';
+import { cellToLngLat, lngLatToCell, type TerrainGrid } from '../engine/terrain/grid';
 import { encodeTerrarium } from '../shell/terrarium';
 import { chooseRefillZoom, pageRefillIo, sampleFromTiles, type RefillTile } from '../analysis/run/refill';
 import { useEngine, type AnalysisEngine } from '../analysis/run/engine';
-import { docVerifyDelta, runAlgorithm } from '../analysis/run/engine-run';
+import { docVerifyDelta, runAlgorithm, trueXueRank } from '../analysis/run/engine-run';
 import type { ScoreRecord } from '../engine/site/score-types';
 
 const RADIUS_M = 8000;
@@ -41,6 +43,11 @@ function report(label: string, g: TerrainGrid): void {
   out(`  dragon verdict ${bian?.grade ?? '—'} ${(bian?.failed ?? []).join('、')}; kept by the run: ${docVerifyDelta(rec as never) >= 0}`);
   const nearest = all.length ? all.reduce((a, b) => (away(b) < away(a) ? b : a)) : null;
   out(`candidates analysed ${all.length}; nearest to the design ${nearest ? away(nearest) + ' m' : '—'}`);
+  for (const r of all.filter((x) => away(x) < 1500) as (Analysed & { candWhy?: string; bianGrade?: { grade?: string } })[]) {
+    const sc = r.score as ScoreRecord | null;
+    const ll = cellToLngLat(g, r.cell.i, r.cell.j);
+    out(`  candidate ${away(r)} m at (${Math.round(eastOf(ll.lng))},${Math.round(northOf(ll.lat))}) ${r.candWhy ?? ''}: ${sc?.total.toFixed(1)} tier ${trueXueRank(r as never)}+${docVerifyDelta(r as never)} bian ${r.bianGrade?.grade} caps ${(sc?.capNote ?? []).join('; ').slice(0, 60)}`);
+  }
   out(`best: ${res.best ? `${away(res.best as Analysed)} m away, ${(res.best.score as ScoreRecord | null)?.total.toFixed(1)}` : 'none kept (the run widens)'}`);
 }
 

@@ -44,6 +44,15 @@ export const RIDGE_LOCAL = {
   crestN: [850, 1080, 1300, 1500, 1800, 2100, 2600, 3000, 3400, 3600, 4500, 5500, 6000, 6400, 7200, 9000, 14000],
   crestElev: [240, 360, 348, 362, 372, 420, 480, 445, 500, 515, 570, 640, 600, 650, 700, 790, 900],
   // northing, half-width of the cross-section kernel (the slopes reach the base there)
+  //
+  // Between 9300 and 10800 m the crest narrows into a far neck: the survey
+  // window's northern edge cuts the ridge there, and the trace's far end is
+  // where the width of the incoming dragon is read against its median. Left
+  // broad (about 1.4 × the median in a grid resampled from zoom-12 tiles) the
+  // far end read as a vein that spreads instead of gathering, with no gorge in
+  // the last fifth of the ridge: a passing vein (过脉) that capped the site.
+  // Narrowed to 380 m it is a gorge there and the far end gathers (about
+  // 0.5 × the median on the lattice and at zoom 12 alike).
   widthN: [850, 1080, 1500, 1800, 2100, 2600, 3000, 3600, 5500, 6000, 6400, 8600, 9300, 10800, 14000],
   widthM: [150, 380, 300, 160, 320, 650, 450, 600, 900, 600, 700, 950, 380, 380, 1400],
   /** The ridge fades into the regional hills between these northings. */
@@ -54,6 +63,8 @@ export const RIDGE_LOCAL = {
     { n: 6000, elev: 600 },
   ],
   narrowing: { n: 1800, widthM: 160, elev: 372 },
+  /** The far neck's stretch of northings (its kernel half-width is 380 m throughout). */
+  farNeck: { fromN: 9300, toN: 10800 },
   parentHill: { n: 2600, elev: 480 },
 } as const;
 
@@ -412,6 +423,8 @@ export const DESIGN = {
       /** Half-height half-width of the crest, metres (about 0.45 of the kernel half-width). */
       halfWidthM: RIDGE_LOCAL.narrowing.widthM * 0.45,
     },
+    /** The far neck: between these latitudes the crest is narrow, a gorge near the survey window's north edge. */
+    farNeck: { fromLat: toLngLat(0, RIDGE_LOCAL.farNeck.fromN).lat, toLat: toLngLat(0, RIDGE_LOCAL.farNeck.toN).lat },
     /** The hill the spurs branch from. */
     parentHill: {
       ...toLngLat(ridgeEast(RIDGE_LOCAL.parentHill.n), RIDGE_LOCAL.parentHill.n),

@@ -78,15 +78,27 @@ describe('the main ridge of the shared landscape, traced from the designed site'
     expect(Math.max(...path.map((p: CellPoint) => p.elev))).toBe(top.elev);
   });
 
-  it('finds the designed neck as a gorge, and gorges only between the knoll and the parent hill', () => {
+  it('finds the designed neck as a gorge, and gorges only between the knoll and the parent hill or in the far neck', () => {
     expect(ridge.xiaCount).toBeGreaterThan(0);
     const nearest = Math.min(...ridge.xia.map((x) => dist(ground(x.ref), neck)));
     expect(nearest).toBeLessThan(250);
     const knollN = local(DESIGN.mainRidge.knoll).n;
+    const far = DESIGN.mainRidge.farNeck;
+    const farFromN = northOf(far.fromLat), farToN = northOf(far.toLat);
+    let inFar = 0;
     for (const x of ridge.xia) {
-      expect(ground(x.ref).n).toBeGreaterThan(knollN);
-      expect(ground(x.ref).n).toBeLessThan(local(hill).n);
+      const n = ground(x.ref).n;
+      if (n >= farFromN - 150 && n <= farToN) {
+        inFar++;
+        continue;
+      }
+      expect(n).toBeGreaterThan(knollN);
+      expect(n).toBeLessThan(local(hill).n);
     }
+    // The far neck lies in the ridge's last fifth, where the passing-vein rule looks for a gorge.
+    expect(inFar).toBeGreaterThan(0);
+    const tailFrom = Math.floor(0.8 * path.length);
+    expect(ridge.xia.some((x) => x.ref.idx >= tailFrom)).toBe(true);
   });
 
   it('finds branches toward both arms: west on the left, east on the right of the northward ridge', () => {
