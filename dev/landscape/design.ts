@@ -55,6 +55,15 @@ export const RIDGE_LOCAL = {
   // 0.5 × the median on the lattice and at zoom 12 alike).
   widthN: [850, 1080, 1500, 1800, 2100, 2600, 3000, 3600, 5500, 6000, 6400, 8600, 9300, 10800, 14000],
   widthM: [150, 380, 300, 160, 320, 650, 450, 600, 900, 600, 700, 950, 380, 380, 1400],
+  /**
+   * Above its first northing the ridge rises out of the ground over this many
+   * metres. Cut off square there it stood as a step some 50 m high east of
+   * the knoll's nose, whose foot gathered the nose's east flank into a rill
+   * 540 m north of the site; the candidate search, which takes the first
+   * cell of the knoll's descent within 400 m of water, then stopped 160 m up
+   * the nose in a grid resampled from zoom-12 tiles instead of at the site.
+   */
+  riseInM: 150,
   /** The ridge fades into the regional hills between these northings. */
   fadeFromN: 15000,
   fadeToN: 18000,

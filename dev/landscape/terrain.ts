@@ -351,7 +351,7 @@ function rowTermsFor(north: ArrayLike<number>, rows: number): LatticeTerms {
     t.ridgeE[j] = ridgeEast(n);
     t.ridgeW[j] = onRidge ? interp(RIDGE_LOCAL.widthN, RIDGE_LOCAL.widthM, n) : 0;
     t.ridgeCrest[j] = interp(RIDGE_LOCAL.crestN, RIDGE_LOCAL.crestElev, n);
-    t.ridgeFade[j] = 1 - smoothstep(RIDGE_LOCAL.fadeFromN, RIDGE_LOCAL.fadeToN, n);
+    t.ridgeFade[j] = (1 - smoothstep(RIDGE_LOCAL.fadeFromN, RIDGE_LOCAL.fadeToN, n)) * smoothstep(RIDGE_FIRST_N, RIDGE_FIRST_N + RIDGE_LOCAL.riseInM, n);
     const s = SIDE_STREAM_LOCAL;
     t.course[j] = sideEast(n);
     t.bed[j] = sideBed(n);
