@@ -5,6 +5,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { DESIGN } from '../dev/landscape';
+import { neutralizeText } from '../shell/neutralize';
 import { mapSettled } from './controls-helpers';
 import { exposePageModule, useBrowser } from './harness';
 
@@ -73,7 +74,8 @@ describe('scored analysis run', () => {
     const shown = Number(m![1]);
     expect(shown).toBeGreaterThanOrEqual(FLOOR);
     expect(Math.abs(shown - out.total)).toBeLessThanOrEqual(0.5);
-    expect(out.toast).toMatch(new RegExp(`^详析完成：.+之地，最佳穴位 ${shown} 分（${out.grade}）`));
+    // The page shows the grade through its display-text neutralizer (中吉 reads 中正).
+    expect(out.toast).toMatch(new RegExp(`^详析完成：.+之地，最佳穴位 ${shown} 分（${neutralizeText(out.grade)}）`));
     expect(out.toast.endsWith(NARROW_TAIL)).toBe(true);
     expect(metresFromDesign(out.best)).toBeLessThan(DESIGNED_SITE_NEAR_M);
   });
