@@ -190,6 +190,8 @@ describe('fillGridFromTiles', () => {
     expect(done).toHaveBeenCalledExactlyOnceWith(false);
   });
 
+  // The 40 km window is a grid of about 7 million cells: seconds of work, more on a busy machine.
+  const LARGE_GRID_MS = 60_000;
   it.each([
     [1000, 15, 0],
     [40000, 10, 300],
@@ -220,7 +222,7 @@ describe('fillGridFromTiles', () => {
     // The slope's value at the point, pixels holding their centres' heights.
     const background = 100 + ((fx - 0.5) % 1024) * 0.5;
     expect(g.elev[centre] - background).toBeCloseTo(kept, 0);
-  });
+  }, LARGE_GRID_MS);
 
   describe.each([
     [1000, 15],
