@@ -4,33 +4,16 @@
 // candidates of the shared landscape on the run's 8 km window. The first
 // site pays for the grid's local maxima once; the figures show it apart.
 import { landscapeGrid } from '../dev/fixtures/test-terrains';
-import type { TerrainGrid } from '../engine/terrain/grid';
-import { computeSlopeAspect } from '../engine/terrain/slope';
-import { computeFlow } from '../engine/terrain/flow';
-import { waterMask } from '../engine/terrain/water-mask';
 import { LongxueCore } from '../engine/install';
-import { classifyTerrain, findWaterOutlet } from '../engine/site/terrain-class';
 import { generateCandidates } from '../engine/site/candidates';
 import { analyzeSite } from '../engine/site/analyze-site';
 import { fx } from '../engine/format';
+import { prepareGrid } from '../dev/fixtures/prepare-grid';
 
 const SITES = 18;
 
-function prepare(g: TerrainGrid): boolean {
-  const s = computeSlopeAspect(g);
-  g.slope = s.slope;
-  g.aspect = s.aspect;
-  computeFlow(g);
-  const m = waterMask(g, 8);
-  g.waterInfo = { mask: m.mask, waterRatio: m.waterRatio, threshold: m.threshold, outlet: null };
-  g.waterInfo.outlet = findWaterOutlet(g, m);
-  let lo = Infinity, hi = -Infinity;
-  for (const z of g.elev) if (Number.isFinite(z)) { lo = Math.min(lo, z); hi = Math.max(hi, z); }
-  return classifyTerrain(g, { min: lo, max: hi, waterRatio: m.waterRatio }).isPingyang;
-}
-
 const g = landscapeGrid();
-const plain = prepare(g);
+const plain = prepareGrid(g);
 const cands = generateCandidates(g, { isPingyang: plain }).sort((a, b) => b.weight - a.weight).slice(0, SITES);
 // The site records as far as the detail needs them (the detail of these runs is recomputed below).
 const records = cands.map((c) => ({ c, r: analyzeSite(g, c.i, c.j, g.waterInfo, { yun: 9, why: c.why }) }));
@@ -46,7 +29,7 @@ const parts: [string, (x: { c: { i: number; j: number }; r: Record<string, unkno
 
 // The grid's maxima are found by the first site of a run: time every site on a fresh grid, in run order.
 const fresh = landscapeGrid();
-prepare(fresh);
+prepareGrid(fresh);
 let firstRun = 0, firstMax = 0;
 for (const { c, r } of records) {
   const s0 = performance.now();

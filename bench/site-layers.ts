@@ -5,14 +5,10 @@
 // step is timed where the driver calls it; what it calls in turn counts
 // toward it.
 import { landscapeGrid } from '../dev/fixtures/test-terrains';
-import type { TerrainGrid } from '../engine/terrain/grid';
-import { computeSlopeAspect } from '../engine/terrain/slope';
-import { computeFlow } from '../engine/terrain/flow';
-import { waterMask } from '../engine/terrain/water-mask';
 import { LongxueCore } from '../engine/install';
-import { classifyTerrain, findWaterOutlet } from '../engine/site/terrain-class';
 import { generateCandidates } from '../engine/site/candidates';
 import { fx } from '../engine/format';
+import { prepareGrid } from '../dev/fixtures/prepare-grid';
 
 const SITES = 18;
 
@@ -28,19 +24,6 @@ const LAYERS: [string, readonly string[]][] = [
   ['score and verdicts', ['scoreSite', 'judgeTrueXue', 'judgeDianXueSiQianTi', 'poeticVerdict']],
   ['document layer', ['enhanceDocAll', 'integrateDocVerdict']],
 ];
-
-function prepare(g: TerrainGrid): boolean {
-  const s = computeSlopeAspect(g);
-  g.slope = s.slope;
-  g.aspect = s.aspect;
-  computeFlow(g);
-  const m = waterMask(g, 8);
-  g.waterInfo = { mask: m.mask, waterRatio: m.waterRatio, threshold: m.threshold, outlet: null };
-  g.waterInfo.outlet = findWaterOutlet(g, m);
-  let lo = Infinity, hi = -Infinity;
-  for (const z of g.elev) if (Number.isFinite(z)) { lo = Math.min(lo, z); hi = Math.max(hi, z); }
-  return classifyTerrain(g, { min: lo, max: hi, waterRatio: m.waterRatio }).isPingyang;
-}
 
 const table = LongxueCore as unknown as Record<string, unknown>;
 const analyze = LongxueCore.analyzeSite!;
@@ -64,7 +47,7 @@ for (const [key, member] of Object.entries(table)) {
 // Warm the code on one grid, then time a fresh one.
 for (const fresh of [false, true]) {
   const g = landscapeGrid();
-  const plain = prepare(g);
+  const plain = prepareGrid(g);
   const cands = generateCandidates(g, { isPingyang: plain }).sort((a, b) => b.weight - a.weight).slice(0, SITES);
   spent.clear();
   let sum = 0, max = 0;

@@ -6,32 +6,15 @@
 // view): mean and maximum per site, and the mean time of each step.
 import { gridFrom, landscapeGrid, rng } from '../dev/fixtures/test-terrains';
 import type { TerrainGrid } from '../engine/terrain/grid';
-import { computeSlopeAspect } from '../engine/terrain/slope';
-import { computeFlow } from '../engine/terrain/flow';
-import { waterMask } from '../engine/terrain/water-mask';
 import { computeTPIM } from '../engine/terrain/tpi';
 import { LongxueCore } from '../engine/install';
-import { classifyTerrain, findWaterOutlet } from '../engine/site/terrain-class';
 import { generateCandidates, type CandidateGrid } from '../engine/site/candidates';
 import { analyzeSite } from '../engine/site/analyze-site';
+import { prepareGrid } from '../dev/fixtures/prepare-grid';
 
 const HALF = 265;
 const ROUNDS = 5;
 const SITES = 18;
-
-/** Slope, flow, mask and outlet as the analysis run prepares a grid; returns its plain flag. */
-function prepare(g: TerrainGrid): boolean {
-  const s = computeSlopeAspect(g);
-  g.slope = s.slope;
-  g.aspect = s.aspect;
-  computeFlow(g);
-  const m = waterMask(g, 8);
-  g.waterInfo = { mask: m.mask, waterRatio: m.waterRatio, threshold: m.threshold, outlet: null };
-  g.waterInfo.outlet = findWaterOutlet(g, m);
-  let lo = Infinity, hi = -Infinity;
-  for (const z of g.elev) if (Number.isFinite(z)) { lo = Math.min(lo, z); hi = Math.max(hi, z); }
-  return classifyTerrain(g, { min: lo, max: hi, waterRatio: m.waterRatio }).isPingyang;
-}
 
 function noise(seed: number, amp: number): () => number {
   const next = rng(seed);
@@ -58,7 +41,7 @@ const TERRAINS: [string, () => TerrainGrid][] = [
 
 for (const [name, make] of TERRAINS) {
   const g = make() as CandidateGrid;
-  const plain = prepare(g);
+  const plain = prepareGrid(g);
   let tpi = 0;
   for (let k = 0; k < ROUNDS; k++) {
     const t0 = performance.now();
@@ -80,7 +63,7 @@ for (const [name, make] of TERRAINS) {
 
 // Single sites of the shared landscape, each step timed through the operation table.
 const g = landscapeGrid();
-const plain = prepare(g);
+const plain = prepareGrid(g);
 const cands = generateCandidates(g, { isPingyang: plain }).sort((a, b) => b.weight - a.weight).slice(0, SITES);
 const steps = new Map<string, number>();
 const table = LongxueCore as unknown as Record<string, unknown>;

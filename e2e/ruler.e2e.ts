@@ -114,7 +114,8 @@ describe('compass ruler', () => {
         new Promise<number>((resolve) => {
           let n = 0;
           const obs = new MutationObserver((recs) => (n += recs.length));
-          obs.observe(document.getElementById('liji-pan-panel')!, { childList: true, characterData: true, subtree: true });
+          // the ruler rewrites the panel by replacing its children; the host's and the page's text passes edit text in place
+          obs.observe(document.getElementById('liji-pan-panel')!, { childList: true, subtree: true });
           const m = window.map!;
           let k = 0;
           const spin = (): void => {

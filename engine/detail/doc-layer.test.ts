@@ -5,12 +5,10 @@ import { cone } from '../../dev/fixtures/test-terrains';
 import { withWater } from '../../dev/fixtures/water-fixtures';
 import { landscapeGrid } from '../../dev/fixtures/test-terrains';
 import { computeSlopeAspect } from '../terrain/slope';
-import { computeFlow } from '../terrain/flow';
-import { waterMask } from '../terrain/water-mask';
-import { findWaterOutlet, classifyTerrain } from '../site/terrain-class';
 import { generateCandidates } from '../site/candidates';
 import { enhanceDocAll, integrateDocVerdict } from './doc-layer';
 import type { TerrainGrid } from '../terrain/grid';
+import { prepareGrid } from '../../dev/fixtures/prepare-grid';
 
 const saved = { ...LongxueCore };
 afterEach(() => {
@@ -96,16 +94,7 @@ describe('a full analysis of the shared landscape', () => {
   let sites: R[];
   beforeAll(() => {
     g = landscapeGrid();
-    const s = computeSlopeAspect(g);
-    g.slope = s.slope;
-    g.aspect = s.aspect;
-    computeFlow(g);
-    const m = waterMask(g, 8);
-    g.waterInfo = { mask: m.mask, waterRatio: m.waterRatio, threshold: m.threshold, outlet: null };
-    g.waterInfo.outlet = findWaterOutlet(g, m);
-    let lo = Infinity, hi = -Infinity;
-    for (const z of g.elev) if (Number.isFinite(z)) { lo = Math.min(lo, z); hi = Math.max(hi, z); }
-    const plain = classifyTerrain(g, { min: lo, max: hi, waterRatio: m.waterRatio }).isPingyang;
+    const plain = prepareGrid(g);
     const cands = generateCandidates(g, { isPingyang: plain }).sort((a, b) => b.weight - a.weight).slice(0, 18);
     sites = cands.map((c) => LongxueCore.analyzeSite!(g, c.i, c.j, g.waterInfo, { yun: 9, why: c.why }) as unknown as R);
   });
