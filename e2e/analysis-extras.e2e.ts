@@ -6,7 +6,7 @@ import { describe, expect, it } from 'vitest';
 import { DESIGN } from '../dev/landscape';
 import { MARKUP_ADDRESS } from '../dev/server/places';
 import { cameraSettled, mapSettled } from './controls-helpers';
-import { exposePageModule, readStandInLog, resetStandIns, useBrowser } from './harness';
+import { expectLayoutOk, exposePageModule, readStandInLog, resetStandIns, useBrowser } from './harness';
 
 const RUN_MS = 110_000;
 const GEO_WAIT_MS = 15_000;
@@ -52,17 +52,20 @@ describe('result map extras', () => {
       undefined,
       { timeout: RUN_MS, polling: 250 },
     );
+    await expectLayoutOk(page, 'run drawn');
     const plain = await drawing(page);
     // Bones and body are always drawn; the four guardians' rays only in detail.
     expect(plain.kinds).toEqual(expect.arrayContaining(['bone', 'dragonbody', 'dragonedge']));
     expect(plain.kinds).not.toContain('sixiang');
     const toggle = () => page.evaluate(() => (document.getElementById('lx-detail') as HTMLInputElement).click());
     await toggle();
+    await expectLayoutOk(page, 'detail marks drawn');
     const detailed = await drawing(page);
     expect(detailed.kinds).toEqual(expect.arrayContaining(['bone', 'dragonbody', 'sixiang']));
     expect(detailed.labels).toContain('lx-mk-node lx-mk-lip|唇托·开窝吐舌');
     expect(detailed.labels.length).toBeGreaterThan(plain.labels.length);
     await toggle();
+    await expectLayoutOk(page, 'detail marks gone');
     expect(await drawing(page)).toEqual(plain);
     expect(pageErrors).toEqual([]);
   });
@@ -80,6 +83,7 @@ describe('result map extras', () => {
         });
       });
     await page.waitForFunction(() => document.querySelectorAll('.lx-mk-geo').length > 0, undefined, { timeout: GEO_WAIT_MS });
+    await expectLayoutOk(page, 'place names shown');
     const first = await geo();
     // Zoom 12.6: towns and streets; the stand-in names the street.
     expect(first.map((l) => l.text)).toContain('红门路');
@@ -89,6 +93,7 @@ describe('result map extras', () => {
     await page.evaluate((c) => window.map!.jumpTo({ center: [c.lng, c.lat], pitch: 0 }), DESIGN.reservoir);
     await page.waitForFunction((t) => [...document.querySelectorAll('.lx-mk-geo')].some((e) => e.textContent === t), MARKUP_ADDRESS, { timeout: GEO_WAIT_MS });
     await page.waitForTimeout(1000);
+    await expectLayoutOk(page, 'place names after a move');
     const moved = await geo();
     const markup = moved.find((l) => l.text === MARKUP_ADDRESS)!;
     expect(markup.html).not.toContain('<');
@@ -108,9 +113,11 @@ describe('result map extras', () => {
         const k = document.getElementById('nav-top')!;
         return { pitch: window.map!.getPitch(), label: k.textContent, active: k.classList.contains('active'), title: k.title };
       });
+    await expectLayoutOk(page, 'map shown');
     const p0 = (await state()).pitch;
     await tap(page, '#nav-up');
     await cameraSettled(page);
+    await expectLayoutOk(page, 'tilted up');
     expect((await state()).pitch).toBeCloseTo(p0 + 5, 5);
     await tap(page, '#nav-down');
     await tap(page, '#nav-down');
@@ -120,9 +127,11 @@ describe('result map extras', () => {
     await tap(page, '#nav-top');
     await page.waitForFunction(() => document.getElementById('nav-top')!.textContent === '俯视', undefined, { timeout: 5000 });
     expect(await state()).toEqual({ pitch: 0, label: '俯视', active: true, title: '当前俯视 · 点击切到平视' });
+    await expectLayoutOk(page, 'top view');
     // A pitch change that no key made: the key follows when it ends.
     await page.evaluate(() => window.map!.easeTo({ pitch: 40, duration: 200 }));
     await page.waitForFunction(() => document.getElementById('nav-top')!.textContent === '平视', undefined, { timeout: 5000 });
     expect(await state()).toMatchObject({ pitch: 40, active: false, title: '当前平视 · 点击切到俯视' });
+    await expectLayoutOk(page, 'level view');
   });
 });

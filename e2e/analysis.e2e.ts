@@ -5,7 +5,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { DESIGN } from '../dev/landscape';
 import { mapSettled } from './controls-helpers';
-import { exposePageModule, readStandInLog, resetStandIns, useBrowser } from './harness';
+import { expectLayoutOk, exposePageModule, readStandInLog, resetStandIns, useBrowser } from './harness';
 
 const RUN_MS = 110_000;
 const RESULT_LAYER_ORDER = [
@@ -66,9 +66,11 @@ describe('analysis run', () => {
     const { page } = await browser.open({ consent: true });
     await mapSettled(page);
     // No grid can be laid this far north: the run fails at once.
+    await expectLayoutOk(page, 'map shown');
     await page.evaluate(() => window.map!.jumpTo({ center: [117.1, 85], zoom: 14 }));
     await tapFab(page);
     await page.waitForSelector('#longxue-panel.open.fail', { timeout: RUN_MS });
+    await expectLayoutOk(page, 'failed run shown');
     expect(await page.textContent('#longxue-body .lx-verdict')).toMatch(/请/);
     expect(await page.evaluate(() => document.getElementById('longxue-fab')!.classList.contains('busy'))).toBe(false);
     const reachable = (pinTop?: string): Promise<boolean> =>
@@ -86,6 +88,7 @@ describe('analysis run', () => {
     const r = (await page.locator('#longxue-close').boundingBox())!;
     await page.touchscreen.tap(r.x + r.width / 2, r.y + r.height / 2);
     await page.waitForFunction(() => !document.querySelector('#longxue-panel.open'));
+    await expectLayoutOk(page, 'panel closed');
   });
 
   it('a tap at the opening view samples, runs the engine, widens and draws the first-ranked site', async () => {
@@ -166,6 +169,7 @@ describe('analysis run', () => {
     await runEnded(page);
     // The reveal's camera move, 1100 ms long, has ended.
     await page.waitForFunction(() => !window.map!.isMoving(), undefined, { timeout: 10_000 });
+    await expectLayoutOk(page, 'widened run drawn');
     console.log('[analysis.e2e] run ms', Math.round((await page.evaluate(() => performance.now())) - tapAt), 'tap at', Math.round(tapAt));
 
     const outcome = await page.evaluate(() => {
@@ -315,6 +319,7 @@ describe('analysis run', () => {
     });
     await tapFab(page);
     await runEnded(page);
+    await expectLayoutOk(page, 'run on a 2 km window ended');
     expect(pageErrors).toEqual([]);
     const sites = await page.evaluate(() => (window as unknown as { __lxSites: { lng: number; lat: number }[] }).__lxSites);
     const dists = sites.map((p) => {
@@ -336,6 +341,7 @@ describe('analysis run', () => {
     await resetStandIns();
     await tapFab(page);
     await runEnded(page);
+    await expectLayoutOk(page, 'run from elevation tiles ended');
     expect(pageErrors).toEqual([]);
     expect(await page.evaluate(() => !!document.querySelector('#longxue-panel.fail'))).toBe(false);
     const refills = consoleLines.filter((l) => l.includes('[fillGridFromTiles] success=true'));

@@ -2,7 +2,7 @@
 // the consent stored in both places, the start-up chain once and in order.
 import type { BrowserContext, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { bridgeCalls, readStandInLog, useBrowser } from './harness';
+import { bridgeCalls, expectLayoutOk, readStandInLog, useBrowser } from './harness';
 
 const CHAIN = [
   'startAfterConsent',
@@ -57,6 +57,7 @@ describe('privacy consent', () => {
     await waitBooted(page);
     expect(await visible(page, '#privacy-overlay')).toBe(true);
     expect(await visible(page, '#disclaimer-bar')).toBe(false);
+    await expectLayoutOk(page, 'consent screen');
     await page.waitForTimeout(QUIET_MS);
     // the stand-ins log every tile, search, route and account request; the settings file is not one
     expect(await readStandInLog()).toEqual([]);
@@ -70,6 +71,7 @@ describe('privacy consent', () => {
     expect(await page.evaluate(() => localStorage.getItem('tesmo_privacy_agreed'))).toBe('1');
     expect(await visible(page, '#privacy-overlay')).toBe(false);
     expect(await visible(page, '#disclaimer-bar')).toBe(true);
+    await expectLayoutOk(page, 'agreed');
     expect(await page.textContent('#disclaimer-bar')).toBe('地形/GIS 辅助分析工具 · 不构成决策依据 · 底图©天地图 GS(2026)4921号');
     // the gate is open: the map now asks the stand-ins for tiles
     await expect.poll(async () => (await readStandInLog()).length, { timeout: 15_000 }).toBeGreaterThan(0);
@@ -78,6 +80,7 @@ describe('privacy consent', () => {
     await page.waitForFunction(() => window.__tesmoBootTrace?.includes('loadKnowledge'));
     expect(await visible(page, '#privacy-overlay')).toBe(false);
     expect((await bootTrace(page)).filter((s) => s === 'startAfterConsent')).toHaveLength(1);
+    await expectLayoutOk(page, 'reloaded past the consent');
     expect(pageErrors).toEqual([]);
   });
 
@@ -85,6 +88,7 @@ describe('privacy consent', () => {
     const { page } = await browser.open({ consent: true });
     await page.waitForFunction(() => window.__tesmoBootTrace?.includes('loadKnowledge'));
     expect(await visible(page, '#privacy-overlay')).toBe(false);
+    await expectLayoutOk(page, 'started without the overlay');
     expect(consentWrites(await bridgeCalls(page))).toEqual([['privacy_agreed', '1']]);
   });
 
@@ -93,6 +97,7 @@ describe('privacy consent', () => {
     await waitBooted(page);
     await page.click('#privacy-disagree');
     expect(await page.textContent('#toast')).toBe('您未同意隐私政策，无法使用本应用');
+    await expectLayoutOk(page, 'refusal notice');
     const clickedAt = Date.now();
     await page.waitForFunction(() =>
       ((window as unknown as { __tesmoBridgeCalls?: { name: string }[] }).__tesmoBridgeCalls ?? []).some((c) => c.name === 'exitApp'),
@@ -114,6 +119,7 @@ describe('privacy consent', () => {
     const lines = await page.$$eval('#privacy-overlay p', (ps) => ps.map((p) => p.textContent));
     expect(lines).toEqual(['您未同意隐私政策，无法使用本应用。', '请在设置中清除数据后重新打开。']);
     expect(await visible(page, '#privacy-overlay')).toBe(true);
+    await expectLayoutOk(page, 'refusal text');
     expect(await bootTrace(page)).not.toContain('startAfterConsent');
   });
 
@@ -124,12 +130,14 @@ describe('privacy consent', () => {
     const terms = await page.textContent('#privacy-overlay');
     for (const head of ['一、账号与认证', '二、位置信息', '三、地图服务', '四、内容声明', '五、数据安全']) expect(terms).toContain(head);
     expect(await visible(page, '#privacy-overlay')).toBe(true);
+    await expectLayoutOk(page, 'overlay put in by the gate');
     await page.waitForTimeout(QUIET_MS);
     expect(await readStandInLog()).toEqual([]);
     expect(await bootTrace(page)).not.toContain('startAfterConsent');
     await page.click('#privacy-agree');
     await page.waitForFunction(() => window.__tesmoBootTrace?.includes('loadKnowledge'));
     expect(await page.evaluate(() => localStorage.getItem('tesmo_privacy_agreed'))).toBe('1');
+    await expectLayoutOk(page, 'agreed to the gate\'s overlay');
   });
 
   it('the full policy opens only on a tap, through the shell', async () => {
@@ -138,6 +146,7 @@ describe('privacy consent', () => {
     const openUrl = async (): Promise<unknown[][]> =>
       (await bridgeCalls(page)).filter((c) => c.name === 'openUrl').map((c) => c.args);
     expect(await openUrl()).toEqual([]);
+    await expectLayoutOk(page, 'consent screen');
     const href = await page.getAttribute('#privacy-link', 'href');
     expect(href).toMatch(/^https?:\/\//);
     await page.click('#privacy-link');

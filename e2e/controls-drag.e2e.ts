@@ -5,7 +5,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { cameraSettled, mapSettled, ZOOM_STEP } from './controls-helpers';
-import { PHONE_VIEWPORT, useBrowser } from './harness';
+import { expectLayoutOk, PHONE_VIEWPORT, useBrowser } from './harness';
 
 const HOLD_MS = 250;
 
@@ -62,6 +62,7 @@ describe('draggable navigation pad', () => {
   it('drags at once from its blank area, keeps 8 px inside the window and keeps its place over a reload', async () => {
     const { page } = await browser.open({ consent: true });
     await mapSettled(page);
+    await expectLayoutOk(page, 'map shown');
     const home = await box(page, 'nav-pad');
     const key = await box(page, 'nav-route');
     // the empty cell right of the route key, in the first row
@@ -72,6 +73,7 @@ describe('draggable navigation pad', () => {
     expect(moved.left - home.left).toBeCloseTo(-20, 0);
     expect(moved.top - home.top).toBeCloseTo(-100, 0);
     expect(await stored(page)).toBe('-20,-100');
+    await expectLayoutOk(page, 'pad dragged');
     expect(await zoomOf(page)).toBe(zoom0); // the map did not take the drag
 
     await drag(page, { x: blank.x - 20, y: blank.y - 100 }, { x: 400, y: 600 });
@@ -79,11 +81,13 @@ describe('draggable navigation pad', () => {
     expect(pinned.right).toBeCloseTo(PHONE_VIEWPORT.width - 8, 1);
     expect(pinned.bottom).toBeCloseTo(PHONE_VIEWPORT.height - 8, 1);
     const kept = await stored(page);
+    await expectLayoutOk(page, 'pad pinned to the corner');
 
     await page.reload({ waitUntil: 'domcontentloaded' });
     await mapSettled(page);
     expect(await box(page, 'nav-pad')).toEqual(pinned);
     expect(await stored(page)).toBe(kept);
+    await expectLayoutOk(page, 'pad kept over a reload');
   });
 
   it('a press held 250 ms on a key drags the whole pad without the key acting; a short press acts once', async () => {
@@ -100,6 +104,7 @@ describe('draggable navigation pad', () => {
     expect(moved.left - home.left).toBeCloseTo(-20, 0);
     expect(moved.top - home.top).toBeCloseTo(-200, 0);
     expect(await zoomOf(page)).toBe(zoom0);
+    await expectLayoutOk(page, 'pad dragged by a held key');
 
     // a short press on the same key, where it now is
     await page.mouse.click(centre.x - 20, centre.y - 200);
@@ -118,6 +123,7 @@ describe('draggable navigation pad', () => {
     await cameraSettled(page);
     expect(await box(page, 'nav-pad')).toEqual(moved);
     expect((await zoomOf(page)) - zoom0).toBeCloseTo(2 * ZOOM_STEP, 6);
+    await expectLayoutOk(page, 'key acted after a slide');
   });
 
   it('a double tap sends it home and says so', async () => {
@@ -138,5 +144,6 @@ describe('draggable navigation pad', () => {
     expect(home.bottom).toBeCloseTo(PHONE_VIEWPORT.height - 30, 1);
     expect(await stored(page)).toBe('0,0');
     expect(await page.locator('#toast').textContent()).toBe('已复位到默认位置');
+    await expectLayoutOk(page, 'pad home again');
   });
 });

@@ -6,7 +6,7 @@
 import type { CDPSession, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { camera, cameraSettled, mapSettled, MAP_READY_MS } from './controls-helpers';
-import { useBrowser } from './harness';
+import { expectLayoutOk, useBrowser } from './harness';
 
 type Pt = { x: number; y: number };
 
@@ -114,6 +114,7 @@ describe('two-finger gestures', () => {
     expect(after.zoom - before.zoom).toBeCloseTo(1, 6);
     expect(after.bearing).toBe(before.bearing);
     expect((await rendererSaw(page)).touchmove).toBe(1);
+    await expectLayoutOk(page, 'after the spread');
 
     // a twist of 30° in 3° steps (2.6 px of arc each): locks at the fifth step; a twist
     // never zooms, even though the renderer saw the undecided moves
@@ -124,6 +125,7 @@ describe('two-finger gestures', () => {
     expect(after.bearing - before.bearing).toBeCloseTo(-30, 6);
     expect(after.zoom).toBeCloseTo(before.zoom, 9);
     expect((await rendererSaw(page)).touchmove).toBe(1 + 4);
+    await expectLayoutOk(page, 'after the twist');
 
     // both fingers 60 px down together in 4 px steps: pan after 16 px
     await viewAt(page, { pitch: 40, zoom: 12, bearing: 0 });
@@ -134,6 +136,7 @@ describe('two-finger gestures', () => {
     expect(after.bearing).toBe(before.bearing);
     expect(after.lat - before.lat).toBeGreaterThan(0); // dragging the ground down brings the north in
     expect((await rendererSaw(page)).touchmove).toBe(1 + 4 + 3);
+    await expectLayoutOk(page, 'after the two-finger pan');
   });
 
   it('keeps the ground point under the fingers within 2 px at pitch 80 over terrain', async () => {
@@ -161,6 +164,7 @@ describe('two-finger gestures', () => {
     }, anchor);
     expect(after.zoom - z0).toBeCloseTo(Math.log2(220 / 120), 6);
     expect(Math.hypot(after.x - MID.x, after.y - MID.y)).toBeLessThan(2);
+    await expectLayoutOk(page, 'after the pinch at pitch 80');
   }, TERRAIN_PINCH_MS);
 });
 
@@ -181,6 +185,7 @@ describe('wheel and double-click above 60°', () => {
     await page.mouse.wheel(0, 100);
     await cameraSettled(page);
     expect(await rendererSaw(page)).toEqual({ wheel: 1, dblclick: 0 });
+    await expectLayoutOk(page, 'after the wheel at 60°');
 
     await viewAt(page, { pitch: 61, zoom: 12 });
     let ground = await groundAt();
@@ -188,6 +193,7 @@ describe('wheel and double-click above 60°', () => {
     expect((await camera(page)).zoom).toBeCloseTo(12 - 0.22, 9);
     let p = await screenOf(ground);
     expect(Math.hypot(p.x - cursor.x, p.y - cursor.y)).toBeLessThan(2);
+    await expectLayoutOk(page, 'after the wheel at 61°');
 
     await viewAt(page, { pitch: 61, zoom: 12 });
     ground = await groundAt();
@@ -196,5 +202,6 @@ describe('wheel and double-click above 60°', () => {
     p = await screenOf(ground);
     expect(Math.hypot(p.x - cursor.x, p.y - cursor.y)).toBeLessThan(2);
     expect(await rendererSaw(page)).toEqual({ wheel: 1, dblclick: 0 });
+    await expectLayoutOk(page, 'after the double-click at 61°');
   });
 });

@@ -4,7 +4,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { cameraSettled, mapSettled } from './controls-helpers';
-import { bridgeCalls, exposePageModule, PHONE_VIEWPORT, useBrowser } from './harness';
+import { bridgeCalls, expectLayoutOk, exposePageModule, PHONE_VIEWPORT, useBrowser } from './harness';
 import { pdfPageTexts } from './pdf-text';
 import { exposeAnalysis, runAnalysis, showHandBuilt } from './report-helpers';
 import { fakeShell, toastSays } from './tools-helpers';
@@ -20,6 +20,7 @@ describe('dossier card', () => {
     await mapSettled(page);
     await exposeAnalysis(page);
     await showHandBuilt(page);
+    await expectLayoutOk(page, 'card shown');
     const home = await cardRect(page);
     expect(home.right).toBeCloseTo(PHONE_VIEWPORT.width - 8, 0);
     expect(home.left).toBeGreaterThanOrEqual(0);
@@ -36,13 +37,17 @@ describe('dossier card', () => {
 
     await page.locator('#lx-dossier .lxd-tab').nth(3).tap();
     expect(await page.textContent('#lx-dossier .lxd-pg')).toBe('4／6');
+    await expectLayoutOk(page, 'fourth tab');
     await page.locator('#lx-dossier .lxd-blk.gp .lxd-bt').tap();
     expect(await page.locator('#lx-dossier .lxd-blk.gp .lxd-li').count()).toBeGreaterThan(0);
+    await expectLayoutOk(page, 'list opened');
     await page.locator('#lxd-fold').tap();
     expect(await page.getAttribute('#lx-dossier', 'class')).toContain('folded');
     expect(await page.locator('#lx-dossier .lxd-body').isVisible()).toBe(false);
+    await expectLayoutOk(page, 'card folded');
     await page.locator('#lxd-fold').tap();
     expect(await page.locator('#lx-dossier .lxd-blk.gp .lxd-li').count()).toBeGreaterThan(0);
+    await expectLayoutOk(page, 'card unfolded');
 
     // Drag the header by its title up and left.
     const grip = (await page.locator('#lx-dossier .lxd-title').boundingBox())!;
@@ -50,6 +55,8 @@ describe('dossier card', () => {
     await page.mouse.down();
     await page.mouse.move(grip.x - 100, grip.y - 200, { steps: 8 });
     await page.mouse.up();
+    // dragged up over the top bar on purpose: the card then covers what lies
+    // there, as the user asked, so the layout is checked again once it is home
     const moved = await cardRect(page);
     expect(moved.top).toBeLessThan(home.top - 150);
     const stored = await page.evaluate(() => localStorage.getItem('tesmo_dossier_pos'));
@@ -66,11 +73,13 @@ describe('dossier card', () => {
 
     await page.locator('#lx-dossier .lxd-title').dblclick();
     const back = await cardRect(page);
+    await expectLayoutOk(page, 'card home again');
     expect(back.right).toBeCloseTo(home.right, 0);
     expect(back.bottom).toBeCloseTo(home.bottom, 0);
     expect(await page.evaluate(() => localStorage.getItem('tesmo_dossier_pos'))).toBeNull();
     await page.locator('#lxd-close').tap();
     expect(await page.getAttribute('#lx-dossier', 'class')).toContain('hidden');
+    await expectLayoutOk(page, 'card closed');
     expect(pageErrors).toEqual([]);
   });
 });
@@ -86,6 +95,7 @@ describe('panorama and export after a run', () => {
     await runAnalysis(page);
     await page.waitForTimeout(1200);
     await cameraSettled(page);
+    await expectLayoutOk(page, 'run drawn');
 
     const shot = await page.evaluate(async () => {
       const w = window as unknown as { __lxPano: { capturePanorama(cb: (u?: string) => void): void }; __lxState: { S: Record<string, any> } };
@@ -125,6 +135,7 @@ describe('panorama and export after a run', () => {
         ar: w.__lxState.S.shotAR, calls, ms, before, after: cam(), jumps: jumps.length, painted, labels,
       };
     });
+    await expectLayoutOk(page, 'panorama taken');
     expect(shot.prefix).toBe('data:image/jpeg;base64,');
     expect([shot.w, shot.h]).toEqual([shot.cw, shot.ch]);
     expect(shot.ar).toBeCloseTo(shot.cw / shot.ch, 6);
@@ -147,6 +158,7 @@ describe('panorama and export after a run', () => {
     }, HOSTILE);
     await page.evaluate(() => document.getElementById('lxd-pdf')!.click());
     await toastSays(page, '正在生成PDF并打开分享…', 40_000);
+    await expectLayoutOk(page, 'export sent');
     const shares = (await bridgeCalls(page)).filter((c) => c.name === 'sharePdf');
     expect(shares).toHaveLength(1);
     const [html, title] = shares[0].args as [string, string];
@@ -188,6 +200,7 @@ describe('panorama and export after a run', () => {
     await mapSettled(page);
     await exposeAnalysis(page);
     await showHandBuilt(page);
+    await expectLayoutOk(page, 'card shown');
     await page.evaluate(() => {
       const w = window as any;
       const S = w.__lxState.S;

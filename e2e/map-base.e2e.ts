@@ -55,12 +55,14 @@ describe('base-map picker', () => {
     expect(await page.isVisible('#modal')).toBe(false);
     expect(await shown(page)).toEqual(['esri-topo']);
     expect(await page.textContent('#toast')).toBe('已切换：Esri 地形图 · 3D 与寻龙可用');
+    await expectLayoutOk(page, 'base switched');
     expect(await stores(page, 'base')).toEqual({ shell: 'topo', local: 'topo' });
     expect(await stores(page, 'base_user_picked_v230')).toEqual({ shell: '1', local: '1' });
 
     await page.reload();
     await waitForMap(page);
     expect(await shown(page)).toEqual(['esri-topo']);
+    await expectLayoutOk(page, 'base kept over a reload');
 
     // the shell's store alone carries it
     await page.evaluate(() => localStorage.clear());
@@ -74,6 +76,7 @@ describe('base-map picker', () => {
     await waitForMap(page);
     expect(await shown(page)).toEqual(['tdt-vector', 'tdt-vlabel']);
     expect((await stores(page, 'base')).shell).toBe('tdtvec');
+    await expectLayoutOk(page, 'base restored from the local mirror');
   });
 
   it('moves an unpicked foreign base of an older version to "tdt" once', async () => {
@@ -89,6 +92,7 @@ describe('base-map picker', () => {
     await page.reload();
     await waitForMap(page);
     expect(await shown(page)).toEqual(['esri-natgeo']);
+    await expectLayoutOk(page, 'foreign base shown');
   });
 
   it('keeps the annotations hidden after a restore and after moves when they are off', async () => {
@@ -99,6 +103,7 @@ describe('base-map picker', () => {
     expect(await shown(page)).toEqual(['tdt-imagery']);
     await withModule(page, 'shell/map/base-picker.ts', '(mod) => mod.openBasePanel()');
     expect(await page.isChecked('#base-tdt-label')).toBe(false);
+    await expectLayoutOk(page, 'picker with annotations off');
   });
 });
 
@@ -114,6 +119,7 @@ describe('map-service failure dialog', () => {
     await waitForMap(page);
     await page.waitForFunction(() => document.getElementById('modal-title')?.textContent === '底图访问提示', null, { timeout: 30_000 });
     expect(await page.isVisible('#tdt-retry')).toBe(true);
+    await expectLayoutOk(page, 'map-service failure dialog');
     const opened = await page.evaluate(() => {
       const w = window as unknown as { __opened: number };
       w.__opened = 0;
@@ -125,6 +131,7 @@ describe('map-service failure dialog', () => {
     await page.click('#modal-close');
     await jumpAndSettle(page, { center: [117.2, 36.3], zoom: 13 }); // many more failing tiles
     expect(await page.evaluate(() => (window as unknown as { __opened: number }).__opened)).toBe(opened);
+    await expectLayoutOk(page, 'dialog closed, map moved');
 
     await page.evaluate(() => {
       const w = window as unknown as { __toasts: string[] };
@@ -138,5 +145,6 @@ describe('map-service failure dialog', () => {
     expect((await stores(page, 'base')).local).toBe('tdt');
     await jumpAndSettle(page, { center: [117.0, 36.2], zoom: 13 });
     await page.waitForFunction(() => document.getElementById('modal-title')?.textContent === '底图访问提示' && !document.getElementById('modal')!.classList.contains('hidden'));
+    await expectLayoutOk(page, 'dialog again after the retry');
   });
 });

@@ -6,7 +6,7 @@ import { crc32 } from 'node:zlib';
 import { describe, expect, it } from 'vitest';
 import { DESIGN, elevation, FAULTS, FRAME_ORIGIN, pixelCentre, pixelOf, renderTile, TILE_SIZE } from '../dev/landscape';
 import { decodeTerrarium, encodeTerrarium } from '../shell/terrarium';
-import { controlStandIns, readStandInLog, useBrowser } from './harness';
+import { controlStandIns, expectLayoutOk, readStandInLog, useBrowser } from './harness';
 import { cachedValues, jumpAndSettle, visibility, waitForMap, waitForOpening, withModule } from './map-helpers';
 
 const b = useBrowser();
@@ -19,6 +19,7 @@ describe('the terrain map after consent', () => {
     await waitForMap(page);
     await page.waitForFunction(() => (window as unknown as Win).map.getTerrain() !== null);
     await page.evaluate(() => new Promise<void>((r) => (window as unknown as Win).map.once('idle', () => r())));
+    await expectLayoutOk(page, '3D map shown');
     const view = await page.evaluate(() => {
       const m = (window as unknown as Win).map;
       return { pitch: m.getPitch(), terrain: m.getTerrain(), rotation: m.getRotation(), bearing: m.getBearing() };
@@ -55,6 +56,7 @@ describe('the terrain map after consent', () => {
     const s = FAULTS.spikes[0];
     const p = pixelCentre(s.z, s.x, s.y, s.px, s.py);
     await jumpAndSettle(page, { center: [p.lng, p.lat], zoom: 15.5 });
+    await expectLayoutOk(page, 'close view of the needles');
     for (const spike of FAULTS.spikes.filter((f) => f.x === s.x && f.y === s.y)) {
       const i = spike.py * TILE_SIZE + spike.px;
       const clean = renderTile(spike.z, spike.x, spike.y, { faults: false })[i];
@@ -68,6 +70,7 @@ describe('the terrain map after consent', () => {
     // the false plateau over the reservoir
     const r = pixelOf(DESIGN.reservoir.lng, DESIGN.reservoir.lat, 15);
     await jumpAndSettle(page, { center: [DESIGN.reservoir.lng, DESIGN.reservoir.lat], zoom: 15.5 });
+    await expectLayoutOk(page, 'close view of the reservoir');
     const raw = renderTile(15, r.x, r.y);
     const planted = [...raw.keys()].filter((i) => raw[i] === FAULTS.plateau.elev);
     expect(planted.length).toBeGreaterThan(0);
@@ -79,6 +82,7 @@ describe('the terrain map after consent', () => {
     const lr = FAULTS.lowRelief;
     const lrCentre = pixelCentre(lr.z, lr.x, lr.y, 128, 128);
     await jumpAndSettle(page, { center: [lrCentre.lng, lrCentre.lat], zoom: 15.5 });
+    await expectLayoutOk(page, 'close view of the plain');
     const noisy = renderTile(lr.z, lr.x, lr.y);
     const inner = [6 * 256 + 6, 6 * 256 + 249, 128 * 256 + 128, 249 * 256 + 6, 200 * 256 + 77];
     const ring = [0, 100, 255, 255 * 256 + 3, 40 * 256];
@@ -92,6 +96,7 @@ describe('the terrain map after consent', () => {
     const { page } = await b.open({ consent: true });
     await waitForOpening(page);
     await jumpAndSettle(page, { center: [FRAME_ORIGIN.lng, FRAME_ORIGIN.lat], zoom: 15.2 });
+    await expectLayoutOk(page, 'zoom-15 view');
     const keys = await page.evaluate(() => [...(window as unknown as { __tesmoDem: { cache: Map<string, Float32Array> } }).__tesmoDem.cache.keys()]);
     const t = pixelOf(FRAME_ORIGIN.lng, FRAME_ORIGIN.lat, 15);
     expect(keys).toContain(`15/${t.x}/${t.y}`);
@@ -124,6 +129,7 @@ describe('the terrain map after consent', () => {
     // tiles asked for after the failover: a view further east
     const next = pixelCentre(15, failing.x + 4, failing.y, 128, 128);
     await jumpAndSettle(page, { center: [next.lng, next.lat], zoom: 15.5 });
+    await expectLayoutOk(page, 'view after the failover');
     // the renderer may ask for a tile more than once (terrain and hillshade each keep tiles)
     const log = (await readStandInLog()).filter((e) => e.service.startsWith('dem') && e.url.includes('/15/'));
     const failingPath = `/15/${failing.x}/${failing.y}.png`;
@@ -160,6 +166,7 @@ describe('decoding in the browser', () => {
     const bytes = pngWithGamma(rgba, w, w);
     const { page } = await b.open({ consent: true });
     await waitForMap(page);
+    await expectLayoutOk(page, 'map shown');
     const out = await withModule<number[], { decoded: number[]; again: number[]; naive: number[] }>(
       page,
       'shell/map/dem-protocol.ts',
@@ -194,6 +201,7 @@ describe('contours', () => {
       );
     await withModule(page, 'shell/map/switches.ts', '(mod) => mod.applyContour(true)');
     await jumpAndSettle(page, { center: [DESIGN.site.lng, DESIGN.site.lat], zoom: 14 });
+    await expectLayoutOk(page, 'contours over land');
     const land = await contourLevels();
     expect(land.length).toBeGreaterThan(0);
     expect(land.every((e) => e % 50 === 0)).toBe(true);
@@ -202,6 +210,7 @@ describe('contours', () => {
     const sea = { lng: 117.65, lat: FRAME_ORIGIN.lat };
     expect(elevation(sea.lng, sea.lat)).toBeLessThan(-50);
     await jumpAndSettle(page, { center: [sea.lng, sea.lat], zoom: 14 });
+    await expectLayoutOk(page, 'contours over the sea');
     const levels = await contourLevels();
     expect(levels.filter((e) => e < 0)).toEqual([]);
   });
@@ -259,6 +268,7 @@ describe('first load', () => {
       const m = (window as unknown as Win).map;
       return { warm: w.__warm, marks: w.__marks, bearing: m.getBearing(), center: m.getCenter(), zoom: m.getZoom() };
     });
+    await expectLayoutOk(page, 'opening flight ended');
     const { load, terrain, flight } = r.marks;
     expect(terrain - load).toBeGreaterThanOrEqual(350);
     expect(flight - load).toBeGreaterThanOrEqual(400);

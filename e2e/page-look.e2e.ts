@@ -1,7 +1,7 @@
 // The page's own look at a phone's size: the pad keys' class and their
 // highlight, the analysis button's busy pulse, and one element per id.
 import { describe, expect, it } from 'vitest';
-import { useBrowser } from './harness';
+import { expectLayoutOk, useBrowser } from './harness';
 
 describe('page look', () => {
   const browser = useBrowser();
@@ -38,6 +38,7 @@ describe('page look', () => {
         duplicateIds: [...ids].filter(([, n]) => n > 1).map(([id]) => id),
       };
     });
+    await expectLayoutOk(page, 'page shown');
     expect(pageErrors).toEqual([]);
     expect(look.keys).toBe(16);
     expect(look.navBtn).toBe(look.keys);

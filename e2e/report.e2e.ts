@@ -5,7 +5,7 @@ import type { Route } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { MARKUP_NAME } from '../dev/server/places';
 import { cameraSettled, mapSettled } from './controls-helpers';
-import { useBrowser } from './harness';
+import { expectLayoutOk, useBrowser } from './harness';
 import { exposeAnalysis, runAnalysis, showHandBuilt } from './report-helpers';
 import { toastSays } from './tools-helpers';
 
@@ -37,9 +37,12 @@ describe('analysis report', () => {
 
     await page.locator('#search-input').fill('观景台');
     await page.waitForFunction((name) => document.querySelector('#search-results .sr-row .sr-name')?.textContent === name, MARKUP_NAME, { timeout: 12_000 });
+    await expectLayoutOk(page, 'search results shown');
     await page.locator('#search-results .sr-row').first().click();
     expect(await page.locator('#search-input').inputValue()).toBe(MARKUP_NAME);
+    await expectLayoutOk(page, 'place picked');
     await showHandBuilt(page, HOSTILE);
+    await expectLayoutOk(page, 'report shown');
     const place = () => page.evaluate(() => [...document.querySelectorAll('.lx-quick-item')].pop()!.querySelector('.qi-value')!.textContent);
     expect(await place()).toBe(MARKUP_NAME);
     const shown = await page.evaluate(() => document.getElementById('longxue-body')!.textContent!);
@@ -52,6 +55,7 @@ describe('analysis report', () => {
     await showHandBuilt(page, HOSTILE);
     expect(await place()).toBe(typed);
     await page.evaluate(() => document.getElementById('lx-expand-all')!.click());
+    await expectLayoutOk(page, 'report expanded');
     expect(await page.evaluate(() => document.getElementById('longxue-detail')!.style.display)).toBe('');
     expect(await page.evaluate(injected)).toBe(false);
     expect(await page.evaluate(() => document.querySelectorAll('#longxue-body b[onmouseover]').length)).toBe(0);
@@ -65,6 +69,7 @@ describe('analysis report', () => {
     await runAnalysis(page);
     await page.waitForTimeout(1200);
     await cameraSettled(page);
+    await expectLayoutOk(page, 'run drawn');
     expect(await page.evaluate(() => !!document.querySelector('#longxue-panel.fail'))).toBe(false);
     expect(await page.evaluate(injected)).toBe(false);
 
@@ -83,9 +88,11 @@ describe('analysis report', () => {
     });
     // At phone width the panel opens collapsed: unfold it to reach the period select.
     await page.locator('#longxue-collapse').click();
+    await expectLayoutOk(page, 'panel widened');
     const cam = await page.evaluate(() => window.map!.getZoom());
     await page.selectOption('#lx-yun', '7');
     await toastSays(page, '已按7运重新推算');
+    await expectLayoutOk(page, 're-analysis shown');
     const after = await page.evaluate(() => {
       const w = window as unknown as { __lxState: { S: Record<string, any>; dossierState: Record<string, any> }; __setDataCalls: number };
       const S = w.__lxState.S;

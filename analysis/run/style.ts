@@ -16,8 +16,8 @@ export const STYLE_TEXT = `
 max-height:min(76vh,640px,calc(100vh - var(--lx-top) - var(--safe-b, 0px) - 10px));display:flex;flex-direction:column;box-sizing:border-box;
 border-radius:12px;background:rgba(13,17,23,.88);-webkit-backdrop-filter:blur(8px);backdrop-filter:blur(8px);border:1px solid rgba(212,175,55,.35);
 box-shadow:0 6px 24px rgba(0,0,0,.45);color:#e6e9ef;font-size:13px;overflow:hidden;transform:translateX(calc(100% + 12px));
-transition:transform .28s ease,max-height .25s ease}
-#longxue-panel.open{transform:none}
+visibility:hidden;transition:transform .28s ease,max-height .25s ease,visibility 0s .28s}
+#longxue-panel.open{transform:none;visibility:visible;transition:transform .28s ease,max-height .25s ease,visibility 0s}
 #longxue-panel.collapsed{max-height:none;width:auto}
 #longxue-panel.collapsed .lx-search,#longxue-panel.collapsed .lx-body{display:none}
 #longxue-panel.collapsed .lx-sum{display:block}
