@@ -119,7 +119,10 @@ describe('result map extras', () => {
     await cameraSettled(page);
     await expectLayoutOk(page, 'tilted up');
     expect((await state()).pitch).toBeCloseTo(p0 + 5, 5);
+    // each tap tilts from the pitch it finds: let the first ease end before the second
     await tap(page, '#nav-down');
+    await cameraSettled(page);
+    expect((await state()).pitch).toBeCloseTo(p0, 5);
     await tap(page, '#nav-down');
     await cameraSettled(page);
     expect((await state()).pitch).toBeCloseTo(p0 - 5, 5);
