@@ -7,7 +7,7 @@ import { describe, expect, it } from 'vitest';
 import { DESIGN } from '../dev/landscape';
 import { neutralizeText } from '../shell/neutralize';
 import { mapSettled } from './controls-helpers';
-import { exposePageModule, useBrowser } from './harness';
+import { expectLayoutOk, exposePageModule, useBrowser } from './harness';
 
 const RUN_MS = 110_000;
 /** The first-ranked site counts as the designed one within this distance. */
@@ -34,6 +34,7 @@ describe('scored analysis run', () => {
   it('at the opening view one 8 km pass finds the designed site above the floor and names its score', async () => {
     const { page, consoleLines, pageErrors } = await browser.open({ consent: true });
     await mapSettled(page);
+    await expectLayoutOk(page, 'map shown');
     await exposePageModule(page, 'analysis/run/state.ts', '__lxState');
     await tapFab(page);
     await page.waitForFunction(() => document.getElementById('longxue-fab')!.classList.contains('busy'));
@@ -43,6 +44,7 @@ describe('scored analysis run', () => {
       undefined,
       { timeout: RUN_MS, polling: 250 },
     );
+    await expectLayoutOk(page, 'result drawn');
 
     const out = await page.evaluate(() => {
       const S = (window as unknown as { __lxState: { S: Record<string, any> } }).__lxState.S;

@@ -7,7 +7,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { DESIGN } from '../dev/landscape';
 import { mapSettled } from './controls-helpers';
-import { exposePageModule, useBrowser } from './harness';
+import { expectLayoutOk, exposePageModule, useBrowser } from './harness';
 
 const RUN_MS = 110_000;
 const DESIGNED_SITE_WITHIN_M = 150;
@@ -26,6 +26,7 @@ describe('analysis run with verdicts', () => {
   it('one pass finds the designed site; the best site carries its true-site level, verdict lines and suggestion', async () => {
     const { page, consoleLines, pageErrors } = await browser.open({ consent: true });
     await mapSettled(page);
+    await expectLayoutOk(page, 'map shown');
     await exposePageModule(page, 'analysis/run/state.ts', '__lxState');
     await tapFab(page);
     await page.waitForFunction(() => document.getElementById('longxue-fab')!.classList.contains('busy'));
@@ -34,6 +35,7 @@ describe('analysis run with verdicts', () => {
       undefined,
       { timeout: RUN_MS, polling: 250 },
     );
+    await expectLayoutOk(page, 'result drawn');
     const out = await page.evaluate(() => {
       const S = (window as unknown as { __lxState: { S: Record<string, any> } }).__lxState.S;
       const res = S.res;
