@@ -7,8 +7,8 @@ import { DESIGN } from '../dev/landscape';
 import { MARKUP_ADDRESS } from '../dev/server/places';
 import { cameraSettled, mapSettled } from './controls-helpers';
 import { expectLayoutOk, exposePageModule, readStandInLog, resetStandIns, useBrowser } from './harness';
+import { runEnded } from './report-helpers';
 
-const RUN_MS = 110_000;
 const GEO_WAIT_MS = 15_000;
 
 async function tap(page: Page, selector: string): Promise<void> {
@@ -47,11 +47,7 @@ describe('result map extras', () => {
       (window as unknown as { __lxState: { S: { radiusKm: number } } }).__lxState.S.radiusKm = 2;
     });
     await tap(page, '#longxue-fab');
-    await page.waitForFunction(
-      () => !document.getElementById('longxue-fab')!.classList.contains('busy') && !!document.querySelector('#longxue-panel.open'),
-      undefined,
-      { timeout: RUN_MS, polling: 250 },
-    );
+    await runEnded(page);
     await expectLayoutOk(page, 'run drawn');
     const plain = await drawing(page);
     // Bones and body are always drawn; the four guardians' rays only in detail.

@@ -2,25 +2,18 @@
 // view the designed site scores above the floor in the first pass, so the
 // run does not widen; the best site is drawn there with its score in the
 // site mark's title and in the closing notice.
-import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { DESIGN } from '../dev/landscape';
 import { neutralizeText } from '../shell/neutralize';
 import { mapSettled } from './controls-helpers';
 import { expectLayoutOk, exposePageModule, useBrowser } from './harness';
+import { runEnded, tapFab } from './report-helpers';
 
-const RUN_MS = 110_000;
 /** The first-ranked site counts as the designed one within this distance. */
 const DESIGNED_SITE_NEAR_M = 150;
 const FLOOR = 56;
 /** At phone size the notice ends by pointing to the collapsed panel. */
 const NARROW_TAIL = '。报告已收起，点右上「🐉 山水格局详析」标题栏可展开详情';
-
-async function tapFab(page: Page): Promise<void> {
-  const r = await page.locator('#longxue-fab').boundingBox();
-  if (!r) throw new Error('no analysis button');
-  await page.touchscreen.tap(r.x + r.width / 2, r.y + r.height / 2);
-}
 
 function metresFromDesign(p: { lng: number; lat: number }): number {
   const dx = (p.lng - DESIGN.site.lng) * 111319 * Math.cos((p.lat * Math.PI) / 180);
@@ -39,11 +32,7 @@ describe('scored analysis run', () => {
     await tapFab(page);
     await page.waitForFunction(() => document.getElementById('longxue-fab')!.classList.contains('busy'));
     expect(await page.textContent('#lx-load-txt')).toMatch(/^正在勘测屏幕范围地形…（半径 8 公里/);
-    await page.waitForFunction(
-      () => !document.getElementById('longxue-fab')!.classList.contains('busy') && !!document.querySelector('#longxue-panel.open'),
-      undefined,
-      { timeout: RUN_MS, polling: 250 },
-    );
+    await runEnded(page);
     await expectLayoutOk(page, 'result drawn');
 
     const out = await page.evaluate(() => {

@@ -3,22 +3,15 @@
 // handed to the report hook (the run's result record `S.res`) carries the
 // best site's true-site verdict, its verdict lines and its bearing
 // suggestion, which the report then shows.
-import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { DESIGN } from '../dev/landscape';
 import { mapSettled } from './controls-helpers';
 import { expectLayoutOk, exposePageModule, useBrowser } from './harness';
+import { runEnded, tapFab } from './report-helpers';
 
-const RUN_MS = 110_000;
 const DESIGNED_SITE_WITHIN_M = 150;
 const SCORE_FLOOR = 56;
 const LEVELS = ['三真上格', '真穴可用', '半真待裁', '假穴不可用'];
-
-async function tapFab(page: Page): Promise<void> {
-  const r = await page.locator('#longxue-fab').boundingBox();
-  if (!r) throw new Error('no analysis button');
-  await page.touchscreen.tap(r.x + r.width / 2, r.y + r.height / 2);
-}
 
 describe('analysis run with verdicts', () => {
   const browser = useBrowser();
@@ -30,11 +23,7 @@ describe('analysis run with verdicts', () => {
     await exposePageModule(page, 'analysis/run/state.ts', '__lxState');
     await tapFab(page);
     await page.waitForFunction(() => document.getElementById('longxue-fab')!.classList.contains('busy'));
-    await page.waitForFunction(
-      () => !document.getElementById('longxue-fab')!.classList.contains('busy') && !!document.querySelector('#longxue-panel.open'),
-      undefined,
-      { timeout: RUN_MS, polling: 250 },
-    );
+    await runEnded(page);
     await expectLayoutOk(page, 'result drawn');
     const out = await page.evaluate(() => {
       const S = (window as unknown as { __lxState: { S: Record<string, any> } }).__lxState.S;

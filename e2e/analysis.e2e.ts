@@ -6,8 +6,8 @@ import { describe, expect, it } from 'vitest';
 import { DESIGN } from '../dev/landscape';
 import { mapSettled } from './controls-helpers';
 import { expectLayoutOk, exposePageModule, readStandInLog, resetStandIns, useBrowser } from './harness';
+import { RUN_MS, runEnded, tapFab } from './report-helpers';
 
-const RUN_MS = 110_000;
 const RESULT_LAYER_ORDER = [
   'longxue-dragon-outline', 'longxue-dragon-body', 'longxue-dragon-edge', 'longxue-bone', 'longxue-bone-joint',
   'longxue-dragon-glow', 'longxue-dragon', 'longxue-branch', 'longxue-water-outline', 'longxue-water-glow',
@@ -21,12 +21,6 @@ const DESIGNED_SITE_NEAR_M = 150;
 const HEIGHT_SAMPLE_STRIDE = 200;
 const HEIGHT_MEDIAN_M = 10;
 const HEIGHT_P99_M = 60;
-
-async function tapFab(page: Page): Promise<void> {
-  const r = await page.locator('#longxue-fab').boundingBox();
-  if (!r) throw new Error('no analysis button');
-  await page.touchscreen.tap(r.x + r.width / 2, r.y + r.height / 2);
-}
 
 /**
  * Switches the true-site verdict and the score off in the page: a true site
@@ -48,15 +42,6 @@ async function floorNoSiteReaches(page: Page): Promise<void> {
   await page.evaluate(() => {
     (window as unknown as { __lxState: { S: { scoreMin: number } } }).__lxState.S.scoreMin = 100;
   });
-}
-
-/** The run has ended: the button no longer pulses and the panel is shown. */
-async function runEnded(page: Page): Promise<void> {
-  await page.waitForFunction(
-    () => !document.getElementById('longxue-fab')!.classList.contains('busy') && !!document.querySelector('#longxue-panel.open'),
-    undefined,
-    { timeout: RUN_MS, polling: 250 },
-  );
 }
 
 describe('analysis run', () => {

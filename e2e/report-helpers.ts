@@ -11,15 +11,25 @@ export async function tapAt(page: Page, selector: string): Promise<void> {
   await page.touchscreen.tap(r.x + r.width / 2, r.y + r.height / 2);
 }
 
-/** Taps the analysis button and waits until the run has ended with the panel open. */
-export async function runAnalysis(page: Page): Promise<void> {
+/** A finger tap on the analysis button. */
+export async function tapFab(page: Page): Promise<void> {
   await tapAt(page, '#longxue-fab');
-  await page.waitForFunction(() => document.getElementById('longxue-fab')!.classList.contains('busy'), undefined, { timeout: 10_000 });
+}
+
+/** The run has ended: the button no longer pulses and the panel is shown. */
+export async function runEnded(page: Page): Promise<void> {
   await page.waitForFunction(
     () => !document.getElementById('longxue-fab')!.classList.contains('busy') && !!document.querySelector('#longxue-panel.open'),
     undefined,
     { timeout: RUN_MS, polling: 250 },
   );
+}
+
+/** Taps the analysis button and waits until the run has ended with the panel open. */
+export async function runAnalysis(page: Page): Promise<void> {
+  await tapFab(page);
+  await page.waitForFunction(() => document.getElementById('longxue-fab')!.classList.contains('busy'), undefined, { timeout: 10_000 });
+  await runEnded(page);
 }
 
 /** The page's analysis state, report and drawing modules as window globals. */
