@@ -4,11 +4,10 @@
 // verdict (真/疑/假) that combines four requirements. References beside the
 // dragon judgments: they change none of them.
 
-import { isFiniteNum, norm360, sampleByBearing, type TerrainGrid } from '../terrain/grid';
+import { isFiniteNum as num, norm360, sampleByBearing, type TerrainGrid } from '../terrain/grid';
 import { fx } from '../format';
 
 type Num = number | null | undefined;
-const num = (v: unknown): v is number => isFiniteNum(v);
 /** A source text holding a saying between ASCII double quotes. */
 const cite = (before: string, saying: string, after: string): string => before + '"' + saying + '"' + after;
 

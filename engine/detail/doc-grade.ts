@@ -3,11 +3,10 @@
 // five-dimension reference grade beside the dragon grade (it replaces
 // nothing and enters no score or verdict).
 
-import { isFiniteNum } from '../terrain/grid';
+import { isFiniteNum as num } from '../terrain/grid';
 import { fx } from '../format';
 import type { DocHuCong, DocJiuxing, DocRidge, PeelDocRecord } from './doc-dragon';
 
-const num = (v: unknown): v is number => isFiniteNum(v);
 
 /** Star name to grade, 1 the noblest. */
 export const STAR_GRADE_TABLE_DOC: Readonly<Record<string, number>> = Object.freeze({

@@ -4,13 +4,11 @@
 // and the sand-water reverse verification (真穴/存疑/假穴) beside the score.
 // The refined point is a suggestion; the site never moves.
 
-import { cellToLngLat, isFiniteNum, sampleByBearing, sampleGrid, type TerrainGrid } from '../terrain/grid';
+import { cellToLngLat, clamp, isFiniteNum as num, sampleByBearing, sampleGrid, type TerrainGrid } from '../terrain/grid';
 import { xueFormRadii } from '../terrain/xue-form';
 import { fx } from '../format';
 import { measureLockLayersDoc, mouthUnmeasurable, openHallWrapped, type DocForm, type DocHuCong, type DocWater, type LockLayersRecord } from './doc-dragon';
 
-const num = (v: unknown): v is number => isFiniteNum(v);
-const clamp = (v: number, a: number, b: number): number => (v < a ? a : v > b ? b : v);
 const cite = (before: string, saying: string, after = ''): string => before + '"' + saying + '"' + after;
 
 // ---------------------------------------------------------------- taiji chain

@@ -15,7 +15,7 @@ import type { SiteOptions, SiteRecord } from './site-record';
 
 export type { SiteOptions, SiteRecord } from './site-record';
 import {
-  SHAN24, bearingToDir8, bearingToShanIdx, cellToLngLat, elevExtent, isFiniteNum, norm360, ringProfile,
+  SHAN24, bearingToDir8, bearingToShanIdx, cellToLngLat, elevExtent, finiteOrNull, isFiniteNum, norm360, ringProfile,
   type TerrainGrid, type WaterContext,
 } from '../terrain/grid';
 import { WARN_SIGN } from '../terrain/water-mouth';
@@ -55,8 +55,6 @@ interface MouthLike {
   kind?: string;
 }
 
-const finiteOr = (v: unknown): number | null => (isFiniteNum(v) ? v : null);
-
 /**
  * The sitting bearing without a ridge, from a ring round the site: on plain
  * terrain the lowest sample that sees water (else the lowest), on mountain
@@ -95,7 +93,7 @@ function userMouth(g: TerrainGrid, i: number, j: number, bearing: number, water:
     j: null,
     lngLat: cellToLngLat(g, i, j),
     bearing: b,
-    distM: finiteOr(nearest?.distM),
+    distM: finiteOrNull(nearest?.distM),
     isOutlet: true,
     note: USER_MOUTH_NOTE,
     shan: SHAN24[bearingToShanIdx(b)],
@@ -117,7 +115,7 @@ function arrangement(
   }
   pl.waterDir = mouth.dir;
   const nearest = water.nearest as { distM?: number } | null | undefined;
-  pl.waterDistM = finiteOr(mouth.distM) ?? finiteOr(nearest?.distM);
+  pl.waterDistM = finiteOrNull(mouth.distM) ?? finiteOrNull(nearest?.distM);
   pl.sitShan = SHAN24[bearingToShanIdx(sit)];
   const xiangIdx = bearingToShanIdx(xiang);
   pl.xiangShan = SHAN24[xiangIdx];

@@ -3,7 +3,7 @@
 // dimension and the false-dragon test read the same record.
 
 import { fx } from '../format';
-import { isFiniteNum } from '../terrain/grid';
+import { finiteOrNull as num, isFiniteNum } from '../terrain/grid';
 import type { FormLike } from './check-types';
 
 export interface ShaFanbeiRecord {
@@ -24,7 +24,6 @@ const SCALE_MIN = 0.6, SCALE_MAX = 1.8;
 const FLARE_M = -6;
 const EMBRACE_M = 8;
 
-const num = (v: unknown): number | null => (isFiniteNum(v) ? v : null);
 
 /** The arms' turn of a lair form; the initial record without a form or arms. */
 export function judgeShaFanbei(form: FormLike | null | undefined): ShaFanbeiRecord {

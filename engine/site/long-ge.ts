@@ -4,7 +4,7 @@
 // water takes the dragon's place.
 
 import { fx } from '../format';
-import { isFiniteNum } from '../terrain/grid';
+import { clamp, isFiniteNum } from '../terrain/grid';
 import type { RidgeLike, WaterLike } from './check-types';
 import { numOr, type DragonJudgeContext } from './dragon-context';
 
@@ -41,7 +41,6 @@ const JIA_HU_FACTOR = 0.4;
 const SRC = '《撼龙经》九星寻龙＋《疑龙经》辨龙：判龙格看星体、看干枝、看护从、看开合，四者合参';
 const WATER_SRC = '《归厚录》水龙章；《心眼指要》卷二 p142-144「平洋无脊脉可凭，全在收处察其真假」';
 
-const clamp = (v: number, lo: number, hi: number): number => Math.min(hi, Math.max(lo, v));
 
 function tierOf(S: number): 1 | 2 | 3 {
   return S >= TIER_TOP ? 3 : S >= TIER_MID ? 2 : 1;

@@ -3,7 +3,7 @@
 // distances, and the few site facts several dimensions test.
 
 import { fx } from '../format';
-import { isFiniteNum } from '../terrain/compass';
+import { clamp, isFiniteNum } from '../terrain/compass';
 import { guoJu } from '../terrain/knowledge';
 import type { DimKey, DimResult, ScoreDim, ScoredSite } from './score-types';
 
@@ -64,10 +64,6 @@ export const DIM_META: Readonly<Record<DimKey, DimMeta>> = {
   },
 };
 
-export function clamp(v: number, lo: number, hi: number): number {
-  return v < lo ? lo : v > hi ? hi : v;
-}
-
 /** The finished dimension: its rules' score clamped into [0, 100], with its fixed fields. */
 export function makeDim(key: DimKey, res: DimResult): ScoreDim {
   const m = DIM_META[key];
@@ -114,9 +110,8 @@ export function onPlain(r: ScoredSite): boolean {
   return r.terrain?.isPingyang === true;
 }
 
-export function num(v: unknown): number | null {
-  return isFiniteNum(v) ? v : null;
-}
+/** A finite number of the record, else null. */
+export { finiteOrNull as num } from '../terrain/compass';
 
 /** A text field, or the empty text. */
 export function txt(v: unknown): string {

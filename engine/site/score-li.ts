@@ -8,8 +8,8 @@
 // they are made, in the order anxing, shouShanChuSha, chengMen, faFuJiuYuan.
 
 import { fx, roundHalfUp } from '../format';
-import { SHAN24, bearingToShanIdx, isFiniteNum, norm360 } from '../terrain/compass';
-import { clamp, num, onPlain, txt } from './score-common';
+import { SHAN24, bearingToShanIdx, clamp, isFiniteNum, norm360 } from '../terrain/compass';
+import { num, onPlain, txt } from './score-common';
 import type { DimResult, ScoreChart, ScoreRuleSet, ScoredSite } from './score-types';
 
 const START = 50;

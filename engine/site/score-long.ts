@@ -5,8 +5,8 @@
 // replaces the whole sum.
 
 import { fx } from '../format';
-import { isFiniteNum } from '../terrain/compass';
-import { WARN, clamp, count, km, num, onPlain, scoreDiagM, txt } from './score-common';
+import { clamp, isFiniteNum } from '../terrain/compass';
+import { WARN, count, km, num, onPlain, scoreDiagM, txt } from './score-common';
 import type { DimResult, ScoredSite } from './score-types';
 
 const START_RIDGE = 50;

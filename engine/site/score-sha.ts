@@ -8,7 +8,8 @@
 // which the total's cap and the true-site verdict read.
 
 import { fx } from '../format';
-import { clamp, fmtArea, fmtR, km, num, onPlain, txt } from './score-common';
+import { fmtArea, fmtR, km, num, onPlain, txt } from './score-common';
+import { clamp } from '../terrain/compass';
 import type { DimResult, ScoreForm, ScoreShaFanbei, ScoredSite } from './score-types';
 
 const START = 48;

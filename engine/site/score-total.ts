@@ -6,7 +6,8 @@
 
 import { duanYu } from '../terrain/knowledge';
 import { fx } from '../format';
-import { clamp, num, onPlain, txt } from './score-common';
+import { num, onPlain, txt } from './score-common';
+import { clamp } from '../terrain/compass';
 import type { ScoreDim, ScoreGrade, ScoredSite } from './score-types';
 
 interface Cap {

@@ -4,7 +4,7 @@
 // the site record and treats any missing record as not measured.
 
 import { fx } from '../format';
-import { isFiniteNum } from '../terrain/compass';
+import { finiteOrNull as num, isFiniteNum } from '../terrain/compass';
 import { asRec as rec, recList, type LooseRec as Rec } from './loose-record';
 
 export interface TrueXueRecord {
@@ -40,7 +40,6 @@ const BAYI_HIGH = 58;
 const XUANWU_SHELTER_M = 1;
 const EMBRACE_SHELTER = 0.3;
 
-const num = (v: unknown): number | null => (isFiniteNum(v) ? v : null);
 const gt = (v: unknown, t: number) => isFiniteNum(v) && v > t;
 const ge = (v: unknown, t: number) => isFiniteNum(v) && v >= t;
 

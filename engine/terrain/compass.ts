@@ -116,3 +116,13 @@ export function angleDiff(a: number, b: number): number {
 export function isFiniteNum(v: unknown): v is number {
   return typeof v === 'number' && Number.isFinite(v);
 }
+
+/** v when it is a finite number, else null (a record field's "no value"). */
+export function finiteOrNull(v: unknown): number | null {
+  return isFiniteNum(v) ? v : null;
+}
+
+/** v raised to lo when below it, lowered to hi when above it. */
+export function clamp(v: number, lo: number, hi: number): number {
+  return Math.min(hi, Math.max(lo, v));
+}

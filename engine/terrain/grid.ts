@@ -14,7 +14,7 @@
 import { norm360 } from './compass';
 
 export {
-  SHAN24, norm360, bearingToShanIdx, bearingToShanName, bearingToDir8, angleDiff, isFiniteNum,
+  SHAN24, norm360, bearingToShanIdx, bearingToShanName, bearingToDir8, angleDiff, isFiniteNum, finiteOrNull, clamp,
 } from './compass';
 
 /** The lattice's basic step in metres (the elevation data's own resolution). */

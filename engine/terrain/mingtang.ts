@@ -2,7 +2,7 @@
 // principles scored from the lair form's measures. Both are called by the
 // lair form (xue-form.ts), which stores them in its record.
 
-import { SHAN24, SHAN_DEG } from './compass';
+import { SHAN24, SHAN_DEG, clamp } from './compass';
 import { angleDiff, bearingToShanIdx, ringProfile, sampleGrid, type TerrainGrid } from './grid';
 import {
   sectorMean, siteSlope, type HallLevel, type HallRing, type LairContext, type MingtangRecord,
@@ -135,7 +135,6 @@ const GUARD_REL_M = 4;
 const SHARP_MIN_M = 60;
 const SHARP_PER_RANGE = 0.55;
 
-const clamp100 = (v: number) => Math.max(0, Math.min(100, v));
 const f1 = (v: number) => v.toFixed(1);
 const pct = (ratio: number) => String(Math.round(ratio * 100));
 /** A relative height with its sign, or a dash when there is none. */
@@ -147,7 +146,7 @@ function qingZhen(sitBearing: number): Scored {
   const k = bearingToShanIdx(sitBearing);
   const offset = angleDiff(sitBearing, k * SHAN_DEG);
   return {
-    score: clamp100(100 - 9 * offset),
+    score: clamp(100 - 9 * offset, 0, 100),
     measure: '坐' + SHAN24[k] + '山，偏山中心 ' + f1(offset) + '°（每山半幅 7.5°）',
     verdict: offset < 2 ? '卦气纯清，不出卦' : offset < 5 ? '稍偏而未出卦，尚属清' : '偏卦已深，气杂欠清',
   };
@@ -156,7 +155,7 @@ function qingZhen(sitBearing: number): Scored {
 function zhuanYi(c: LairContext): Scored {
   const er = c.embraceRatio;
   return {
-    score: clamp100(Math.min(100, 118 * er + (c.basin > 0 ? 14 : 0))),
+    score: clamp(Math.min(100, 118 * er + (c.basin > 0 ? 14 : 0)), 0, 100),
     measure: '环抱方位占 ' + pct(er) + '%（砂手拱向穴场之比例）',
     verdict: er > 0.62 ? '四面拱向，气归一处' : er > 0.4 ? '拱向尚可，气略散' : '拱向不足，四面气不专',
   };
@@ -166,7 +165,7 @@ function shenXu(c: LairContext, s: number): Scored {
   let score = (c.basin > 0 ? Math.min(56, (c.basin / Math.max(1, c.sHand.range)) * 150) : 0)
     + Math.max(0, 30 - 1.5 * s);
   if (c.bump > c.basin && c.bump > 8) score -= 24;
-  score = clamp100(score);
+  score = clamp(score, 0, 100);
   return {
     score,
     measure: '窝深 ' + f1(c.basin) + ' m／凸起 ' + f1(c.bump) + ' m／穴场坡度 ' + f1(s) + '°',
@@ -179,7 +178,7 @@ function duanPing(c: LairContext, s: number): Scored {
   let asym = 0;
   if (qinglong !== null && baihu !== null) asym += Math.abs(qinglong - z - (baihu - z));
   if (xuanwu !== null && zhuque !== null) asym += 0.5 * Math.abs(xuanwu - z - (zhuque - z));
-  const score = clamp100(100 - 1.15 * asym - 1.6 * s);
+  const score = clamp(100 - 1.15 * asym - 1.6 * s, 0, 100);
   const side = qinglong !== null && baihu !== null ? f1(Math.abs(qinglong - baihu)) : '—';
   return {
     score,
@@ -189,7 +188,7 @@ function duanPing(c: LairContext, s: number): Scored {
 }
 
 function xiJu(c: LairContext): Scored {
-  const score = clamp100(Math.min(100, 0.72 * c.mainForm.score + 34 * c.embraceRatio));
+  const score = clamp(Math.min(100, 0.72 * c.mainForm.score + 34 * c.embraceRatio), 0, 100);
   return {
     score,
     measure: c.mainForm.name + '形得分 ' + c.mainForm.score.toFixed(0) + '／环抱度 ' + pct(c.embraceRatio) + '%',
@@ -209,7 +208,7 @@ function huanHeng(g: TerrainGrid, fi: number, fj: number, c: LairContext): Score
   }
   // The share is always over all 36 bearings, valued or not.
   const share = guarded / HUANHENG_BEARINGS;
-  const score = clamp100(share * 112 - 7 * sharp);
+  const score = clamp(share * 112 - 7 * sharp, 0, 100);
   return {
     score,
     measure: '有护方位 ' + pct(share) + '%／逼压尖峰方位 ' + sharp + ' 处',
@@ -244,7 +243,7 @@ function mingJing(c: LairContext): Scored {
     score -= Math.max(0, 26 - 5 * mt.openRings);
     if (mt.doorOpen !== null && mt.doorOpen < -6) score -= 16;
     if (mt.openRings >= 4) score += 6;
-    score = clamp100(score);
+    score = clamp(score, 0, 100);
     measure = '明堂开阳 ' + mt.openRings + ' 环／' + mt.level + (mt.pressed ? '／前有逼压' : '');
   }
   return {

@@ -7,7 +7,7 @@
 // a mean, a minimum, a spread or a count.
 
 import {
-  gridDiagM, norm360, ringProfile, sampleByBearing, sampleGrid, angleDiff,
+  clamp, gridDiagM, norm360, ringProfile, sampleByBearing, sampleGrid, angleDiff,
   type RingPoint, type TerrainGrid,
 } from './grid';
 import { analyzeBaYi, analyzeMingtang, type BaYiRecord } from './mingtang';
@@ -126,7 +126,6 @@ export interface FormRecord {
   localSlope: number;
 }
 
-const clamp100 = (v: number) => Math.max(0, Math.min(100, v));
 
 /** The three site radii of a grid: one definition for every ring sized by them. */
 export function xueFormRadii(g: Pick<TerrainGrid, 'cellX' | 'cellY'> & Partial<TerrainGrid>): XueRadii {
@@ -228,7 +227,7 @@ export function analyzeXueForm(g: TerrainGrid, fi: number, fj: number, sitBearin
   if (basin > 0) {
     wo = Math.min(40, (basin / R) * 90) + 40 * embraceRatio;
     if (meatRise > meatThr && meatRise < 0.45 * sHand.range) wo += 20;
-    wo = clamp100(wo);
+    wo = clamp(wo, 0, 100);
   }
 
   const left = armForward(g, fi, fj, z, hand, bearings.qinglong, ARM_TURN_IN_DEG);
@@ -243,7 +242,7 @@ export function analyzeXueForm(g: TerrainGrid, fi: number, fj: number, sitBearin
     const tipFloor = -0.5 * sHand.range;
     if (left.tip > tipFloor && right.tip > tipFloor) qian += 14;
     for (const arm of [left, right]) if (arm.turnIn !== null && arm.turnIn > 0) qian += 5;
-    qian = clamp100(qian);
+    qian = clamp(qian, 0, 100);
   }
 
   const f1 = sampleByBearing(g, fi, fj, facing, TONGUE_D1 * hand);
@@ -257,7 +256,7 @@ export function analyzeXueForm(g: TerrainGrid, fi: number, fj: number, sitBearin
     if (tongue !== null && tongue > -1.5) ru += 20;
     ru += sHand.range < 400 ? 12 : -14;
     if (g.slope && siteSlope(g, fi, fj) > RU_STEEP_DEG) ru -= 16;
-    ru = clamp100(ru);
+    ru = clamp(ru, 0, 100);
   }
 
   // 突: a knob standing above its surroundings.
@@ -266,7 +265,7 @@ export function analyzeXueForm(g: TerrainGrid, fi: number, fj: number, sitBearin
     tu = Math.min(46, (bump / R) * 130) + 24 * embraceRatio;
     if (embraceRatio < 0.3) tu -= 26;
     if (sHand.range > 500) tu -= 12;
-    tu = clamp100(tu);
+    tu = clamp(tu, 0, 100);
   }
 
   const scores: Record<FormName, number> = { 窝: wo, 钳: qian, 乳: ru, 突: tu };
