@@ -3,7 +3,7 @@
 // run does not widen; the best site is drawn there with its score in the
 // site mark's title and in the closing notice.
 import { describe, expect, it } from 'vitest';
-import { DESIGN } from '../dev/landscape';
+import { DESIGN, distanceM } from '../dev/landscape';
 import { neutralizeText } from '../shell/neutralize';
 import { mapSettled } from './controls-helpers';
 import { expectLayoutOk, exposePageModule, useBrowser } from './harness';
@@ -14,12 +14,6 @@ const DESIGNED_SITE_NEAR_M = 150;
 const FLOOR = 56;
 /** At phone size the notice ends by pointing to the collapsed panel. */
 const NARROW_TAIL = '。报告已收起，点右上「🐉 山水格局详析」标题栏可展开详情';
-
-function metresFromDesign(p: { lng: number; lat: number }): number {
-  const dx = (p.lng - DESIGN.site.lng) * 111319 * Math.cos((p.lat * Math.PI) / 180);
-  const dy = (p.lat - DESIGN.site.lat) * 110540;
-  return Math.hypot(dx, dy);
-}
 
 describe('scored analysis run', () => {
   const browser = useBrowser();
@@ -68,6 +62,6 @@ describe('scored analysis run', () => {
     // The page shows the grade through its display-text neutralizer (中吉 reads 中正).
     expect(out.toast).toMatch(new RegExp(`^详析完成：.+之地，最佳穴位 ${shown} 分（${neutralizeText(out.grade)}）`));
     expect(out.toast.endsWith(NARROW_TAIL)).toBe(true);
-    expect(metresFromDesign(out.best)).toBeLessThan(DESIGNED_SITE_NEAR_M);
+    expect(distanceM(DESIGN.site, out.best)).toBeLessThan(DESIGNED_SITE_NEAR_M);
   });
 });

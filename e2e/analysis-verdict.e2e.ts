@@ -4,7 +4,7 @@
 // best site's true-site verdict, its verdict lines and its bearing
 // suggestion, which the report then shows.
 import { describe, expect, it } from 'vitest';
-import { DESIGN } from '../dev/landscape';
+import { DESIGN, distanceM } from '../dev/landscape';
 import { mapSettled } from './controls-helpers';
 import { expectLayoutOk, exposePageModule, useBrowser } from './harness';
 import { runEnded, tapFab } from './report-helpers';
@@ -50,9 +50,7 @@ describe('analysis run with verdicts', () => {
     // One pass: the first window already holds a site above the floor.
     expect(consoleLines.filter((l) => l.includes('[buildScreenGrid]'))).toHaveLength(1);
     expect(out.relaxed).toBeNull();
-    const dx = (out.bestLngLat.lng - DESIGN.site.lng) * 111319 * Math.cos((out.bestLngLat.lat * Math.PI) / 180);
-    const dy = (out.bestLngLat.lat - DESIGN.site.lat) * 110540;
-    expect(Math.hypot(dx, dy)).toBeLessThan(DESIGNED_SITE_WITHIN_M);
+    expect(distanceM(out.bestLngLat, DESIGN.site)).toBeLessThan(DESIGNED_SITE_WITHIN_M);
     expect(out.total).toBeGreaterThanOrEqual(SCORE_FLOOR);
 
     // The true-site verdict and the verdict lines that open with it.

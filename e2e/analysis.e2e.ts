@@ -3,7 +3,7 @@
 // shows its message with a close key the finger can reach.
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { DESIGN } from '../dev/landscape';
+import { DESIGN, distanceM } from '../dev/landscape';
 import { mapSettled } from './controls-helpers';
 import { expectLayoutOk, exposePageModule, readStandInLog, resetStandIns, useBrowser } from './harness';
 import { RUN_MS, runEnded, tapFab } from './report-helpers';
@@ -307,11 +307,7 @@ describe('analysis run', () => {
     await expectLayoutOk(page, 'run on a 2 km window ended');
     expect(pageErrors).toEqual([]);
     const sites = await page.evaluate(() => (window as unknown as { __lxSites: { lng: number; lat: number }[] }).__lxSites);
-    const dists = sites.map((p) => {
-      const dx = (p.lng - DESIGN.site.lng) * 111319 * Math.cos((p.lat * Math.PI) / 180);
-      const dy = (p.lat - DESIGN.site.lat) * 110540;
-      return Math.hypot(dx, dy);
-    });
+    const dists = sites.map((p) => distanceM(p, DESIGN.site));
     // The candidates are the engine's: the designed site must be among the weightiest it proposes.
     expect(Math.min(...dists)).toBeLessThan(DESIGNED_SITE_NEAR_M);
   });

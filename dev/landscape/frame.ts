@@ -53,6 +53,11 @@ export function latOf(north: number): number {
   return FRAME_ORIGIN.lat + north / M_PER_DEG_LAT;
 }
 
+/** Ground metres between two points, in the frame. */
+export function distanceM(a: LngLat, b: LngLat): number {
+  return Math.hypot(eastOf(a.lng) - eastOf(b.lng), northOf(a.lat) - northOf(b.lat));
+}
+
 export function toLngLat(east: number, north: number): LngLat {
   return { lng: lngOf(east), lat: latOf(north) };
 }

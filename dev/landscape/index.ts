@@ -8,7 +8,7 @@ import * as terrain from './terrain';
 // Module-local binding for the per-cell path (imports can compile to getters).
 const { fillLattice, heightAt } = terrain;
 
-export { FRAME_ORIGIN, TILE_SIZE, pixelCentre, pixelOf, tileLat, tileLng, tileOf, type LngLat } from './frame';
+export { FRAME_ORIGIN, TILE_SIZE, distanceM, pixelCentre, pixelOf, tileLat, tileLng, tileOf, type LngLat } from './frame';
 export { DESIGN } from './design';
 export { FAULTS, FAULT_ZOOM, renderTile, type RenderOptions, type SpikeFault } from './tiles';
 

@@ -1,12 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { DESIGN, FAULTS, FRAME_ORIGIN, elevation, fillElevation, pixelCentre, pixelOf, renderTile } from './index';
+import { DESIGN, FAULTS, FRAME_ORIGIN, distanceM, elevation, fillElevation, pixelCentre, pixelOf, renderTile } from './index';
 import { eastOf, latOf, lngOf, northOf } from './frame';
 
 const DESIGN_TOLERANCE_M = 15;
-
-function distanceM(a: { lng: number; lat: number }, b: { lng: number; lat: number }): number {
-  return Math.hypot(eastOf(a.lng) - eastOf(b.lng), northOf(a.lat) - northOf(b.lat));
-}
 
 /** Height at a point offset by metres from another. */
 function offset(p: { lng: number; lat: number }, eastM: number, northM: number): number {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { DESIGN } from '../../dev/landscape';
-import { eastOf, northOf } from '../../dev/landscape/frame';
+import { distanceM, eastOf, northOf } from '../../dev/landscape/frame';
 import { landscapeGrid } from '../../dev/fixtures/test-terrains';
 import { cellToLngLat, lngLatToCell, type TerrainGrid } from './grid';
 import { withWater } from '../../dev/fixtures/water-fixtures';
@@ -12,8 +12,7 @@ type Point = { lng: number; lat: number };
 
 /** Ground metres between a grid cell and a point. */
 function cellDistM(g: TerrainGrid, i: number, j: number, p: Point): number {
-  const c = cellToLngLat(g, i, j);
-  return Math.hypot(eastOf(c.lng) - eastOf(p.lng), northOf(c.lat) - northOf(p.lat));
+  return distanceM(cellToLngLat(g, i, j), p);
 }
 
 /** Ground metres from a grid cell to the nearest point of a polyline. */
