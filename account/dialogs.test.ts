@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { fill, installAccountPage, modalTitle, settle, tap, toastText } from '../dev/fixtures/account-page';
+import { fill, modalTitle, settle, startLoggedOut, tap, toastText } from '../dev/fixtures/account-page';
 import type { ApiReply } from './api';
 import { bootAuth } from './boot-auth';
 import { openLogin, openRegister } from './dialogs';
@@ -13,11 +13,7 @@ const errLine = (): string => document.getElementById('auth-err')!.textContent ?
 const label = (): string => document.getElementById('tb-login')!.textContent ?? '';
 
 beforeEach(() => {
-  installAccountPage();
-  delete window.TesmoNative;
-  localStorage.clear();
-  TesmoAuth.token = null;
-  TesmoAuth.userId = null;
+  startLoggedOut();
   api.tesmoApi.mockReset();
 });
 

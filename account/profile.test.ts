@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { fill, installAccountPage, modalTitle, settle, tap, toastText } from '../dev/fixtures/account-page';
+import { fill, modalTitle, settle, startLoggedOut, tap, toastText } from '../dev/fixtures/account-page';
 import type { ApiReply } from './api';
 import { TesmoAuth, saveToken } from './login-state';
 import { openProfile } from './profile';
@@ -12,11 +12,7 @@ const ids = (): string[] => [...document.querySelectorAll('#modal-body [id^="pf-
 const errLine = (): string => document.getElementById('auth-err')!.textContent ?? '';
 
 beforeEach(() => {
-  installAccountPage();
-  delete window.TesmoNative;
-  localStorage.clear();
-  TesmoAuth.token = null;
-  TesmoAuth.userId = null;
+  startLoggedOut();
   api.tesmoApi.mockReset();
 });
 
