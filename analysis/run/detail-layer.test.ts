@@ -1,28 +1,18 @@
 // @vitest-environment happy-dom
-import { beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { bearing as turfBearing, distance } from '@turf/turf';
 import type { Feature, LineString, Point } from 'geojson';
 import { computeSnapGrid, createTerrainGrid } from '../../engine/terrain/grid';
 import { drawDetailLayer, guardianJudgment, taboos, windQi } from './detail-layer';
 import type { DetailLike } from './detail-types';
 import type { DrawContext } from './draw-context';
-import { setDrawSite, useMarkerFactory, type LngLatPair } from './layers';
-import { S } from './state';
+import type { LngLatPair } from './layers';
+import { recordLabels } from '../../dev/fixtures/label-recorder';
 import type { RunGrid, SiteRecord } from './types';
 
 const SITE: LngLatPair = [117.1, 36.25];
 const grid = createTerrainGrid(computeSnapGrid({ lngC: SITE[0], latC: SITE[1], halfM: 3000 })!) as RunGrid;
-let labels: { text: string; cls: string; at: LngLatPair }[] = [];
-
-beforeEach(() => {
-  labels = [];
-  useMarkerFactory((_m, el, _a, at) => {
-    labels.push({ text: el.textContent ?? '', cls: el.className, at });
-    return { remove: () => {} };
-  });
-  S.markers = [];
-  setDrawSite(SITE);
-});
+const labels = recordLabels(SITE);
 
 describe('guardian judgments', () => {
   it.each([
@@ -138,7 +128,7 @@ describe('drawDetailLayer', () => {
     expect(labels).toEqual([]);
     expect(c.features.map((f) => f.properties!.kind)).toEqual(['sixiang', 'sixiang', 'sixiang', 'sixiang']);
     // A detail record alone: guardians, gap and gate, but no water, wind or taboo labels.
-    labels = [];
+    labels.length = 0;
     drawDetailLayer(ctx({ ...best, detail: detailRecord({ waterCity: null, luocheng: { ratio: 0.5, gapDeg: 25, gapBearing: 10, radiusM: 900 } }) }));
     expect(labels.map((l) => l.text)).toEqual([
       '玄武 北·子山 2重砂 +12m 吉', '青龙 西·酉山 2重砂 -3m 弱', '白虎 东·卯山 2重砂 +31m 凶', '下关砂', '下关砂',

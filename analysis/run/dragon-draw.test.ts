@@ -6,8 +6,8 @@ import { cellToLngLat, computeSnapGrid, createTerrainGrid } from '../../engine/t
 import { drawBody, drawBones, drawBranches, drawRidgeMarks, dragonBodyRing } from './dragon-draw';
 import type { DrawContext } from './draw-context';
 import type { RidgeDrawLike, WidthSampleLike } from './detail-types';
-import { setDrawSite, useMarkerFactory, type LngLatPair } from './layers';
-import { S } from './state';
+import { setDrawSite, type LngLatPair } from './layers';
+import { recordLabels } from '../../dev/fixtures/label-recorder';
 import { analyzeRidge } from '../../engine/terrain/ridge-body';
 import { crestPath, sinuousRidge } from '../../dev/fixtures/ridge-fixtures';
 import type { CellPoint, RunGrid, SiteRecord } from './types';
@@ -16,17 +16,7 @@ const SITE: LngLatPair = [117.1, 36.25];
 const grid = createTerrainGrid(computeSnapGrid({ lngC: SITE[0], latC: SITE[1], halfM: 6000 })!) as RunGrid;
 const C = (grid.cols - 1) / 2;
 
-let labels: { text: string; cls: string; at: LngLatPair }[] = [];
-
-beforeEach(() => {
-  labels = [];
-  useMarkerFactory((_m, el, _a, at) => {
-    labels.push({ text: el.textContent ?? '', cls: el.className, at });
-    return { remove: () => {} };
-  });
-  S.markers = [];
-  setDrawSite(SITE);
-});
+const labels = recordLabels(SITE);
 
 /** A ridge going north from the centre, one cell a step. */
 function northPath(n: number): CellPoint[] {
@@ -76,7 +66,7 @@ describe('bones and joints', () => {
     expect(labels.map((l) => l.text)).toEqual(['峡·束气', '帐·开帐']);
     expect(labels[0].cls).toBe('lx-mk lx-mk-node lx-mk-qifu');
     const off = ctx({ path: northPath(60), ridgeWidth: samples([100, 50, 200, 40, 100, 100], [0, 10, 20, 10, 40, 50]) }, false);
-    labels = [];
+    labels.length = 0;
     drawBones(off);
     expect(kinds(off, 'bonejoint')).toHaveLength(2);
     expect(labels).toEqual([]);
