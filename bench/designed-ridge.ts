@@ -2,13 +2,13 @@
 // lattice and on the window resampled from zoom-12 tiles: its length, end,
 // undulation (extremes), width profile and gorges, in frame metres.
 // Run: npx tsx bench/designed-ridge.ts [lng lat]   (default: the frame origin)
-import { DESIGN, FRAME_ORIGIN, renderTile } from '../dev/landscape';
+import { DESIGN, FRAME_ORIGIN } from '../dev/landscape';
 import { eastOf, northOf } from '../dev/landscape/frame';
 import { landscapeGrid } from '../dev/fixtures/test-terrains';
 import { LongxueCore } from '../engine/install';
 import { cellToLngLat, lngLatToCell, type TerrainGrid } from '../engine/terrain/grid';
-import { encodeTerrarium } from '../shell/terrarium';
-import { chooseRefillZoom, pageRefillIo, sampleFromTiles, type RefillTile } from '../analysis/run/refill';
+import { chooseRefillZoom } from '../analysis/run/refill';
+import { fillFromLandscapeTiles } from '../dev/fixtures/landscape-refill';
 import type { RidgeRecord } from '../engine/terrain/ridge-body';
 
 const RADIUS_M = 8000;
@@ -39,10 +39,6 @@ function report(label: string, g: TerrainGrid): void {
 const lattice = landscapeGrid({ halfM: RADIUS_M, lng, lat });
 const refilled = landscapeGrid({ halfM: RADIUS_M, lng, lat });
 const rect = chooseRefillZoom(refilled);
-const tiles: RefillTile[] = [];
-for (let y = rect.y0; y <= rect.y1; y++) {
-  for (let x = rect.x0; x <= rect.x1; x++) tiles.push({ key: `${rect.z}/${x}/${y}`, z: rect.z, x, y, data: encodeTerrarium(renderTile(rect.z, x, y)) });
-}
-sampleFromTiles(refilled, rect, tiles, { ...pageRefillIo(), shellCache: new Map() });
+fillFromLandscapeTiles(refilled, rect);
 report('lattice', lattice);
 report(`zoom-${rect.z}`, refilled);

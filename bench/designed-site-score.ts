@@ -5,13 +5,13 @@
 // keeps it, the candidate nearest to it and the run's best site.
 // Also lists the analysed candidates within 1.5 km of the design.
 // Run: npx tsx bench/designed-site-score.ts [lng lat]   (default: the frame origin, the page's window centre)
-import { DESIGN, FRAME_ORIGIN, renderTile } from '../dev/landscape';
+import { DESIGN, FRAME_ORIGIN } from '../dev/landscape';
 import { eastOf, northOf } from '../dev/landscape/frame';
 import { landscapeGrid } from '../dev/fixtures/test-terrains';
 import { LongxueCore } from '../engine/install';
 import { cellToLngLat, lngLatToCell, type TerrainGrid } from '../engine/terrain/grid';
-import { encodeTerrarium } from '../shell/terrarium';
-import { chooseRefillZoom, pageRefillIo, sampleFromTiles, type RefillTile } from '../analysis/run/refill';
+import { chooseRefillZoom } from '../analysis/run/refill';
+import { fillFromLandscapeTiles } from '../dev/fixtures/landscape-refill';
 import { useEngine, type AnalysisEngine } from '../analysis/run/engine';
 import { docVerifyDelta, runAlgorithm, trueXueRank } from '../analysis/run/engine-run';
 import type { ScoreRecord } from '../engine/site/score-types';
@@ -54,11 +54,7 @@ function report(label: string, g: TerrainGrid): void {
 const lattice = landscapeGrid({ halfM: RADIUS_M, lng, lat });
 const refilled = landscapeGrid({ halfM: RADIUS_M, lng, lat });
 const rect = chooseRefillZoom(refilled);
-const tiles: RefillTile[] = [];
-for (let y = rect.y0; y <= rect.y1; y++) {
-  for (let x = rect.x0; x <= rect.x1; x++) tiles.push({ key: `${rect.z}/${x}/${y}`, z: rect.z, x, y, data: encodeTerrarium(renderTile(rect.z, x, y)) });
-}
-sampleFromTiles(refilled, rect, tiles, { ...pageRefillIo(), shellCache: new Map() });
+fillFromLandscapeTiles(refilled, rect);
 
 useEngine(LongxueCore as unknown as AnalysisEngine);
 report(`lattice, ${lattice.cols} × ${lattice.rows} cells`, lattice);

@@ -3,11 +3,11 @@
 // (and, for reference, from the true heights at the cells' centres), for a few
 // window centres round the opening view.
 // Run: npx tsx bench/designed-site.ts
-import { DESIGN, FRAME_ORIGIN, fillElevation, renderTile } from '../dev/landscape';
+import { DESIGN, FRAME_ORIGIN, fillElevation } from '../dev/landscape';
 import { LongxueCore } from '../engine/install';
 import { computeSnapGrid, createTerrainGrid } from '../engine/terrain/grid';
-import { encodeTerrarium } from '../shell/terrarium';
-import { pageRefillIo, sampleFromTiles, tileRect, type RefillIo, type RefillTile } from '../analysis/run/refill';
+import { tileRect } from '../analysis/run/refill';
+import { fillFromLandscapeTiles, type LandscapeTileCache } from '../dev/fixtures/landscape-refill';
 import { summarizeGrid } from '../analysis/run/sample';
 import { useEngine, type AnalysisEngine } from '../analysis/run/engine';
 import { runAlgorithm } from '../analysis/run/engine-run';
@@ -34,20 +34,9 @@ function gridAround(dE: number, dN: number): RunGrid {
   return createTerrainGrid(computeSnapGrid({ lngC, latC, halfM: RADIUS_M, cellM: 30 })!) as RunGrid;
 }
 
-const tileBytes = new Map<string, Uint8ClampedArray>();
+const tileBytes: LandscapeTileCache = new Map();
 function fillFromTiles(g: RunGrid, z: number): void {
-  const rect = tileRect(g, z);
-  const io: RefillIo = { ...pageRefillIo(), shellCache: new Map() };
-  const tiles: RefillTile[] = [];
-  for (let y = rect.y0; y <= rect.y1; y++) {
-    for (let x = rect.x0; x <= rect.x1; x++) {
-      const key = `${z}/${x}/${y}`;
-      let data = tileBytes.get(key);
-      if (!data) tileBytes.set(key, (data = encodeTerrarium(renderTile(z, x, y))));
-      tiles.push({ key, z, x, y, data });
-    }
-  }
-  sampleFromTiles(g, rect, tiles, io);
+  fillFromLandscapeTiles(g, tileRect(g, z), tileBytes);
 }
 
 function fillTrue(g: RunGrid): void {
