@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { fx, roundHalfAway, roundHalfUp } from './format';
+import { fx, fxKm, fxSigned, roundHalfAway, roundHalfUp } from './format';
 
 describe('one formatter for shown numbers', () => {
   it.each([
@@ -31,5 +31,21 @@ describe('one formatter for shown numbers', () => {
 
   it('uses the given default for a missing value', () => {
     expect(fx(undefined, 1, '')).toBe('');
+  });
+
+  it.each([
+    [0, 1, '+0.0'],
+    [-0.04, 1, '0.0'],
+    [-2.25, 1, '-2.3'],
+    [12.5, 0, '+13'],
+    [NaN, 1, '—'],
+  ])('fxSigned(%s, %d) = %s', (v, n, text) => {
+    expect(fxSigned(v, n)).toBe(text);
+  });
+
+  it('shows metres as kilometres, two decimals by default', () => {
+    expect(fxKm(1005)).toBe('1.01');
+    expect(fxKm(2500, 0)).toBe('3');
+    expect(fxKm(undefined)).toBe('—');
   });
 });

@@ -43,3 +43,14 @@ export function fx(v: unknown, n?: number, d?: string): string {
   // toFixed of −0 has no sign; a value that rounds to zero shows without one.
   return (r === 0 ? 0 : r).toFixed(digits);
 }
+
+/** v with n decimals (1 by default) and its sign, "+" before 0 and above; "—" when not a finite number. */
+export function fxSigned(v: unknown, n = 1): string {
+  if (!isFiniteNum(v)) return '—';
+  return (v >= 0 ? '+' : '') + fx(v, n);
+}
+
+/** Metres shown as kilometres with n decimals (2 by default); "—" when not a finite number. */
+export function fxKm(m: unknown, n = 2): string {
+  return isFiniteNum(m) ? fx(m / 1000, n) : '—';
+}

@@ -28,7 +28,7 @@ export function num(v: unknown, d?: number): number {
   return isFiniteNum(d) ? d : 0;
 }
 
-import { fx, roundHalfAway } from '../../engine/format';
+import { fx, fxSigned, roundHalfAway } from '../../engine/format';
 
 export { fx, roundHalfAway };
 
@@ -72,8 +72,7 @@ export function gradeColor(grade: unknown): string {
 
 /** A relative height: "+12.5m", "-3.1m", "—". */
 export function fmtRel(v: unknown): string {
-  if (!isFiniteNum(v)) return '—';
-  return (v >= 0 ? '+' : '') + fx(v, 1) + 'm';
+  return isFiniteNum(v) ? fxSigned(v, 1) + 'm' : '—';
 }
 
 export interface NamedDim {

@@ -4,7 +4,7 @@
 // and water meet (砂水交合) and an overall verdict.
 
 import { isFiniteNum } from '../terrain/grid';
-import { fx } from '../format';
+import { fx, fxKm } from '../format';
 import type { DetailRecord, SixiangSand } from './xue-detail';
 import type { PeaksRecord } from './peaks';
 
@@ -62,8 +62,6 @@ const HALL_WATER_BAR = 0.06;
 const HALL_WATER_BONUS = 6;
 const PEAK_ITEMS = 6;
 const STRONG_SUM = 25;
-
-const km2 = (m: unknown): string => fx(isFiniteNum(m) ? m / 1000 : m, 2);
 
 function sandItems(s: SixiangSand, isBack: boolean): TangjuItem {
   const L = s.layerCount, H = s.firstRelM;
@@ -191,14 +189,14 @@ export function analyzeTangjuEffect(_g: unknown, _fi: number, _fj: number, r: Ta
     const src = pk.src ?? '';
     for (const p of pk.peaks.slice(0, PEAK_ITEMS)) {
       const kind: TangjuKind = p.effectKind === '吉' ? '聚气' : p.effectKind === '凶' ? (p.shape.includes('尖') ? '凌犯' : '压穴') : '平';
-      items.push({ kind, target: p.role + p.shape + '峰（' + p.shan + '·' + km2(p.distM) + 'km）', effect: p.effect, verdict: p.verdict, src });
+      items.push({ kind, target: p.role + p.shape + '峰（' + p.shan + '·' + fxKm(p.distM) + 'km）', effect: p.effect, verdict: p.verdict, src });
     }
     if ((pk.badCount ?? 0) > 0) {
       const w0 = pk.peaks[0];
       items.push({
         kind: '凌犯', target: '诸峰总评', effect: 0,
         verdict: '周围共' + pk.count + '峰，其中' + pk.badCount + '峰为忌（最甚者：' + w0.role + w0.shape + '，' + w0.shan + '方'
-          + km2(w0.distM) + 'km）；' + (pk.goodCount ?? 0) + '峰为吉。除忌为先，然后论吉',
+          + fxKm(w0.distM) + 'km）；' + (pk.goodCount ?? 0) + '峰为吉。除忌为先，然后论吉',
         src,
         meta: true,
       });

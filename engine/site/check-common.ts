@@ -1,7 +1,6 @@
 // Values the two avoidance checklists share: the site cell, its slope and
 // accumulation, and the slope statistics of a square window round it.
 
-import { fx } from '../format';
 import { isFiniteNum, type TerrainGrid } from '../terrain/grid';
 import { duanYu, guoJu } from '../terrain/knowledge';
 
@@ -60,10 +59,7 @@ export function slopeWindow(g: TerrainGrid, fi: number, fj: number, rc: number):
 }
 
 /** A height with its sign: "+" before 0 or more, one decimal; "—" when not finite. */
-export function signed(v: unknown): string {
-  if (!isFiniteNum(v)) return '—';
-  return (v >= 0 ? '+' : '') + fx(v, 1);
-}
+export { fxSigned as signed } from '../format';
 
 /** x < limit for a finite x; false for anything missing (a test on missing data fails). */
 export const below = (x: unknown, limit: number): boolean => isFiniteNum(x) && x < limit;

@@ -81,10 +81,7 @@ export function makeDim(key: DimKey, res: DimResult): ScoreDim {
 }
 
 /** A signed height: one decimal, "+" before 0 or more; "—" when not a number. */
-export function fmtR(v: unknown): string {
-  if (!isFiniteNum(v)) return '—';
-  return (v >= 0 ? '+' : '') + fx(v, 1);
-}
+export { fxSigned as fmtR } from '../format';
 
 /** An area in m², km² or 万 m² by its size; "—" when not a number. */
 export function fmtArea(m2: unknown): string {
@@ -95,9 +92,7 @@ export function fmtArea(m2: unknown): string {
 }
 
 /** Metres shown as kilometres with two decimals. */
-export function km(m: unknown): string {
-  return isFiniteNum(m) ? fx(m / 1000, 2) : '—';
-}
+export { fxKm as km } from '../format';
 
 /** The site grid's diagonal, 4000 m when it has none. */
 export function scoreDiagM(r: ScoredSite): number {

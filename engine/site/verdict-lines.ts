@@ -3,7 +3,7 @@
 // order (readers show the first four apart). The sayings and bases come from
 // the verdict library when it has them, asked while the list is built.
 
-import { fx, roundHalfUp } from '../format';
+import { fx, fxKm as km, fxSigned as signed, roundHalfUp } from '../format';
 import { SHAN24, bearingToDir8, bearingToShanIdx, isFiniteNum } from '../terrain/compass';
 import { duanYu, guoJu } from '../terrain/knowledge';
 import { asRec as rec, recList as list, type LooseRec as Rec } from './loose-record';
@@ -19,10 +19,8 @@ const WARN_SIGN = '⚠\uFE0F';
 const WINDING_SINUOSITY = 1.12;
 
 const str = (v: unknown): string => (v === null || v === undefined ? '—' : String(v));
-const km = (m: unknown, n = 2): string => (isFiniteNum(m) ? fx(m / 1000, n) : '—');
 const mark = (ok: unknown): string => (ok === true ? '✓' : '✗');
 /** A height with its sign: "+" before 0 or more, "—" when missing. */
-const signed = (v: unknown): string => (isFiniteNum(v) ? (v >= 0 ? '+' : '') + fx(v, 1) : '—');
 /** A distance in metres followed by its unit, or "—". */
 const metres = (v: unknown): string => (isFiniteNum(v) ? fx(v, 0) + ' 米' : '—');
 const say = (id: string, fallback: string): string => duanYu(id, fallback);
