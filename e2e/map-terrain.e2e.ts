@@ -270,10 +270,12 @@ describe('first load', () => {
     });
     await expectLayoutOk(page, 'opening flight ended');
     const { load, terrain, flight } = r.marks;
-    expect(terrain - load).toBeGreaterThanOrEqual(350);
-    expect(flight - load).toBeGreaterThanOrEqual(400);
+    // the page's own load listener (which starts the timers) runs before the one marking `load`
+    const listenerOrder = 10;
+    expect(terrain - load).toBeGreaterThanOrEqual(350 - listenerOrder);
+    expect(flight - load).toBeGreaterThanOrEqual(400 - listenerOrder);
     expect(r.warm).toHaveLength(9);
-    expect(r.warm[0].start - load).toBeGreaterThanOrEqual(2000);
+    expect(r.warm[0].start - load).toBeGreaterThanOrEqual(2000 - listenerOrder);
     for (let k = 1; k < r.warm.length; k++) expect(r.warm[k].start).toBeGreaterThanOrEqual(r.warm[k - 1].end);
     expect(r.warm.every((w) => w.url.includes('/__dev/dem/0/12/'))).toBe(true);
     // the flight's end (the terrain may then trim the zoom to keep the camera's height)
