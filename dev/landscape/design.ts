@@ -292,6 +292,36 @@ export const TABLE_HILL_LOCAL = {
   domeM: 4,
 } as const;
 
+/**
+ * The lower-gate sand: a knob beyond the stream south-east of the site, on
+ * the dragon side of the front between the site and the water mouth, that
+ * holds the water back before it leaves through the gap. It stands on the
+ * line 38° east of the facing, where a site's lower gate is looked for, and
+ * narrow enough to stay off the table-hill search's bearings (every 15°,
+ * the nearest 150°), so that the table hill is read as before.
+ */
+export const LOWER_GATE_HILL_LOCAL: CrestPoint = { e: 1414, n: -1467, elev: 255 };
+export const LOWER_GATE_HILL_RADIUS_M = 450;
+
+/**
+ * The outer range (罗城): a low crest on an arc round the site, from the
+ * south (bearing fromDeg) through the west to the north-west (toDeg), at
+ * radiusM, where a site's enclosing ring is read on the opening view's 8 km
+ * window (1.8 outer radii, 7.92 km). With the main ridge and the western
+ * hills it closes about half the ring; the widest opening is the east side,
+ * where the water leaves. Its ends taper over taperDeg.
+ */
+export const OUTER_RANGE_LOCAL = {
+  e: SITE_LOCAL.e,
+  n: SITE_LOCAL.n,
+  radiusM: 7900,
+  halfWidthM: 700,
+  fromDeg: 175,
+  toDeg: 305,
+  taperDeg: 12,
+  elev: 250,
+} as const;
+
 /** Reservoir: an ellipse of water at one level, with a low bank round it. */
 export const RESERVOIR_LOCAL = {
   e: -4200,
@@ -482,6 +512,16 @@ export const DESIGN = {
   },
   /** The outer guard hills east and west, on the hand ring of the opening view's window. */
   guardHills: GUARD_HILLS_LOCAL.map(crestAt),
+  /** The knob south-east of the site beyond the stream: its lower-gate sand. */
+  lowerGateHill: { ...crestAt(LOWER_GATE_HILL_LOCAL), radiusM: LOWER_GATE_HILL_RADIUS_M },
+  /** The outer range on an arc round the site, south through west (bearings from the site). */
+  outerRange: {
+    ...at(OUTER_RANGE_LOCAL),
+    elev: OUTER_RANGE_LOCAL.elev,
+    radiusM: OUTER_RANGE_LOCAL.radiusM,
+    fromDeg: OUTER_RANGE_LOCAL.fromDeg,
+    toDeg: OUTER_RANGE_LOCAL.toDeg,
+  },
   /** Flat-topped hill in front of the site, beyond the stream: its table hill. */
   tableHill: {
     ...at(TABLE_HILL_LOCAL),

@@ -36,6 +36,7 @@ describe('designed features', () => {
     ['mouth hill', DESIGN.waterGap.mouthHill],
     ...DESIGN.sideStream.course.map((p, k) => [`side stream ${k}`, p] as const),
     ['table hill', DESIGN.tableHill],
+    ['lower-gate hill', DESIGN.lowerGateHill],
     ['plain', DESIGN.plain.sample],
     ['sea', DESIGN.sea.sample],
   ] as const;
@@ -168,6 +169,19 @@ describe('designed features', () => {
     for (const [e, n] of [[0.8, 0], [-0.8, 0], [0, 0.8], [0, -0.8], [0.5, 0.5]]) {
       expect(Math.abs(offset(t, e * t.topEastM, n * t.topRadiusM) - top)).toBeLessThan(8);
     }
+  });
+
+  it('rings the site from the south through the west with an outer range at its radius', () => {
+    const o = DESIGN.outerRange;
+    const at = (bearing: number, r: number) => {
+      const b = (bearing * Math.PI) / 180;
+      return offset(o, r * Math.sin(b), r * Math.cos(b));
+    };
+    for (let b = o.fromDeg; b <= o.toDeg; b += 10) {
+      expect(at(b, o.radiusM)).toBeGreaterThan(o.elev - DESIGN_TOLERANCE_M);
+    }
+    // open to the east, where the water leaves
+    for (const b of [60, 90, 120]) expect(at(b, o.radiusM)).toBeLessThan(o.elev - 100);
   });
 
   it('holds the reservoir flat at its level, with higher ground round it', () => {

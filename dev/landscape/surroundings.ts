@@ -2,7 +2,10 @@
 // the run's default 8 km window: the expectations of the site-detail and
 // effect-ledger tests, each with the design feature it follows from.
 
-import { DRAGON_ARM_LOCAL, SITE_LOCAL, STREAM_LOCAL, TABLE_HILL_LOCAL, TIGER_ARM_LOCAL, interp } from './design';
+import {
+  DRAGON_ARM_LOCAL, LOWER_GATE_HILL_LOCAL, LOWER_GATE_HILL_RADIUS_M, OUTER_RANGE_LOCAL, SITE_LOCAL, STREAM_LOCAL,
+  TABLE_HILL_LOCAL, TIGER_ARM_LOCAL, interp,
+} from './design';
 
 /** Easting (m) where an arm's crest line passes the site's northing. */
 function crestEastAtSite(arm: readonly { e: number; n: number }[]): number {
@@ -23,20 +26,29 @@ export const SURROUNDINGS = {
   /** The shelf stands above the stream in front (bed 135 m, site 178 m): every bright hall pours away. */
   hallLevel: '倾泻',
   frontBedDropM: SITE_LOCAL.elev - STREAM_LOCAL.frontBedM,
-  /** No hill stands on either lower-gate probe line (facing ± 38°) short of the water gap. */
-  xiaguan: { exists: false, side: '无下砂', grade: '下格' },
   /**
-   * Hills stand only behind and at the two arms: the ring at 1.8 outer radii is mostly open, and its widest
-   * gap spans the front, the water mouth's bearing included, without being centred on the mouth.
+   * The lower-gate knob stands on the probe line 38° east of the facing, short of the water mouth; the line
+   * west of the facing crosses only the tiger side's low ground. One side: the middle grade.
    */
-  ring: { level: '空旷无收', gapAtShuikou: false },
+  xiaguan: { exists: true, side: '下砂在左（青龙方兜收）', grade: '中格' },
+  lowerGateHill: {
+    distM: Math.hypot(LOWER_GATE_HILL_LOCAL.e - SITE_LOCAL.e, LOWER_GATE_HILL_LOCAL.n - SITE_LOCAL.n),
+    radiusM: LOWER_GATE_HILL_RADIUS_M,
+  },
+  /**
+   * The outer range (south through west), the western hills and the main ridge close about half the ring at
+   * 1.8 outer radii; the widest gap is the open east, where the water leaves: its city gate.
+   */
+  ring: { level: '半开半合', gapAtShuikou: true },
+  outerRange: { fromDeg: OUTER_RANGE_LOCAL.fromDeg, toDeg: OUTER_RANGE_LOCAL.toDeg },
   /** The trace up the ridge ends on its narrow crest far north: a pointed (fire) top. */
   lairStar: '火星（尖削）',
-  /** Evidence: back support and balanced arms; no embracing water, lower gate, closed ring or good lair star. */
-  detail: { goodCount: 2, overall: '证佐寥寥，形局未成，须慎择或另寻' },
+  /** Evidence: back support, balanced arms and the lower gate; no embracing water, closed ring or good lair star. */
+  detail: { goodCount: 3, overall: '砂水大致有情，主要证佐已备，尚有可裁成之处' },
   /**
-   * The ledger: sand (back hill, arms) and water (the stream in front) meet, but the open ring, the halls
-   * falling to the stream, the straight stream across the front and the offending peaks outweigh them.
+   * The ledger: sand (back hill, arms, lower gate) and water (the stream in front, the city gate) meet, but the
+   * half-open ring, the halls falling to the stream, the straight stream across the front and the offending
+   * peaks outweigh them.
    */
   ledger: { sandWaterJiaohe: true, overall: '砂水两失，气散不聚，宜另觅', sumBelow: 0 },
 } as const;

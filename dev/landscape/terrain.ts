@@ -16,11 +16,14 @@ const {
   GAP_HILL_RADIUS_M,
   GUARD_HILLS_LOCAL,
   GUARD_HILL_RADIUS_M,
+  LOWER_GATE_HILL_LOCAL,
+  LOWER_GATE_HILL_RADIUS_M,
   MOUTH_HILL_LOCAL,
   NOSE_CALM_SHARE,
   NOSE_CREST_FALL,
   NOSE_LOCAL,
   NOSE_WIDTH_M,
+  OUTER_RANGE_LOCAL,
   PLAIN_LOCAL,
   RESERVOIR_LOCAL,
   RIDGE_LOCAL,
@@ -204,6 +207,17 @@ const GUARD_ROWS = {
   south: Math.min(...GUARD_HILLS_LOCAL.map((h) => h.n)) - GUARD_HILL_RADIUS_M,
   north: Math.max(...GUARD_HILLS_LOCAL.map((h) => h.n)) + GUARD_HILL_RADIUS_M,
 };
+const OUTER_RANGE_INNER = OUTER_RANGE_LOCAL.radiusM - OUTER_RANGE_LOCAL.halfWidthM;
+const OUTER_RANGE_OUTER = OUTER_RANGE_LOCAL.radiusM + OUTER_RANGE_LOCAL.halfWidthM;
+/** The outer range's arc starts (tapering) a little east of south; nothing of it lies further east. */
+const OUTER_RANGE_BOX = {
+  east: OUTER_RANGE_LOCAL.e + OUTER_RANGE_OUTER * Math.sin(((OUTER_RANGE_LOCAL.fromDeg - OUTER_RANGE_LOCAL.taperDeg) * Math.PI) / 180),
+  north: OUTER_RANGE_LOCAL.n + OUTER_RANGE_OUTER,
+};
+const LOWER_GATE_ROWS = {
+  south: LOWER_GATE_HILL_LOCAL.n - LOWER_GATE_HILL_RADIUS_M,
+  north: LOWER_GATE_HILL_LOCAL.n + LOWER_GATE_HILL_RADIUS_M,
+};
 const HILL_ROWS = {
   south: Math.min(...HILLS.map((h) => h.n)) - GAP_HILL_RADIUS_M,
   north: Math.max(...HILLS.map((h) => h.n)) + GAP_HILL_RADIUS_M,
@@ -215,6 +229,21 @@ function hillRelief(h: CrestPoint, radius: number, e: number, n: number, base: n
   const q = (de * de + dn * dn) / (radius * radius);
   if (q >= 1) return 0;
   return Math.max(0, h.elev - base) * bump(q);
+}
+
+
+/** The outer range's rise: a crest on its arc, tapering off at both ends of its bearings. */
+function outerRangeRelief(e: number, n: number, base: number): number {
+  const o = OUTER_RANGE_LOCAL;
+  const de = e - o.e;
+  const dn = n - o.n;
+  const r2 = de * de + dn * dn;
+  if (r2 <= OUTER_RANGE_INNER * OUTER_RANGE_INNER || r2 >= OUTER_RANGE_OUTER * OUTER_RANGE_OUTER) return 0;
+  const bearing = ((Math.atan2(de, dn) * 180) / Math.PI + 360) % 360;
+  const inside = Math.min(bearing - o.fromDeg, o.toDeg - bearing);
+  if (inside <= -o.taperDeg) return 0;
+  const dr = (Math.sqrt(r2) - o.radiusM) / o.halfWidthM;
+  return Math.max(0, o.elev - base) * bump(dr * dr) * smoothstep(-o.taperDeg, 0, inside);
 }
 
 function tableHillRelief(e: number, n: number, base: number): number {
@@ -381,6 +410,7 @@ export function fillLattice(east: ArrayLike<number>, north: ArrayLike<number>, c
     const inSpurRows = n > SPUR_BOX.south && n < SPUR_BOX.north;
     const inHillRows = n > HILL_ROWS.south && n < HILL_ROWS.north;
     const inGuardRows = n > GUARD_ROWS.south && n < GUARD_ROWS.north;
+    const inLowerGateRows = n > LOWER_GATE_ROWS.south && n < LOWER_GATE_ROWS.north;
     const sideFade = r.fade[j];
     const inNoseRows = n > NOSE_BOX.south && n < NOSE_BOX.north;
     const inShelfRows = n > SHELF_LOCAL.n - SHELF_LOCAL.outerM && n < SHELF_LOCAL.n + SHELF_LOCAL.outerM;
@@ -416,6 +446,8 @@ export function fillLattice(east: ArrayLike<number>, north: ArrayLike<number>, c
           relief = Math.max(relief, hillRelief(GUARD_HILLS_LOCAL[k], GUARD_HILL_RADIUS_M, e, n, base));
         }
       }
+      if (e < OUTER_RANGE_BOX.east && n < OUTER_RANGE_BOX.north) relief = Math.max(relief, outerRangeRelief(e, n, base));
+      if (inLowerGateRows) relief = Math.max(relief, hillRelief(LOWER_GATE_HILL_LOCAL, LOWER_GATE_HILL_RADIUS_M, e, n, base));
       if (inTableRows) relief = Math.max(relief, tableHillRelief(e, n, base));
       let noseCalm = 0;
       if (inNoseRows && e > NOSE_BOX.west && e < NOSE_BOX.east) {

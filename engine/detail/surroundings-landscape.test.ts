@@ -60,7 +60,7 @@ describe('surroundings of the designed site (8 km window)', () => {
     expect(d.xueStar).toMatchObject({ star: X.lairStar, star9x: '廉贞', good: false, peakElevM: top.elev });
   });
 
-  it('reads the front: halls falling to the stream, no lower-gate sand short of the water gap, an open ring', () => {
+  it('reads the front: halls falling to the stream, the lower-gate knob short of the water gap, the ring open to the east', () => {
     expect(d.mingtang3.map((h) => h.level)).toEqual([X.hallLevel, X.hallLevel, X.hallLevel]);
     expect(d.mingtang3[0].relMeanM!).toBeLessThan(-15);
     const mouth = (r.water as { shuikou: { distM: number; bearing: number } }).shuikou;
@@ -68,13 +68,15 @@ describe('surroundings of the designed site (8 km window)', () => {
     const sitePos = local(g, i, j);
     expect(Math.abs(mouth.distM - Math.hypot(gap.e - sitePos.e, gap.n - sitePos.n))).toBeLessThan(400);
     expect(d.xiaguan).toMatchObject({ ...X.xiaguan, shuikouDistM: mouth.distM });
-    const x = d.xiaguan as { scannedRangeM: [number, number] };
+    const x = d.xiaguan as { scannedRangeM: [number, number]; left: { d: number } };
     expect(x.scannedRangeM[1]).toBeCloseTo(0.95 * mouth.distM, 6);
+    expect(Math.abs(x.left.d - X.lowerGateHill.distM)).toBeLessThan(X.lowerGateHill.radiusM / 2);
     expect(d.luocheng).toMatchObject(X.ring);
-    // The widest gap spans the front and the water mouth's bearing.
+    // The widest gap lies between the outer range's ends, over the east.
     const half = d.luocheng.gapDeg / 2;
-    expect(angleDiff(d.luocheng.gapBearing, 180)).toBeLessThan(half);
     expect(angleDiff(d.luocheng.gapBearing, mouth.bearing)).toBeLessThan(half);
+    expect(d.luocheng.gapBearing + half).toBeLessThanOrEqual(X.outerRange.fromDeg);
+    expect(d.luocheng.gapBearing - half).toBeGreaterThanOrEqual(X.outerRange.toDeg - 360);
   });
 
   it('writes a ledger whose meeting flag and overall verdict follow from the sand and water', () => {
@@ -82,6 +84,9 @@ describe('surroundings of the designed site (8 km window)', () => {
     expect(t.sumEffect).toBeLessThan(X.ledger.sumBelow);
     const targets = t.items.map((it) => it.target);
     expect(targets).toContain('水直冲穴');
+    const good = (prefix: string) => t.items.find((it) => it.target.startsWith(prefix))!.effect;
+    expect(good('下关砂（' + X.xiaguan.side)).toBeGreaterThan(0);
+    expect(good('城门缺口')).toBeGreaterThan(0);
     expect(targets.filter((s) => s.startsWith('玄武（'))).toHaveLength(1);
     expect(t.items.find((it) => it.target.startsWith('近水'))!.effect).toBe(10);
     expect(t.goodCount).toBe(t.items.filter((it) => !it.meta && it.effect > 0).length);
