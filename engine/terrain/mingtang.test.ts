@@ -93,6 +93,12 @@ describe('analyzeBaYi', () => {
     expect(missing.measure).toBe('四象相对高差：玄武 +30.0／朱雀 —／青龙 +0.0／白虎 +0.0 m');
   });
 
+  it('writes relative heights halves away from zero, and a height that rounds to zero without a minus', () => {
+    // 50.15 − 50 is 0.1499… in binary, which toFixed(1) shows as 0.1; −0.04 would show as "-0.0".
+    const m = item(0, ctx({ xuanwu: 50.15, zhuque: 49.75, qinglong: 49.96, baihu: 52.25 }), '中和').measure;
+    expect(m).toBe('四象相对高差：玄武 +0.2／朱雀 -0.3／青龙 0.0／白虎 +2.3 m');
+  });
+
   it.each([
     ['no bright hall', null, 100, '明堂不可测', '堂前明净无碍'],
     ['a hall with no open ring', hall({}), 74, '明堂开阳 0 环／逼仄', '堂前明净无碍'],

@@ -2,6 +2,7 @@
 // principles scored from the lair form's measures. Both are called by the
 // lair form (xue-form.ts), which stores them in its record.
 
+import { fx, fxSigned } from '../format';
 import { SHAN24, SHAN_DEG, clamp } from './compass';
 import { angleDiff, bearingToShanIdx, ringProfile, sampleGrid, type TerrainGrid } from './grid';
 import {
@@ -135,10 +136,10 @@ const GUARD_REL_M = 4;
 const SHARP_MIN_M = 60;
 const SHARP_PER_RANGE = 0.55;
 
-const f1 = (v: number) => v.toFixed(1);
+const f1 = (v: number) => fx(v, 1);
 const pct = (ratio: number) => String(Math.round(ratio * 100));
 /** A relative height with its sign, or a dash when there is none. */
-const signed = (v: number | null) => (v === null ? '—' : (v >= 0 ? '+' : '') + v.toFixed(1));
+const signed = (v: number | null) => fxSigned(v, 1);
 
 type Scored = { score: number; measure: string; verdict: string };
 
@@ -191,7 +192,7 @@ function xiJu(c: LairContext): Scored {
   const score = clamp(Math.min(100, 0.72 * c.mainForm.score + 34 * c.embraceRatio), 0, 100);
   return {
     score,
-    measure: c.mainForm.name + '形得分 ' + c.mainForm.score.toFixed(0) + '／环抱度 ' + pct(c.embraceRatio) + '%',
+    measure: c.mainForm.name + '形得分 ' + fx(c.mainForm.score, 0) + '／环抱度 ' + pct(c.embraceRatio) + '%',
     verdict: score > 68 ? '形止气蓄，翕聚有情' : score > 42 ? '略有翕聚，气未全止' : '形未止而气未蓄',
   };
 }

@@ -3,6 +3,7 @@
 // the site with their mountains and yuan; and the entry form of the last
 // stretch before the site.
 
+import { fx, roundHalfUp } from '../format';
 import { SHAN24, shanYuan } from './compass';
 import { angleDiff, bearingToShanIdx, isFiniteNum, type CellPoint, type TerrainGrid } from './grid';
 import { measureRidgeWidth, type RidgePath } from './ridge-trace';
@@ -435,8 +436,8 @@ export function analyzeRushouGe(
   const mainDiff = angleDiff(approachBearing, ridge.mainBearing);
   const swing = angleDiff(firstB, lastB);
   const slopeDeg = lenM > 0 ? Math.atan(Math.abs(riseM) / lenM) / RAD : 0;
-  const deg = (v: number) => String(Math.round(v));
-  const slope = slopeDeg.toFixed(1);
+  const deg = (v: number) => fx(roundHalfUp(v), 0);
+  const slope = fx(roundHalfUp(slopeDeg, 1), 1);
 
   let ge: RushouGe, verdict: string;
   if (swing > HUILONG_SWING_DEG && mainDiff > HUILONG_MAIN_DEG) {

@@ -3,6 +3,7 @@
 // real channels (三叉), else to where the water leaves the grid. Still water
 // gives no mouth.
 
+import { fxKm } from '../format';
 import { D8_DI, D8_DJ, isFiniteNum, type TerrainGrid, type WaterContext } from './grid';
 import { distFromSite, freshVisitMarks, offsetBearing } from './water-trace';
 
@@ -87,7 +88,7 @@ export function findShuikou(
   }
   if (seed < 0) {
     return noMouth('none', localR,
-      '本局（' + (localR / 1000).toFixed(1) + 'km 内）未见流动水道——'
+      '本局（' + fxKm(localR, 1) + 'km 内）未见流动水道——'
       + '或为平塘湖库静水、或无水；静水无「去水总出口」，不作水口判定。' + FIELD_CHECK);
   }
 
@@ -158,7 +159,7 @@ export function findShuikou(
   } else if (chosen >= 0) {
     reliable = exitEdge;
     note = (exitEdge ? '' : WARN_SIGN) + '本局去水沿途所见三叉（' + chosenBranches + ' 支来水）距穴约 '
-      + (distM / 1000).toFixed(1) + 'km，已在本局水口半径（' + (RELIABLE_PER_LOCAL_R * localR / 1000).toFixed(1) + 'km）之外；'
+      + fxKm(distM, 1) + 'km，已在本局水口半径（' + fxKm(RELIABLE_PER_LOCAL_R * localR, 1) + 'km）之外；'
       + (exitEdge
         ? '其下水道离开勘测范围，姑取此三叉为城门水口，宜实地复核。'
         : '其下水道在本局内断流或入洼地，不足以定城门水口，' + FIELD_CHECK);
