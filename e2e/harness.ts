@@ -194,7 +194,8 @@ export interface MapFrame {
  * `waitMs` has passed.
  */
 export async function readMapFrame(page: Page, minDistinct: number, waitMs = 30_000): Promise<MapFrame> {
-  await page.waitForFunction(() => !!window.map, undefined, { timeout: waitMs });
+  // until the page assigns its map, window.map is the element of that id
+  await page.waitForFunction(() => typeof window.map?.getCanvas === 'function', undefined, { timeout: waitMs });
   return page.evaluate(
     ({ minDistinct, waitMs, step }) =>
       new Promise<MapFrame>((resolve) => {
