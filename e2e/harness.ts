@@ -136,6 +136,23 @@ export async function readStandInLog(): Promise<StandInLogEntry[]> {
   return ((await res.json()) as { entries: StandInLogEntry[] }).entries;
 }
 
+/** A closed page's last requests can reach a busy server after the close: the log must have stopped growing. */
+const QUIET_STEP_MS = 100;
+const QUIET_MAX_MS = 3_000;
+
+async function standInsQuiet(): Promise<void> {
+  const until = Date.now() + QUIET_MAX_MS;
+  let last = '';
+  for (;;) {
+    const log = await readStandInLog();
+    // the log is bounded: its length alone can stand still while it grows
+    const mark = log.length + ':' + (log.length ? log[log.length - 1].t : 0);
+    if (mark === last || Date.now() > until) return;
+    last = mark;
+    await new Promise((r) => setTimeout(r, QUIET_STEP_MS));
+  }
+}
+
 export type { BridgeCall } from '../dev/bridge';
 
 /** Calls the fake shell bridge has recorded on this page. */
@@ -156,6 +173,7 @@ export function useBrowser(): { open(opts?: OpenOptions): Promise<OpenedPage>; b
     [, browser] = await Promise.all([ensureFileServer(), launchChromium()]);
   });
   beforeEach(async () => {
+    await standInsQuiet();
     await resetStandIns();
   });
   afterEach(async () => {
