@@ -95,10 +95,11 @@ describe('privacy consent', () => {
   it('"不同意" gives the notice and asks the shell to quit after 1000 ms; nothing is stored or started', async () => {
     const { page } = await browser.open();
     await waitBooted(page);
+    // taken before the click: the checks below take their own time while the page's timer runs
+    const clickedAt = Date.now();
     await page.click('#privacy-disagree');
     expect(await page.textContent('#toast')).toBe('您未同意隐私政策，无法使用本应用');
     await expectLayoutOk(page, 'refusal notice');
-    const clickedAt = Date.now();
     await page.waitForFunction(() =>
       ((window as unknown as { __tesmoBridgeCalls?: { name: string }[] }).__tesmoBridgeCalls ?? []).some((c) => c.name === 'exitApp'),
     );
