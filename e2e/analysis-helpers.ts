@@ -2,6 +2,11 @@
 import type { Page } from 'playwright-core';
 import { runAnalysis as runToEnd } from './report-helpers';
 
+/** The designed site counts as found or analysed when a site lies this close to it. */
+export const DESIGNED_SITE_NEAR_M = 150;
+/** The run's default score floor, which a first-ranked site must reach. */
+export const SCORE_FLOOR = 56;
+
 /** Runs an analysis at the current view and waits for the drawn site and the camera's rest. */
 export async function runToDrawnSite(page: Page): Promise<void> {
   await runToEnd(page);

@@ -5,13 +5,11 @@
 import { describe, expect, it } from 'vitest';
 import { DESIGN, distanceM } from '../dev/landscape';
 import { neutralizeText } from '../shell/neutralize';
+import { DESIGNED_SITE_NEAR_M, SCORE_FLOOR } from './analysis-helpers';
 import { mapSettled } from './controls-helpers';
 import { expectLayoutOk, exposePageModule, useBrowser } from './harness';
 import { runEnded, tapFab } from './report-helpers';
 
-/** The first-ranked site counts as the designed one within this distance. */
-const DESIGNED_SITE_NEAR_M = 150;
-const FLOOR = 56;
 /** At phone size the notice ends by pointing to the collapsed panel. */
 const NARROW_TAIL = '。报告已收起，点右上「🐉 山水格局详析」标题栏可展开详情';
 
@@ -49,15 +47,15 @@ describe('scored analysis run', () => {
     expect(out.fail).toBe(false);
     // One pass: the 8 km window at the default floor, nothing widened.
     expect(consoleLines.filter((l) => l.includes('[buildScreenGrid]'))).toHaveLength(1);
-    expect(out.floor).toBe(FLOOR);
+    expect(out.floor).toBe(SCORE_FLOOR);
     expect(out.below).toBe(false);
     expect(out.relaxed).toBeNull();
-    expect(out.total).toBeGreaterThanOrEqual(FLOOR);
+    expect(out.total).toBeGreaterThanOrEqual(SCORE_FLOOR);
 
     const m = /^最佳穴位 (\d+) 分$/.exec(out.title ?? '');
     expect(m, `site mark title ${out.title}`).not.toBeNull();
     const shown = Number(m![1]);
-    expect(shown).toBeGreaterThanOrEqual(FLOOR);
+    expect(shown).toBeGreaterThanOrEqual(SCORE_FLOOR);
     expect(Math.abs(shown - out.total)).toBeLessThanOrEqual(0.5);
     // The page shows the grade through its display-text neutralizer (中吉 reads 中正).
     expect(out.toast).toMatch(new RegExp(`^详析完成：.+之地，最佳穴位 ${shown} 分（${neutralizeText(out.grade)}）`));

@@ -5,12 +5,11 @@
 // suggestion, which the report then shows.
 import { describe, expect, it } from 'vitest';
 import { DESIGN, distanceM } from '../dev/landscape';
+import { DESIGNED_SITE_NEAR_M, SCORE_FLOOR } from './analysis-helpers';
 import { mapSettled } from './controls-helpers';
 import { expectLayoutOk, exposePageModule, useBrowser } from './harness';
 import { runEnded, tapFab } from './report-helpers';
 
-const DESIGNED_SITE_WITHIN_M = 150;
-const SCORE_FLOOR = 56;
 const LEVELS = ['三真上格', '真穴可用', '半真待裁', '假穴不可用'];
 
 describe('analysis run with verdicts', () => {
@@ -50,7 +49,7 @@ describe('analysis run with verdicts', () => {
     // One pass: the first window already holds a site above the floor.
     expect(consoleLines.filter((l) => l.includes('[buildScreenGrid]'))).toHaveLength(1);
     expect(out.relaxed).toBeNull();
-    expect(distanceM(out.bestLngLat, DESIGN.site)).toBeLessThan(DESIGNED_SITE_WITHIN_M);
+    expect(distanceM(out.bestLngLat, DESIGN.site)).toBeLessThan(DESIGNED_SITE_NEAR_M);
     expect(out.total).toBeGreaterThanOrEqual(SCORE_FLOOR);
 
     // The true-site verdict and the verdict lines that open with it.

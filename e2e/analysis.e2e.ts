@@ -4,6 +4,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { DESIGN, distanceM } from '../dev/landscape';
+import { DESIGNED_SITE_NEAR_M } from './analysis-helpers';
 import { mapSettled } from './controls-helpers';
 import { expectLayoutOk, exposePageModule, readStandInLog, resetStandIns, useBrowser } from './harness';
 import { RUN_MS, runEnded, tapFab } from './report-helpers';
@@ -15,8 +16,6 @@ const RESULT_LAYER_ORDER = [
   'longxue-node', 'longxue-xue', 'longxue-hug', 'longxue-arm', 'longxue-arm-outer', 'longxue-water-in-glow',
   'longxue-water-in', 'longxue-water-out-glow', 'longxue-water-out', 'longxue-an-line',
 ];
-/** The designed site counts as analysed when a candidate lies this close. */
-const DESIGNED_SITE_NEAR_M = 150;
 /** A grid's heights are compared with the landscape's at about this many columns and rows. */
 const HEIGHT_SAMPLE_STRIDE = 200;
 const HEIGHT_MEDIAN_M = 10;
