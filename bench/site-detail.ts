@@ -5,16 +5,13 @@
 // site pays for the grid's local maxima once; the figures show it apart.
 import { landscapeGrid } from '../dev/fixtures/test-terrains';
 import { LongxueCore } from '../engine/install';
-import { generateCandidates } from '../engine/site/candidates';
 import { analyzeSite } from '../engine/site/analyze-site';
 import { fx } from '../engine/format';
 import { prepareGrid } from '../dev/fixtures/prepare-grid';
-
-const SITES = 18;
+import { timeEach, weightiestSites } from './site-timing';
 
 const g = landscapeGrid();
-const plain = prepareGrid(g);
-const cands = generateCandidates(g, { isPingyang: plain }).sort((a, b) => b.weight - a.weight).slice(0, SITES);
+const cands = weightiestSites(g);
 // The site records as far as the detail needs them (the detail of these runs is recomputed below).
 const records = cands.map((c) => ({ c, r: analyzeSite(g, c.i, c.j, g.waterInfo, { yun: 9, why: c.why }) }));
 
@@ -30,25 +27,11 @@ const parts: [string, (x: { c: { i: number; j: number }; r: Record<string, unkno
 // The grid's maxima are found by the first site of a run: time every site on a fresh grid, in run order.
 const fresh = landscapeGrid();
 prepareGrid(fresh);
-let firstRun = 0, firstMax = 0;
-for (const { c, r } of records) {
-  const s0 = performance.now();
-  LongxueCore.analyzeXueDetail(fresh, c.i, c.j, r);
-  const ms = performance.now() - s0;
-  firstRun += ms;
-  firstMax = Math.max(firstMax, ms);
-}
+const first = timeEach(records, ({ c, r }) => LongxueCore.analyzeXueDetail(fresh, c.i, c.j, r));
 console.log(`analyzeXueDetail on a fresh ${fresh.cols} × ${fresh.rows} grid, the first site finding the maxima: `
-  + `mean ${fx(firstRun / records.length, 2)} ms, max ${fx(firstMax, 2)} ms per site`);
+  + `mean ${fx(first.mean, 2)} ms, max ${fx(first.max, 2)} ms per site`);
 
 for (const [name, run] of parts) {
-  let sum = 0, max = 0;
-  for (const x of records) {
-    const s0 = performance.now();
-    run(x as never);
-    const ms = performance.now() - s0;
-    sum += ms;
-    max = Math.max(max, ms);
-  }
-  console.log(`${name}: mean ${fx(sum / records.length, 2)} ms, max ${fx(max, 2)} ms per site (${records.length} sites)`);
+  const t = timeEach(records, run as (x: (typeof records)[number]) => unknown);
+  console.log(`${name}: mean ${fx(t.mean, 2)} ms, max ${fx(t.max, 2)} ms per site (${records.length} sites)`);
 }

@@ -6,11 +6,8 @@
 // toward it.
 import { landscapeGrid } from '../dev/fixtures/test-terrains';
 import { LongxueCore } from '../engine/install';
-import { generateCandidates } from '../engine/site/candidates';
 import { fx } from '../engine/format';
-import { prepareGrid } from '../dev/fixtures/prepare-grid';
-
-const SITES = 18;
+import { timeEach, timeTableSteps, weightiestSites } from './site-timing';
 
 /** Driver steps by layer. */
 const LAYERS: [string, readonly string[]][] = [
@@ -25,39 +22,15 @@ const LAYERS: [string, readonly string[]][] = [
   ['document layer', ['enhanceDocAll', 'integrateDocVerdict']],
 ];
 
-const table = LongxueCore as unknown as Record<string, unknown>;
 const analyze = LongxueCore.analyzeSite!;
-const spent = new Map<string, number>();
-let depth = 0;
-for (const [key, member] of Object.entries(table)) {
-  if (typeof member !== 'function' || key === 'analyzeSite') continue;
-  table[key] = (...args: unknown[]) => {
-    const top = depth === 0;
-    depth++;
-    const t0 = performance.now();
-    try {
-      return (member as (...a: unknown[]) => unknown)(...args);
-    } finally {
-      depth--;
-      if (top) spent.set(key, (spent.get(key) ?? 0) + performance.now() - t0);
-    }
-  };
-}
+const spent = timeTableSteps(true);
 
 // Warm the code on one grid, then time a fresh one.
 for (const fresh of [false, true]) {
   const g = landscapeGrid();
-  const plain = prepareGrid(g);
-  const cands = generateCandidates(g, { isPingyang: plain }).sort((a, b) => b.weight - a.weight).slice(0, SITES);
+  const cands = weightiestSites(g);
   spent.clear();
-  let sum = 0, max = 0;
-  for (const c of cands) {
-    const t0 = performance.now();
-    analyze(g, c.i, c.j, g.waterInfo, { yun: 9, why: c.why });
-    const ms = performance.now() - t0;
-    sum += ms;
-    max = Math.max(max, ms);
-  }
+  const { sum, max } = timeEach(cands, (c) => analyze(g, c.i, c.j, g.waterInfo, { yun: 9, why: c.why }));
   if (!fresh) continue;
   console.log(`analyzeSite on the shared landscape (${g.cols} × ${g.rows}), ${cands.length} sites: `
     + `mean ${fx(sum / cands.length, 1)} ms, worst ${fx(max, 1)} ms, all ${fx(sum, 0)} ms`);

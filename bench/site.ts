@@ -7,14 +7,13 @@
 import { gridFrom, landscapeGrid, rng } from '../dev/fixtures/test-terrains';
 import type { TerrainGrid } from '../engine/terrain/grid';
 import { computeTPIM } from '../engine/terrain/tpi';
-import { LongxueCore } from '../engine/install';
 import { generateCandidates, type CandidateGrid } from '../engine/site/candidates';
 import { analyzeSite } from '../engine/site/analyze-site';
 import { prepareGrid } from '../dev/fixtures/prepare-grid';
+import { SITES, timeEach, timeTableSteps, weightiestSites } from './site-timing';
 
 const HALF = 265;
 const ROUNDS = 5;
-const SITES = 18;
 
 function noise(seed: number, amp: number): () => number {
   const next = rng(seed);
@@ -63,31 +62,11 @@ for (const [name, make] of TERRAINS) {
 
 // Single sites of the shared landscape, each step timed through the operation table.
 const g = landscapeGrid();
-const plain = prepareGrid(g);
-const cands = generateCandidates(g, { isPingyang: plain }).sort((a, b) => b.weight - a.weight).slice(0, SITES);
-const steps = new Map<string, number>();
-const table = LongxueCore as unknown as Record<string, unknown>;
-for (const [key, member] of Object.entries(table)) {
-  if (typeof member !== 'function' || key === 'analyzeSite') continue;
-  table[key] = (...args: unknown[]) => {
-    const t0 = performance.now();
-    try {
-      return (member as (...a: unknown[]) => unknown)(...args);
-    } finally {
-      steps.set(key, (steps.get(key) ?? 0) + performance.now() - t0);
-    }
-  };
-}
+const cands = weightiestSites(g, SITES);
+const steps = timeTableSteps(false);
 analyzeSite(g, cands[0].i, cands[0].j, g.waterInfo, { yun: 9, why: cands[0].why });
 steps.clear();
-let sum = 0, max = 0;
-for (const c of cands) {
-  const t0 = performance.now();
-  analyzeSite(g, c.i, c.j, g.waterInfo, { yun: 9, why: c.why });
-  const ms = performance.now() - t0;
-  sum += ms;
-  max = Math.max(max, ms);
-}
+const { sum, max } = timeEach(cands, (c) => analyzeSite(g, c.i, c.j, g.waterInfo, { yun: 9, why: c.why }));
 console.log(`analyzeSite on the shared landscape (${g.cols} × ${g.rows}), ${cands.length} sites: `
   + `mean ${(sum / cands.length).toFixed(1)} ms, max ${max.toFixed(1)} ms`);
 const perStep = [...steps].sort((a, b) => b[1] - a[1]).filter(([, ms]) => ms / cands.length >= 0.05);
