@@ -39,21 +39,38 @@ function numberInput(id: string, min: number, max: number, value: string, label:
   return input;
 }
 
+function span(text: string): HTMLSpanElement {
+  const el = document.createElement('span');
+  el.textContent = text;
+  return el;
+}
+
+/** A hidden toolbar box of a label, the input, its unit and any further parts, put before the clear key. */
+function toolbarBox(
+  tbar: HTMLElement, clearBtn: Element | null, id: string, label: string, input: HTMLInputElement, unit: string,
+  ...more: HTMLElement[]
+): HTMLSpanElement {
+  const box = document.createElement('span');
+  box.id = id;
+  box.style.display = 'none';
+  box.append(span(label), input, span(unit), ...more);
+  tbar.insertBefore(box, clearBtn);
+  return box;
+}
+
+/** Commits the typed value on change and on leaving the input; its keys and wheel stay off the map. */
+function commitOnLeave(input: HTMLInputElement, commit: () => void): void {
+  input.addEventListener('change', commit);
+  input.addEventListener('blur', commit);
+  isolate(input);
+}
+
 export function addRayControl(tbar: HTMLElement, clearBtn: Element | null): void {
   if (document.getElementById('liji-ray-box')) return;
-  const box = document.createElement('span');
-  box.id = 'liji-ray-box';
-  box.style.display = 'none';
-  const label = document.createElement('span');
-  label.textContent = '📐 射线';
   const input = numberInput('liji-ray-input', 0, RAY_MAX, '0', '蓝色射线角度（0~360度）');
-  const unit = document.createElement('span');
-  unit.textContent = '°';
   const mt = document.createElement('span');
   mt.id = 'liji-ray-mt';
-  box.append(label, input, unit, mt);
-  tbar.insertBefore(box, clearBtn);
-  R.rayBox = box;
+  R.rayBox = toolbarBox(tbar, clearBtn, 'liji-ray-box', '📐 射线', input, '°', mt);
   R.rayInput = input;
   R.rayMt = mt;
   input.addEventListener('input', () => {
@@ -70,25 +87,14 @@ export function addRayControl(tbar: HTMLElement, clearBtn: Element | null): void
     setRayAngle(c);
     input.value = String(roundHalfAway(c, 1));
   };
-  input.addEventListener('change', commit);
-  input.addEventListener('blur', commit);
-  isolate(input);
+  commitOnLeave(input, commit);
   syncRayMt();
 }
 
 export function addYunControl(tbar: HTMLElement, clearBtn: Element | null): void {
   if (document.getElementById('liji-yun-box')) return;
-  const box = document.createElement('span');
-  box.id = 'liji-yun-box';
-  box.style.display = 'none';
-  const label = document.createElement('span');
-  label.textContent = '🀄 运';
   const input = numberInput('liji-yun-input', YUN_MIN, YUN_MAX, String(curYun()), '玄空元运（1~9运）');
-  const unit = document.createElement('span');
-  unit.textContent = '运';
-  box.append(label, input, unit);
-  tbar.insertBefore(box, clearBtn);
-  R.yunBox = box;
+  R.yunBox = toolbarBox(tbar, clearBtn, 'liji-yun-box', '🀄 运', input, '运');
   R.yunInput = input;
   input.addEventListener('input', () => {
     const v = readNumber(input.value);
@@ -103,9 +109,7 @@ export function addYunControl(tbar: HTMLElement, clearBtn: Element | null): void
     setYun(Math.min(YUN_MAX, Math.max(YUN_MIN, v)));
     input.value = String(curYun());
   };
-  input.addEventListener('change', commit);
-  input.addEventListener('blur', commit);
-  isolate(input);
+  commitOnLeave(input, commit);
 }
 
 /** Switch, ray box and period box, once each; waits for `tbar`. */
