@@ -136,10 +136,7 @@ const GUARD_REL_M = 4;
 const SHARP_MIN_M = 60;
 const SHARP_PER_RANGE = 0.55;
 
-const f1 = (v: number) => fx(v, 1);
 const pct = (ratio: number) => String(Math.round(ratio * 100));
-/** A relative height with its sign, or a dash when there is none. */
-const signed = (v: number | null) => fxSigned(v, 1);
 
 type Scored = { score: number; measure: string; verdict: string };
 
@@ -148,7 +145,7 @@ function qingZhen(sitBearing: number): Scored {
   const offset = angleDiff(sitBearing, k * SHAN_DEG);
   return {
     score: clamp(100 - 9 * offset, 0, 100),
-    measure: '坐' + SHAN24[k] + '山，偏山中心 ' + f1(offset) + '°（每山半幅 7.5°）',
+    measure: '坐' + SHAN24[k] + '山，偏山中心 ' + fx(offset) + '°（每山半幅 7.5°）',
     verdict: offset < 2 ? '卦气纯清，不出卦' : offset < 5 ? '稍偏而未出卦，尚属清' : '偏卦已深，气杂欠清',
   };
 }
@@ -169,7 +166,7 @@ function shenXu(c: LairContext, s: number): Scored {
   score = clamp(score, 0, 100);
   return {
     score,
-    measure: '窝深 ' + f1(c.basin) + ' m／凸起 ' + f1(c.bump) + ' m／穴场坡度 ' + f1(s) + '°',
+    measure: '窝深 ' + fx(c.basin) + ' m／凸起 ' + fx(c.bump) + ' m／穴场坡度 ' + fx(s) + '°',
     verdict: score > 66 ? '藏蓄深厚，气厚' : score > 40 ? '蓄气中等' : '浅露气薄，忌突露',
   };
 }
@@ -180,10 +177,10 @@ function duanPing(c: LairContext, s: number): Scored {
   if (qinglong !== null && baihu !== null) asym += Math.abs(qinglong - z - (baihu - z));
   if (xuanwu !== null && zhuque !== null) asym += 0.5 * Math.abs(xuanwu - z - (zhuque - z));
   const score = clamp(100 - 1.15 * asym - 1.6 * s, 0, 100);
-  const side = qinglong !== null && baihu !== null ? f1(Math.abs(qinglong - baihu)) : '—';
+  const side = qinglong !== null && baihu !== null ? fx(Math.abs(qinglong - baihu)) : '—';
   return {
     score,
-    measure: '左右砂差 ' + side + ' m／穴场坡度 ' + f1(s) + '°',
+    measure: '左右砂差 ' + side + ' m／穴场坡度 ' + fx(s) + '°',
     verdict: score > 70 ? '端方平正，不欹不侧' : score > 45 ? '大体端平，微有偏斜' : '欹侧偏斜，欠端平（大忌侧体顾人）',
   };
 }
@@ -229,8 +226,8 @@ function zhongHe(c: LairContext): Scored {
   }
   return {
     score,
-    measure: '四象相对高差：玄武 ' + signed(hs[0]) + '／朱雀 ' + signed(hs[1]) + '／青龙 ' + signed(hs[2])
-      + '／白虎 ' + signed(hs[3]) + ' m',
+    measure: '四象相对高差：玄武 ' + fxSigned(hs[0]) + '／朱雀 ' + fxSigned(hs[1]) + '／青龙 ' + fxSigned(hs[2])
+      + '／白虎 ' + fxSigned(hs[3]) + ' m',
     verdict: score > 70 ? '四象停匀，阴阳相配' : score > 45 ? '略有偏胜' : '偏枯失衡，不中和',
   };
 }
