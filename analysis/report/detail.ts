@@ -141,7 +141,8 @@ export function siteDetailSection(best: Rec): string {
   h += kv('四象合计', `${num(d.totalLayerCount)} 重外护砂${isFiniteNum(d.longhuDiffM) ? `；龙虎高差 ${fx(d.longhuDiffM, 1)}m${d.longhuDiffM < 12 ? '（相称）' : '（不齐）'}` : ''}`);
   const lc = d.luocheng;
   if (lc) {
-    h += kv('罗城', `<b>${esc(lc.level)}</b>（围合 ${fx(num(lc.ratio) * 100, 0)}%，半径 ${km(lc.radiusM)}km）`);
+    const closed = isFiniteNum(lc.ratio) ? `围合 ${fx(lc.ratio * 100, 0)}%，` : '';
+    h += kv('罗城', `<b>${esc(lc.level)}</b>（${closed}半径 ${km(lc.radiusM)}km）`);
     h += detailLine(esc(lc.verdict));
     if (num(lc.gapDeg) > 25) {
       const tail = lc.gapAtShuikou === true ? '<span class="lx-ok">正当水口，属城门有情之缺</span>' : lc.gapAtShuikou === false ? '<span class="lx-hit">非水口方，属漏气之缺</span>' : '';

@@ -51,6 +51,8 @@ describe('wind and qi, and the taboos', () => {
     [{ luocheng: { ratio: 0.7 }, xiaguan: { exists: false } }, '弱', 'b', ['无下关砂']],
     [{ luocheng: { ratio: 0.69 }, xiaguan: { exists: false } }, '无', 'b', ['无下关砂']],
     [{ luocheng: { ratio: 0.4 }, xiaguan: { exists: false }, waterCity: { straightRush: true } }, '无', 'b', ['无下关砂', '水直冲']],
+    // an unmeasured ring counts neither way and says so
+    [{ luocheng: { ratio: null }, xiaguan: { exists: true } }, '可', 'y', ['罗城不可测', '下关砂有']],
   ] as const)('%j is %s', (d, level, cls, notes) => {
     expect(windQi(d as DetailLike)).toEqual({ level, cls, notes });
   });

@@ -61,6 +61,8 @@ function guarded(step: () => void): void {
   }
 }
 
+const RING_UNMEASURED = '罗城不可测';
+
 export interface WindQi {
   level: '强' | '可' | '弱' | '无';
   cls: 'g' | 'y' | 'b';
@@ -69,9 +71,12 @@ export interface WindQi {
 
 /** The wind-and-qi level from the enclosure, the lower-gate sand and the water city. */
 export function windQi(detail: DetailLike): WindQi {
-  const ratio = num(detail.luocheng?.ratio);
-  let score = ratio >= 0.86 ? 2 : ratio >= 0.7 ? 1 : ratio >= 0.5 ? 0 : -1;
   const notes: string[] = [];
+  const ratio = detail.luocheng?.ratio;
+  // An unmeasured ring neither shelters nor exposes the site.
+  let score = 0;
+  if (isFiniteNum(ratio)) score = ratio >= 0.86 ? 2 : ratio >= 0.7 ? 1 : ratio >= 0.5 ? 0 : -1;
+  else notes.push(RING_UNMEASURED);
   if (detail.xiaguan?.exists) {
     score += 1;
     notes.push('下关砂有');
@@ -226,8 +231,9 @@ function drawWaterAndWind(ctx: DrawContext, m: ResultMap, detail: DetailLike, wa
   }
   if (detail.luocheng && detail.xiaguan) {
     const w = windQi(detail);
-    const pct = fx(num(detail.luocheng.ratio) * 100, 0);
-    guarded(() => placeLabel(m, dest(site, WIND_AT_M, front + WIND_TURN_DEG), 'lx-mk-cfc ' + w.cls, `藏风聚气 ${w.level} · 罗城${pct}% · ${w.notes.join(' ')}`));
+    const ratio = detail.luocheng.ratio;
+    const ring = isFiniteNum(ratio) ? ` · 罗城${fx(ratio * 100, 0)}%` : '';
+    guarded(() => placeLabel(m, dest(site, WIND_AT_M, front + WIND_TURN_DEG), 'lx-mk-cfc ' + w.cls, `藏风聚气 ${w.level}${ring} · ${w.notes.join(' ')}`));
   }
   const items = taboos(ctx.best, detail);
   if (items.length) guarded(() => placeLabel(m, dest(site, WIND_AT_M, front + TABOO_TURN_DEG), 'lx-mk-warn', '穴忌 ' + items.join('·')));

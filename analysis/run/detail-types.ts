@@ -46,7 +46,7 @@ export interface SixiangSandLike {
 
 export interface DetailLike {
   sixiang?: Partial<Record<'xuanwu' | 'qinglong' | 'baihu' | 'zhuque', SixiangSandLike | null>>;
-  luocheng?: { ratio?: number; radiusM?: number; gapDeg?: number; gapBearing?: number; gapAtShuikou?: boolean | null } | null;
+  luocheng?: { ratio?: number | null; radiusM?: number; gapDeg?: number | null; gapBearing?: number | null; gapAtShuikou?: boolean | null } | null;
   waterCity?: {
     form5?: string;
     good?: boolean | null;

@@ -73,10 +73,10 @@ describe('surroundings of the designed site (8 km window)', () => {
     expect(Math.abs(x.left.d - X.lowerGateHill.distM)).toBeLessThan(X.lowerGateHill.radiusM / 2);
     expect(d.luocheng).toMatchObject(X.ring);
     // The widest gap lies between the outer range's ends, over the east.
-    const half = d.luocheng.gapDeg / 2;
-    expect(angleDiff(d.luocheng.gapBearing, mouth.bearing)).toBeLessThan(half);
-    expect(d.luocheng.gapBearing + half).toBeLessThanOrEqual(X.outerRange.fromDeg);
-    expect(d.luocheng.gapBearing - half).toBeGreaterThanOrEqual(X.outerRange.toDeg - 360);
+    const half = d.luocheng.gapDeg! / 2, gapAt = d.luocheng.gapBearing!;
+    expect(angleDiff(gapAt, mouth.bearing)).toBeLessThan(half);
+    expect(gapAt + half).toBeLessThanOrEqual(X.outerRange.fromDeg);
+    expect(gapAt - half).toBeGreaterThanOrEqual(X.outerRange.toDeg - 360);
   });
 
   it('writes a ledger whose meeting flag and overall verdict follow from the sand and water', () => {

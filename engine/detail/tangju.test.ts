@@ -64,6 +64,14 @@ describe('analyzeTangjuEffect', () => {
     expect(leak.items.find((i) => i.target === '罗城缺口（180°午）')).toMatchObject({ kind: '散气', effect: -10, verdict: '缺口在午方（30°宽）而非水口，属漏气之缺，忌风吹水劫' });
   });
 
+  it('gives no ring or gap row for an unmeasured ring', () => {
+    const t = analyzeTangjuEffect(null, 0, 0, site({
+      ring: { ratio: null, measured: false, measuredCount: 35, gapDeg: null, gapBearing: null, gapShan: null, gapAtShuikou: null },
+    }))!;
+    expect(t.items.filter((i) => i.target.startsWith('罗城') || i.target.includes('缺口'))).toEqual([]);
+    expect(t.items.map((i) => i.target)).toContain('玄武（北）');
+  });
+
   it('caps breathing turns and leaks at 14, and judges the lower gate and the water city', () => {
     const t = analyzeTangjuEffect(null, 0, 0, site({
       water: { nearest: { dir: '南', distM: 300 }, xiCount: 4, louCount: 3, gongShen: { dir: '南', distM: 300 }, zhaoShen: { dir: '东', distM: 500 } },

@@ -100,18 +100,19 @@ export function analyzeTangjuEffect(_g: unknown, _fi: number, _fj: number, r: Ta
       if (s) items.push(sandItems(s, key === 'xuanwu'));
     }
     const lc = d.luocheng;
-    if (lc) {
+    // An unmeasured ring (too many samples without data) gives no ring or gap row.
+    if (lc && lc.ratio !== null) {
       const R = lc.ratio;
       const target = '罗城（围合' + fx(R * 100, 0) + '%）';
       if (R >= 0.86) items.push({ kind: '聚气', target, effect: 16, verdict: '外砂层层环合，「形止气蓄」，八风不透而真气内注', src: XIN_2 });
       else if (R >= 0.70) items.push({ kind: '聚气', target, effect: 8, verdict: '罗城大致围合，气聚而不甚固', src: XIN_2 });
       else items.push({ kind: '散气', target, effect: -12, verdict: '外护疏豁，围合不足' + fx(R * 100, 0) + '%，气易散而不聚', src: XIN_2 });
-      if (lc.gapDeg > 25 && lc.gapAtShuikou === true) {
+      if (lc.gapDeg !== null && lc.gapDeg > 25 && lc.gapAtShuikou === true) {
         items.push({
           kind: '聚气', target: '城门缺口（' + fx(lc.gapBearing, 0) + '°' + lc.gapShan + '）', effect: 8,
           verdict: '最大缺口正当水口，为「城门」所在，砂关水会，属有情之缺而非漏气', src: '《心眼指要》卷四 p340-352',
         });
-      } else if (lc.gapDeg > 25 && lc.gapAtShuikou === false) {
+      } else if (lc.gapDeg !== null && lc.gapDeg > 25 && lc.gapAtShuikou === false) {
         items.push({
           kind: '散气', target: '罗城缺口（' + fx(lc.gapBearing, 0) + '°' + lc.gapShan + '）', effect: -10,
           verdict: '缺口在' + lc.gapShan + '方（' + fx(lc.gapDeg, 0) + '°宽）而非水口，属漏气之缺，忌风吹水劫', src: '《心眼指要》卷一 p67',

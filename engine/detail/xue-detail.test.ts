@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { gauss, gridFrom } from '../../dev/fixtures/test-terrains';
+import { gauss, gridFrom, punchBlock } from '../../dev/fixtures/test-terrains';
 import { offsetBearing } from '../terrain/water-trace';
 import { fx } from '../format';
 import { analyzeXueDetail, type DetailSite } from './xue-detail';
@@ -65,6 +65,41 @@ describe('analyzeXueDetail: sand and the enclosing ring', () => {
     expect(lc.ratio).toBeLessThan(0.1);
     expect(lc.gapBearing).toBeGreaterThan(260);
     expect(lc.gapBearing).toBeLessThan(280);
+  });
+
+  // The 81 × 81 grid reaches 1200 m east of its centre; a site x m east of it
+  // has its 900 m ring partly beyond the edge.
+  it.each<[string, number, ((g: import('../terrain/grid').TerrainGrid, ci: number, cj: number) => void) | null, number, Record<string, unknown>]>([
+    // sin b > 5/6: the samples from 60° to 120°
+    ['13 samples beyond the east edge', 450, null, 59,
+      { ratio: 1, level: '罗城周密', measured: true, gapDeg: 0, verdict: '外砂层层环合，八风不透，气聚于中' }],
+    // sin b > 1/3: the samples from 20° to 160°
+    ['29 samples beyond the east edge', 900, null, 43,
+      { ratio: null, level: '罗城不可测', measured: false, gapDeg: null, gapBearing: null, gapAtShuikou: null,
+        verdict: '罗城不可测：72 个环样中仅 43 个有高程（不足 48 个），围合与缺口无从判定，须扩域重测' }],
+    // heights missing more than 300 m west: the samples from 200° to 340°
+    ['the west of the wall without heights', 0, (g, ci) => punchBlock(g, 0, 0, ci - 10, g.rows), 43,
+      { ratio: null, level: '罗城不可测', measured: false }],
+  ])('a ring with %s: samples without data are neither closed nor open', (_, east, holes, measuredCount, want) => {
+    const { g, ci, cj } = gridFrom((x, y) => {
+      const r = Math.hypot(x - east, y);
+      return r >= 850 && r <= 950 ? 120 : 100;
+    });
+    holes?.(g, ci, cj);
+    const d = analyzeXueDetail(g, ci + east / 30, cj, site({ water: { shuikou: { bearing: 0, distM: 800 } } }))!;
+    expect(d.luocheng).toMatchObject({ measuredCount, ...want });
+    if (!d.luocheng.measured) expect(d.notes.some((n) => n.startsWith('罗城围合'))).toBe(false);
+  });
+
+  it('a gap never runs across a sample without data', () => {
+    // An opening of six samples (100° to 125°) whose middle sample lies in a hole.
+    const { g, ci, cj } = ringWall(20, 97.5, 127.5);
+    const at = { i: Math.round(ci + Math.sin((110 * Math.PI) / 180) * 30), j: Math.round(cj + Math.cos((110 * Math.PI) / 180) * 30) };
+    punchBlock(g, at.i - 1, at.j - 1, 3, 3);
+    const lc = analyzeXueDetail(g, ci, cj, site({ water: { shuikou: { bearing: 300, distM: 800 } } }))!.luocheng;
+    expect(lc.measuredCount).toBeLessThan(72);
+    expect(lc.gapDeg).toBeLessThanOrEqual(25);
+    expect(lc.verdict).toBe('外砂层层环合，八风不透，气聚于中');
   });
 
   it('counts the evidence: back support and balanced arms, with the sand layers behind them', () => {

@@ -32,13 +32,18 @@ export interface SixiangSand {
 }
 
 export interface LuochengRecord {
-  ratio: number;
-  level: '罗城周密' | '大致围合' | '半开半合' | '空旷无收';
+  /** Closed samples over measured samples; null when the ring is unmeasured. */
+  ratio: number | null;
+  level: '罗城周密' | '大致围合' | '半开半合' | '空旷无收' | '罗城不可测';
   verdict: string;
   radiusM: number;
-  gapDeg: number;
-  gapBearing: number;
-  gapShan: string;
+  /** Samples with data (on the grid and with a height), of 72. */
+  measuredCount: number;
+  /** At least RING_MIN_MEASURED samples have data; otherwise nothing below is judged. */
+  measured: boolean;
+  gapDeg: number | null;
+  gapBearing: number | null;
+  gapShan: string | null;
   gapAtShuikou: boolean | null;
 }
 
@@ -106,6 +111,8 @@ const SCAN_PER_OUTER = 2.2;
 const RING_PER_OUTER = 1.8;
 const RING_SAMPLES = 72;
 const RING_STEP_DEG = 360 / RING_SAMPLES;
+/** Fewer samples with data than this leave the ring unmeasured. */
+const RING_MIN_MEASURED = 48;
 /** A gap within this many degrees of the water mouth is its city gate; gaps above GAP_CLAUSE_DEG are named. */
 const GATE_DEG = 32;
 const GAP_CLAUSE_DEG = 25;
@@ -166,45 +173,70 @@ function sandOf(
   };
 }
 
+/** Ring sample states: a sample without data is neither closed nor open. */
+const OPEN = 0, CLOSED = 1, NO_DATA = 2;
+
+/**
+ * The widest run of open samples, walked clockwise from the first sample that
+ * is not open, so a run that crosses 0° is found whole; a sample without data
+ * ends a run. With every sample open the whole ring is one gap from 0.
+ */
+function widestGap(state: Uint8Array): { start: number; len: number } {
+  const n = state.length;
+  const first = state.findIndex((s) => s !== OPEN);
+  if (first < 0) return { start: 0, len: n };
+  let start = 0, len = 0, runStart = -1, runLen = 0;
+  for (let t = 1; t <= n; t++) {
+    const k = (first + t) % n;
+    if (state[k] === OPEN) {
+      if (runLen === 0) runStart = k;
+      runLen++;
+      if (runLen > len) { len = runLen; start = runStart; }
+    } else {
+      runLen = 0;
+    }
+  }
+  return { start, len };
+}
+
 /**
  * The enclosing ring at min(scan radius, 1.8 outer radii): closed samples
  * stand more than `thr` above the site, or on plain terrain with a mask lie
- * on water; the widest run of open samples is the gap.
+ * on water; the widest run of open samples is the gap. Samples off the grid
+ * or without a height are left out; with too few left the ring is unmeasured.
  */
 function luochengOf(
   g: TerrainGrid, fi: number, fj: number, z: number, radiusM: number, thr: number,
   byWater: Uint8Array | null, mouthBearing: number | null,
 ): LuochengRecord {
   const ring = ringProfile(g, fi, fj, radiusM, RING_SAMPLES);
-  const closed = ring.map((p) => {
+  const state = new Uint8Array(RING_SAMPLES);
+  let nClosed = 0, measuredCount = 0;
+  for (let k = 0; k < RING_SAMPLES; k++) {
+    const p = ring[k];
+    if (p.elev === null) { state[k] = NO_DATA; continue; }
+    measuredCount++;
+    let closed: boolean;
     if (byWater) {
       const c = cellAtBearing(g, fi, fj, p.bearing, radiusM);
       const i = Math.round(c.i), j = Math.round(c.j);
-      return inGrid(g, i, j) && byWater[j * g.cols + i] !== 0;
+      closed = inGrid(g, i, j) && byWater[j * g.cols + i] !== 0;
+    } else {
+      closed = p.elev - z > thr;
     }
-    return p.elev !== null && p.elev - z > thr;
-  });
-  const nClosed = closed.filter(Boolean).length;
-  let gapStart = 0, gapLen = 0;
-  if (!nClosed) {
-    gapLen = RING_SAMPLES;
-  } else {
-    const first = closed.indexOf(true);
-    let runStart = -1, runLen = 0;
-    for (let t = 1; t <= RING_SAMPLES; t++) {
-      const k = (first + t) % RING_SAMPLES;
-      if (!closed[k]) {
-        if (runLen === 0) runStart = k;
-        runLen++;
-        if (runLen > gapLen) { gapLen = runLen; gapStart = runStart; }
-      } else {
-        runLen = 0;
-      }
-    }
+    if (closed) { state[k] = CLOSED; nClosed++; }
   }
-  const ratio = nClosed / RING_SAMPLES;
-  const gapDeg = gapLen * RING_STEP_DEG;
-  const gapBearing = norm360((gapStart + gapLen / 2) * RING_STEP_DEG);
+  if (measuredCount < RING_MIN_MEASURED) {
+    return {
+      ratio: null, level: '罗城不可测',
+      verdict: '罗城不可测：72 个环样中仅 ' + measuredCount + ' 个有高程（不足 ' + RING_MIN_MEASURED + ' 个），围合与缺口无从判定，须扩域重测',
+      radiusM, measuredCount, measured: false, gapDeg: null, gapBearing: null, gapShan: null, gapAtShuikou: null,
+    };
+  }
+  const gap = widestGap(state);
+  const ratio = nClosed / measuredCount;
+  const gapDeg = gap.len * RING_STEP_DEG;
+  const gapBearing = norm360((gap.start + gap.len / 2) * RING_STEP_DEG);
   const gapShan = bearingToShanName(gapBearing) as string;
   const gapAtShuikou = mouthBearing === null ? null : angleDiff(gapBearing, mouthBearing) <= GATE_DEG;
   const [, level, text] = RING_LEVELS.find(([min]) => ratio >= min)!;
@@ -214,7 +246,7 @@ function luochengOf(
   } else if (gapDeg > GAP_CLAUSE_DEG && gapAtShuikou === false) {
     verdict += '；最大缺口在 ' + fx(gapBearing, 0) + '°（' + gapShan + '）而非水口方，属漏气之缺，忌风吹水劫';
   }
-  return { ratio, level, verdict, radiusM, gapDeg, gapBearing, gapShan, gapAtShuikou };
+  return { ratio, level, verdict, radiusM, measuredCount, measured: true, gapDeg, gapBearing, gapShan, gapAtShuikou };
 }
 
 /** Thin water lines on either side of the site, sampled on 45 bearings between 0.4 inner and 0.75 hand radii. */
@@ -295,7 +327,7 @@ export function analyzeXueDetail(g: TerrainGrid, fi: number, fj: number, r: Deta
   }
   if (waterCity?.embrace) notes.push('水城环抱（' + waterCity.form5 + '）');
   if (xiaguan?.exists && 'side' in xiaguan) notes.push('下砂关拦（' + xiaguan.side + '）');
-  if (luocheng.ratio >= RING_CLOSED) notes.push('罗城围合' + fx(luocheng.ratio * 100, 0) + '%');
+  if (luocheng.ratio !== null && luocheng.ratio >= RING_CLOSED) notes.push('罗城围合' + fx(luocheng.ratio * 100, 0) + '%');
   if (xueStar?.good === true) notes.push('穴星得形（' + xueStar.star + '）');
   const good = peaks.goodCount ?? 0, bad = peaks.badCount ?? 0;
   if (peaks.count > 0 && good > 0 && bad === 0) notes.push('周围' + good + '峰皆吉（朝拱有情）');
