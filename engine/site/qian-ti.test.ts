@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { judgeDianXueSiQianTi, type QianTiSite } from './qian-ti';
+import { measureHuCong } from './hu-cong';
 
 /** A site that meets all four. */
 const good = (): QianTiSite => ({
@@ -68,6 +69,19 @@ describe('four preconditions', () => {
     });
     expect(item((r) => { r.huCong = { score: 55, detail: [] }; }, 2)).toMatchObject({ ok: true, measure: '护从分 55／100（）' });
     expect(item((r) => { r.huCong = null; }, 2)).toMatchObject({ ok: null, measure: '护从不可测' });
+  });
+
+  it.each([
+    ['no ridge (a plain, or a grid without heights)', null],
+    ['a ridge without a width profile', { ridgeWidth: [] }],
+  ])('有护从 on a guard score that cannot be measured, %s, is not measurable and not failed', (_, ridge) => {
+    const r = good();
+    r.huCong = measureHuCong(null, ridge as never, 0, [], null);
+    const q = judgeDianXueSiQianTi(r)!;
+    expect(q.items[2]).toMatchObject({ name: '有护从', ok: null, lack: '' });
+    expect(q.items[2].measure.startsWith('护从不可测')).toBe(true);
+    expect([q.metCount, q.measurableCount, q.unknownCount, q.allMet]).toEqual([3, 3, 1, false]);
+    expect(q.verdict).toBe('点穴四前提得 3／3（有护从 不可测）——须实地核验后方可定穴');
   });
 
   it.each([

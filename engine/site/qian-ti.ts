@@ -29,7 +29,7 @@ export interface QianTiSite {
   trueLong?: { pingyang?: boolean | null; isTrue?: boolean | null; metCount?: number | null } | null;
   fakeLong?: { fatal?: boolean | null; fatalNames?: readonly string[] | null } | null;
   ridge?: { vivid?: number | null; xiaCount?: number | null; relief?: number | null } | null;
-  huCong?: { score?: number | null; detail?: readonly string[] | null } | null;
+  huCong?: { score?: number | null; measurable?: boolean | null; detail?: readonly string[] | null } | null;
   form?: { mingtang?: { openRings?: number | null; pressed?: boolean | null; level?: string | null } | null } | null;
 }
 
@@ -75,6 +75,11 @@ function huCong(r: QianTiSite): QianTiItem {
   const rule = '穴场四周砂手环抱、护气不散（判据：护从分≥55）';
   const h = r.huCong;
   if (!h || !isFiniteNum(h.score)) return { name: '有护从', ok: null, measure: '护从不可测', rule, lack: '' };
+  // A guard score without a width profile is 0 by rule, not a measure of the guard.
+  if (h.measurable === false) {
+    const why = Array.isArray(h.detail) && h.detail.length ? '（' + h.detail.join('；') + '）' : '';
+    return { name: '有护从', ok: null, measure: '护从不可测：龙身无横断面可量' + why, rule, lack: '' };
+  }
   const ok = h.score >= GUARD_SCORE;
   return {
     name: '有护从', ok,
