@@ -4,6 +4,7 @@
 import { bearingToShanName } from '../../engine/terrain/compass';
 import { esc, fx, isFiniteNum, num } from '../run/helpers';
 import { FW } from './format';
+import { INCOMPLETE_LEVEL } from '../../engine/site/missing-share';
 import { hasItems, type AnalysisResult, type Rec } from './record';
 
 
@@ -11,10 +12,11 @@ export function trueXueCard(best: Rec): string {
   const tx = best?.trueXue;
   if (!tx) return '';
   const met = num(tx.metCount);
-  const frame = tx.isTrue ? 'yes' : !tx.fatal && met >= 2 ? 'mid' : 'no';
+  const incomplete = tx.level === INCOMPLETE_LEVEL;
+  const frame = tx.isTrue ? 'yes' : incomplete || (!tx.fatal && met >= 2) ? 'mid' : 'no';
   const badge = tx.isTrue
     ? tx.level === '三真上格' ? '真龙正穴' : '真穴可用'
-    : tx.fatal ? '假穴·犯忌' : met >= 2 ? '半真待裁' : '假穴';
+    : incomplete ? INCOMPLETE_LEVEL : tx.fatal ? '假穴·犯忌' : met >= 2 ? '半真待裁' : '假穴';
   let h = `<div class="lx-tx ${frame}"><div class="lx-tx-h"><span class="lx-tx-badge">${badge}</span><small class="lx-tx-lv">${esc(tx.level)}</small></div>`;
   if (Array.isArray(tx.dims)) {
     h += '<div class="lx-tx-dims">';

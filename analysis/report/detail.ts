@@ -5,6 +5,7 @@
 import { bearingToDir8, bearingToShanIdx, bearingToShanName, SHAN24 } from '../../engine/terrain/compass';
 import { esc, fx, isFiniteNum, kv, num } from '../run/helpers';
 import { FW, km, signed, signedPos } from './format';
+import { INCOMPLETE_LEVEL } from '../../engine/site/missing-share';
 import { hasItems, type AnalysisResult, type Rec } from './record';
 
 
@@ -290,6 +291,7 @@ const MAX_CANDS = 8;
 function txTag(tx: Rec): string {
   if (!tx) return '';
   if (tx.isTrue) return `<span class="lx-cand-tx tx-yes">${tx.level === '三真上格' ? '真龙正穴' : '真穴'}</span>`;
+  if (tx.level === INCOMPLETE_LEVEL) return `<span class="lx-cand-tx tx-mid">${INCOMPLETE_LEVEL}</span>`;
   if (tx.fatal) return '<span class="lx-cand-tx tx-no">假穴</span>';
   return '<span class="lx-cand-tx tx-mid">半真</span>';
 }

@@ -59,6 +59,19 @@ describe('report sections', () => {
     ]);
   });
 
+  it('says how much of the window has no heights, and tags a site judged on too little ground', () => {
+    const site = fullSite();
+    (site as Rec).trueXue = { ...site.trueXue, isTrue: false, fatal: false, metCount: 2, level: '数据不全', verdict: '数据不全（穴场 4.4 公里半径内 12.0% 无高程）' };
+    const res: AnalysisResult = { ...fullResult(site), windowMissing: 0.123 };
+    renderReport(res);
+    const warns = [...$('longxue-body').querySelectorAll(':scope > .lx-verdict.lx-warn')].map((w) => w.textContent);
+    expect(warns).toEqual(['⚠ 本次视窗 12.3% 格点无高程（地形瓦片缺失或超出数据覆盖），缺测之处不参与量算；穴场半径内缺测逾 5% 者判「数据不全」，不作真穴定论。']);
+    expect($('longxue-body').querySelector('.lx-tx-badge')!.textContent).toBe('数据不全');
+    expect(summaryLine(res).startsWith('【数据不全】')).toBe(true);
+    renderReport(fullResult());
+    expect($('longxue-body').querySelectorAll(':scope > .lx-verdict.lx-warn')).toHaveLength(0);
+  });
+
   it('without a score shows 0 and — in the grade box and no score sections', () => {
     const site = fullSite();
     delete site.score;

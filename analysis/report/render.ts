@@ -3,6 +3,8 @@
 // and click-to-locate. It also opens the dossier card at its first page.
 import { $, dimByName, esc, fx, gradeColor, kv, map0, num, scoreCls, sec, secQ } from '../run/helpers';
 import { dossierState } from '../run/state';
+import { windowMissingText } from '../run/engine-run';
+import { INCOMPLETE_LEVEL, MISSING_SHARE_MAX } from '../../engine/site/missing-share';
 import { dimBar, fakeLongCard, flowCard, methodCard, trueXueCard } from './cards';
 import {
   candidatesSection, CLOSING_LINE, fieldChecklist, forbiddenSpots, formSection, MAXIMS, NO_RIDGE_TEXT, noPeaksSection,
@@ -22,6 +24,7 @@ const CORE_VERDICTS = 4;
 const CAND_ZOOM = 14;
 const SITE_ITEM_ZOOM = 13.2;
 const LOCATE_MS = 600;
+const MISSING_PCT = MISSING_SHARE_MAX * 100;
 
 const warnBox = (inner: string) => `<div class="lx-verdict lx-warn">${inner}</div>`;
 
@@ -91,6 +94,9 @@ function sections(res: AnalysisResult): (() => string)[] {
     () => res.relaxed
       ? warnBox(`⚠ 首轮未寻得，已自动扩域至 ${esc(res.relaxed.radiusKm)} 公里、门槛放宽至 ${esc(res.relaxed.scoreMin)} 分后召回（第 ${num(res.relaxed.attempt) + 1} 轮）。此结果按放宽口径给出，仅供研习参考。`)
       : '',
+    () => res.windowMissing !== undefined
+      ? warnBox(`⚠ ${esc(windowMissingText(res))}（地形瓦片缺失或超出数据覆盖），缺测之处不参与量算；穴场半径内缺测逾 ${MISSING_PCT}% 者判「数据不全」，不作真穴定论。`)
+      : '',
     () => gradeBox(score),
     () => trueXueCard(best),
     () => fakeLongCard(best),
@@ -146,7 +152,7 @@ export function summaryLine(res: AnalysisResult): string {
   const best: Rec = res.best ?? {};
   const tx = best.trueXue;
   let tag = '';
-  if (tx) tag = `【${tx.isTrue ? (tx.level === '三真上格' ? '真龙正穴' : '真穴可用') : tx.fatal ? '假穴' : '半真'}】`;
+  if (tx) tag = `【${tx.isTrue ? (tx.level === '三真上格' ? '真龙正穴' : '真穴可用') : tx.level === INCOMPLETE_LEVEL ? INCOMPLETE_LEVEL : tx.fatal ? '假穴' : '半真'}】`;
   const longFa = res.terrain?.longFa;
   return `${tag}${fx(num(best.score?.total), 0)}分 · ${best.score?.grade ?? ''}${longFa ? ' · ' + longFa : ''}`;
 }

@@ -38,6 +38,17 @@ describe('ranking', () => {
     ]);
   });
 
+  it('never ranks a site whose ground lacks heights above a fully measured one', () => {
+    const incomplete = { share: 0.3, radiusM: 4400, incomplete: true };
+    const ranked = rankSites([
+      site('incomplete, high total', { score: { total: 90 }, missing: incomplete, trueXue: { isTrue: false, metCount: 3, level: '数据不全' } }),
+      site('measured, false', { score: { total: 20 }, missing: { share: 0.05, radiusM: 4400, incomplete: false }, trueXue: { isTrue: false, fatal: true } }),
+      site('incomplete, low total', { score: { total: 30 }, missing: incomplete, trueXue: { isTrue: false, metCount: 3, level: '数据不全' } }),
+      site('measured, no record', { score: { total: 10 } }),
+    ]);
+    expect(ids(ranked)).toEqual(['measured, false', 'measured, no record', 'incomplete, high total', 'incomplete, low total']);
+  });
+
   it.each([
     [350, 10, 20],
     [10, 350, 20],
@@ -123,6 +134,20 @@ describe('runAlgorithm', () => {
     expect(suggest).toHaveBeenCalledOnce();
     expect(res.best!.sitAdvice).toMatchObject({ sitBearing: 30, sitShan: '寅', diffDeg: 30, actionable: true });
     expect(res.scored[1].sitAdvice).toBeUndefined();
+  });
+
+  it.each([
+    [0.877, 0.123],
+    [0.99, undefined],
+    [1, undefined],
+  ])('a window with valid ratio %f carries the missing share %s', (ratio, missing) => {
+    const { eng } = engineWith([{ i: 1, j: 1, weight: 1 }], () => ({ score: { total: 80 } }));
+    useEngine(eng);
+    const g = grid();
+    g.validRatio = ratio;
+    const res = runAlgorithm(g, undefined, 56);
+    if (missing === undefined) expect(res.windowMissing).toBeUndefined();
+    else expect(res.windowMissing).toBeCloseTo(missing, 12);
   });
 
   it('without candidates answers the terrain class alone, after storing the water context', () => {

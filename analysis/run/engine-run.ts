@@ -3,7 +3,7 @@
 // bearing suggestion for the best.
 import { elevExtent } from '../../engine/terrain/grid';
 import { engine, type SitSuggestion } from './engine';
-import { isFiniteNum, num } from './helpers';
+import { fx, isFiniteNum, num } from './helpers';
 import { getScoreMin } from './options';
 import { S, YUN_DEFAULT } from './state';
 import type { AnalysisResult, RunGrid, SitAdvice, SiteRecord, WaterContext } from './types';
@@ -17,6 +17,20 @@ export const ADVICE_MIN_DIFF_DEG = 7.5;
 const TOTAL_EPS = 1e-9;
 const JINSUO_DEFAULT = 50;
 const PROGRESS_EVERY = 4;
+/** Below this valid ratio the page tells the user how much of the window has no heights. */
+export const VALID_RATIO_FULL = 0.99;
+
+/** The window's share of cells without heights, when it is worth saying; undefined otherwise. */
+export function windowMissing(g: RunGrid): number | undefined {
+  const v = g.validRatio;
+  return isFiniteNum(v) && v < VALID_RATIO_FULL ? 1 - v : undefined;
+}
+
+/** The sentence the report and the closing notice give for a window with missing heights. */
+export function windowMissingText(res: AnalysisResult): string {
+  const m = res.windowMissing;
+  return isFiniteNum(m) ? `本次视窗 ${fx(m * 100, 1)}% 格点无高程` : '';
+}
 
 /** The true-site tier, 0 to 4. */
 export function trueXueRank(site: SiteRecord): number {
@@ -41,11 +55,18 @@ function jinsuoScore(site: SiteRecord): number {
   return isFiniteNum(v) ? v : JINSUO_DEFAULT;
 }
 
-/** Stable ranking: tier, then total, then the eight-palace score. */
+/** Too much of the site's ground lacks heights for its verdict (the engine's flag). */
+export function dataIncomplete(site: SiteRecord): boolean {
+  return site.missing?.incomplete === true;
+}
+
+/** Stable ranking: fully measured sites first, then tier, total and the eight-palace score. */
 export function rankSites(sites: SiteRecord[]): SiteRecord[] {
   const tier = new Map<SiteRecord, number>();
   for (const s of sites) tier.set(s, trueXueRank(s) + docVerifyDelta(s));
   return sites.slice().sort((a, b) => {
+    const dm = Number(dataIncomplete(a)) - Number(dataIncomplete(b));
+    if (dm) return dm;
     const dt = tier.get(b)! - tier.get(a)!;
     if (dt) return dt;
     const d = num(b.score?.total) - num(a.score?.total);
@@ -109,7 +130,8 @@ export function runAlgorithm(g: RunGrid, progress?: (p: number) => void, scoreMi
   const terrain = required(LX.classifyTerrain, 'classifyTerrain')(g, { min, max, waterRatio: mask.waterRatio });
   tick(0.55);
   const cands = required(LX.generateCandidates, 'generateCandidates')(g, { isPingyang: terrain?.isPingyang });
-  if (!cands || !cands.length) return { terrain, scored: [], best: undefined };
+  const missing = windowMissing(g);
+  if (!cands || !cands.length) return { terrain, scored: [], best: undefined, windowMissing: missing };
   const ordered = cands.slice().sort((a, b) => num(b.weight) - num(a.weight));
   tick(0.65);
 
@@ -146,5 +168,5 @@ export function runAlgorithm(g: RunGrid, progress?: (p: number) => void, scoreMi
       console.warn('[longxue] optimizeSitBearing', e);
     }
   }
-  return { terrain, scored: kept, best, allScored: ranked, scoreMinUsed: floor };
+  return { terrain, scored: kept, best, allScored: ranked, scoreMinUsed: floor, windowMissing: missing };
 }

@@ -344,6 +344,22 @@ describe('a run', () => {
     expect(S.busy).toBe(false);
   });
 
+  it.each([
+    [0.877, '；本次视窗 12.3% 格点无高程'],
+    [0.99, ''],
+  ])('after a refill with valid ratio %f the notice gives the window\'s missing share where it is worth saying', async (ratio, tail) => {
+    useEngine(stubEngine(() => [{ total: 60 }], seen));
+    mapState.terrain = false;
+    vi.mocked(fillGridFromTiles).mockImplementation((g, done) => {
+      g.elev.fill(100);
+      g.validRatio = ratio;
+      setTimeout(() => done(true), 10);
+    });
+    startLongXue();
+    await vi.runAllTimersAsync();
+    expect(toastText()).toBe('详析完成：山龙之地，最佳穴位 60 分（平）' + tail);
+  });
+
   it('on a narrow screen the notice points to the collapsed panel', async () => {
     Object.defineProperty(window, 'innerWidth', { value: 390, configurable: true });
     useEngine(stubEngine(() => [{ total: 60 }], seen));

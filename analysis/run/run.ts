@@ -3,7 +3,7 @@
 // fallback, and the reveal. Any exception in a step of the run ends in the
 // failure look with the busy flag cleared, so the button never stays dead.
 import { engine, engineReady } from './engine';
-import { runAlgorithm } from './engine-run';
+import { runAlgorithm, windowMissingText } from './engine-run';
 import { fx, map0, notify, roundHalfAway, esc } from './helpers';
 import { renderReport } from './hooks';
 import { getRadiusKm, getScoreMin } from './options';
@@ -265,6 +265,8 @@ function reveal(g: RunGrid, res: AnalysisResult): void {
   const best = res.best!;
   const longFa = res.terrain?.longFa ?? '';
   let note = `详析完成：${longFa}之地，最佳穴位 ${fx(best.score?.total, 0)} 分（${best.score?.grade ?? ''}）`;
+  const gap = windowMissingText(res);
+  if (gap) note += '；' + gap;
   if (isNarrow()) note += '。报告已收起，点右上「🐉 山水格局详析」标题栏可展开详情';
   notify(note);
   if (drawError !== undefined) console.warn('[longxue] drawResult:', drawError);

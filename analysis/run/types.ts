@@ -83,6 +83,8 @@ export interface SiteRecord {
   bianGrade?: { grade?: string } | null;
   sandWaterVerify?: { grade?: string } | null;
   jinsuoDoc?: { score?: number } | null;
+  /** The share of the site's ground without heights, and whether it is above the bar. */
+  missing?: { share?: number; radiusM?: number; incomplete?: boolean } | null;
   ridge?: RidgeLike | null;
   form?: FormLike | null;
   water?: WaterLike | null;
@@ -110,6 +112,8 @@ export interface AnalysisResult {
   scoreMinUsed?: number;
   belowThreshold?: boolean;
   relaxed?: Relaxed;
+  /** The window's share of cells without heights, set when its valid ratio is below VALID_RATIO_FULL. */
+  windowMissing?: number;
 }
 
 export interface CandidateSite {

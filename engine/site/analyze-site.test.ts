@@ -25,7 +25,7 @@ function tiltedSummit(b: number) {
 /** Keys the steps always insert, in their order. */
 const ALWAYS = [
   'grid', 'cell', 'opts', 'candWhy', 'terrain', 'ridge', 'sanJie', 'sitBearing', 'rushouGe', 'branches',
-  'jiuxingLong', 'fenjin', 'slopeSd', 'form', 'water', 'paiLong', 'xiangJudge', 'gua', 'laiQing', 'wuji',
+  'jiuxingLong', 'fenjin', 'slopeSd', 'form', 'missing', 'water', 'paiLong', 'xiangJudge', 'gua', 'laiQing', 'wuji',
   'shibuzang', 'detail', 'peaks', 'tangju', 'daozhang', 'caiXue', 'shaFanbeiJ', 'huCong', 'fakeLong', 'trueLong',
   'longGe', 'tianMenDiHu', 'score', 'trueXue', 'dianXueQianTi', 'verdict', 'lngLat',
 ];

@@ -19,6 +19,7 @@ import {
   type TerrainGrid, type WaterContext,
 } from '../terrain/grid';
 import { WARN_SIGN } from '../terrain/water-mouth';
+import { siteMissing } from './missing-share';
 import type { PeaksLike, WaterLike } from './check-types';
 import type { DragonJudgeContext } from './dragon-context';
 
@@ -179,6 +180,8 @@ export function analyzeSite(
   r.fenjin = X.shanZone ? { sit: X.shanZone(sit), xiang: X.shanZone(xiang) } : null;
   r.slopeSd = X.computeSlopeSd(g, i, j);
   r.form = X.analyzeXueForm?.(g, i, j, sit) ?? null;
+  // How much of the site's own ground has no height; the verdict withholds judgment above the bar.
+  r.missing = siteMissing(g, i, j);
 
   // 11. Water: front and back split of the downstream trace, the upstream trace from the nearest water.
   let w: (Rec & { waterUp?: unknown }) | null = null;

@@ -18,6 +18,7 @@ import type { LongGeRecord } from './long-ge';
 import type { CaiXueRecord, DaoZhangRecord } from './methods';
 import type { TianMenDiHuRecord } from './gates';
 import type { QianTiRecord } from './qian-ti';
+import type { MissingRecord } from './missing-share';
 import type { GuaRecord, ShanZoneRecord, XiangJudgeRecord } from '../detail/bearing-judge';
 
 type Rec = Record<string, unknown>;
@@ -52,6 +53,7 @@ export interface SiteRecord {
   fenjin: { sit: ShanZoneRecord; xiang: ShanZoneRecord } | null;
   slopeSd: number;
   form: Out<typeof analyzeXueForm>;
+  missing: MissingRecord;
   water: (Rec & { waterUp?: unknown }) | null;
   paiLong: Rec | null;
   xiangJudge: XiangJudgeRecord | null;

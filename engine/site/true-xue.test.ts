@@ -33,6 +33,8 @@ const judge = (s: Site) => judgeTrueXue(s) as TrueXueRecord;
 describe('judgeTrueXue', () => {
   const cases: [string, Site, TrueXueRecord['level'], number, boolean][] = [
     ['every requirement and extra', topSite(), '三真上格', 3, false],
+    ['every requirement, but too much of its ground without heights', site((s) => { s.missing = { share: 0.051, radiusM: 4400, incomplete: true }; }), '数据不全', 3, false],
+    ['every requirement, its ground missing a share at the bar', site((s) => { s.missing = { share: 0.05, radiusM: 4400, incomplete: false }; }), '三真上格', 3, false],
     ['a lock of exactly 40 (疏旷) still completes the top grade', site((s) => { s.water.shuikouLock = { score: 40, grade: '疏旷' }; }), '三真上格', 3, false],
     ['a wide-open lock drops the top grade only', site((s) => { s.water.shuikouLock = { score: 5, grade: '旷荡' }; }), '真穴可用', 3, false],
     ['an unmeasurable lock has no score', site((s) => { s.water.shuikouLock = { unmeasurable: true }; }), '真穴可用', 3, false],

@@ -6,10 +6,11 @@
 import { fx } from '../format';
 import { finiteOrNull as num, isFiniteNum } from '../terrain/compass';
 import { asRec as rec, recList, type LooseRec as Rec } from './loose-record';
+import { INCOMPLETE_LEVEL, incompleteOf, missingText } from './missing-share';
 
 export interface TrueXueRecord {
   isTrue: boolean;
-  level: '三真上格' | '真穴可用' | '半真待裁' | '假穴不可用';
+  level: '三真上格' | '真穴可用' | '半真待裁' | '假穴不可用' | typeof INCOMPLETE_LEVEL;
   fatal: boolean;
   xing: {
     ok: boolean; detail: string[]; pingyang: boolean; formName: string | null; formScore: number; sanJie: string | null;
@@ -135,11 +136,17 @@ export function judgeTrueXue(r: Rec | null | undefined): TrueXueRecord | null {
   const fatal = !noSha || !noJi || !hasWater || fatalFake;
   const oks = [xingOk, shuiOk, shenOk];
   const metCount = oks.filter(Boolean).length;
-  const isTrue = !fatal && metCount === 3;
+  // Too much of the site's ground without heights: the judgments above lost what they would
+  // have weighed, so no level of a true site is given.
+  const incomplete = incompleteOf(r);
+  const isTrue = !incomplete && !fatal && metCount === 3;
   const top = isTrue && jointsPure && topForm && baYiHigh && lock;
   let level: TrueXueRecord['level'];
   let verdict: string;
-  if (top) {
+  if (incomplete) {
+    level = INCOMPLETE_LEVEL;
+    verdict = missingText(incomplete) + '——缺高程处砂水形势无从量算，不作真穴定论，须补全高程后重测';
+  } else if (top) {
     level = '三真上格';
     verdict = '形止气蓄、水交砂卫、精光融聚三者俱备，更得三节纯清、窝钳正格、水口交锁——真龙正穴，形局上佳';
   } else if (isTrue) {
