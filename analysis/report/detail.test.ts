@@ -110,6 +110,14 @@ describe('site detail', () => {
     expect(rows.some(([k]) => k === '最大缺口')).toBe(shown);
   });
 
+  it('an unmeasured ring shows its level and radius without a closed share or a gap row', () => {
+    const rows = kvs(siteDetailSection({ detail: { luocheng: {
+      ratio: null, level: '罗城不可测', verdict: '罗城不可测：72 个环样中仅 30 个有高程', radiusM: 2688, measured: false, gapDeg: null, gapAtShuikou: null,
+    } } }));
+    expect(rows.find(([k]) => k === '罗城')).toEqual(['罗城', '罗城不可测（半径 2.69km）']);
+    expect(rows.some(([k]) => k === '最大缺口')).toBe(false);
+  });
+
   it('names the water taboos in red and a water mask judgment without turn figures', () => {
     const rows = kvs(siteDetailSection({ detail: { waterCity: { good: false, form5: '火城', byMask: true, measure: '水格', fanGong: true, cutFoot: true, straightRush: true, distMinM: 40, flowTowardXue: false } } }));
     expect(Object.fromEntries(rows)['水忌']).toBe('犯反弓 · 犯割脚（最近 40m） · 犯直冲 · 水背离而去');
