@@ -56,6 +56,19 @@ async function drag(
 /** Time between the moves of a slide, by the events' clock. */
 const SLIDE_STEP_MS = 10;
 
+/** Two quick touch taps at one point, stamped 150 ms apart by the events' clock (the page may deliver them later). */
+async function doubleTap(page: Page, at: { x: number; y: number }): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  const t0 = Date.now() / 1000;
+  for (const ms of [0, 150]) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: at.x, y: at.y }], timestamp: t0 + ms / 1000 });
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [], timestamp: t0 + (ms + 50) / 1000 });
+  }
+  await cdp.detach();
+}
+
+const centreOf = (b: Box) => ({ x: (b.left + b.right) / 2, y: (b.top + b.bottom) / 2 });
+
 describe('draggable navigation pad', () => {
   const browser = useBrowser();
 
@@ -124,6 +137,47 @@ describe('draggable navigation pad', () => {
     expect(await box(page, 'nav-pad')).toEqual(moved);
     expect((await zoomOf(page)) - zoom0).toBeCloseTo(2 * ZOOM_STEP, 6);
     await expectLayoutOk(page, 'key acted after a slide');
+  });
+
+  it('lets no tap of a double tap on the moved pad reach the map: blank area, then the zoom-in key', async () => {
+    const { page } = await browser.open({
+      consent: true,
+      beforeLoad: async (context) => {
+        await context.addInitScript(() => {
+          localStorage.setItem('tesmo_drag_nav_pad', '-20,-200');
+          // counted ahead of every listener of the page's own
+          const w = window as unknown as { __dblclicks: number };
+          w.__dblclicks = 0;
+          window.addEventListener('dblclick', () => w.__dblclicks++, true);
+        });
+      },
+    });
+    const doubleClicksReach = (n: number) =>
+      page.waitForFunction((n) => (window as unknown as { __dblclicks: number }).__dblclicks >= n, n);
+    await mapSettled(page);
+    const route = await box(page, 'nav-route');
+    const blank = { x: route.right + (route.right - route.left) / 2 + 4, y: (route.top + route.bottom) / 2 };
+    expect(await page.evaluate((p) => document.elementFromPoint(p.x, p.y)?.id, blank)).toBe('nav-pad');
+    const zoom0 = await zoomOf(page);
+
+    // the reset moves the pad from under the finger, so the page's double-click lands on the map
+    await doubleTap(page, blank);
+    await page.waitForFunction(() => localStorage.getItem('tesmo_drag_nav_pad') === '0,0');
+    await doubleClicksReach(1);
+    await cameraSettled(page);
+    expect(await zoomOf(page)).toBe(zoom0);
+
+    const home = await box(page, 'nav-pad');
+    await drag(page, { x: blank.x + 20, y: blank.y + 200 }, { x: -20, y: -200 });
+    expect((await box(page, 'nav-pad')).top - home.top).toBeCloseTo(-200, 0);
+    await doubleTap(page, centreOf(await box(page, 'nav-right')));
+    await page.waitForFunction(() => localStorage.getItem('tesmo_drag_nav_pad') === '0,0');
+    await doubleClicksReach(2);
+    await cameraSettled(page);
+    // each tap one 3 % step, and no level from the double-click
+    expect((await zoomOf(page)) - zoom0).toBeCloseTo(2 * ZOOM_STEP, 6);
+    expect(await box(page, 'nav-pad')).toEqual(home);
+    await expectLayoutOk(page, 'pad home after a double tap on its key');
   });
 
   it('a double tap sends it home and says so', async () => {

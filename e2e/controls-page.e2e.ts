@@ -16,7 +16,7 @@ const modalOpen = (page: Page) => page.evaluate(() => !document.getElementById('
 describe('page controls', () => {
   const browser = useBrowser();
 
-  it('the camera keys zoom by 3 % and rotate by 5° about the view centre', async () => {
+  it('the camera keys zoom by 3 % and rotate by 5° about the view centre; a pan keeps the key\'s turn', async () => {
     const { page, pageErrors } = await browser.open({ consent: true });
     await mapSettled(page);
     // record the duration of every eased camera change the keys ask for
@@ -47,6 +47,28 @@ describe('page controls', () => {
       expect(after.lng, key).toBeCloseTo(before.lng, 7);
       expect(after.lat, key).toBeCloseTo(before.lat, 7);
     }
+
+    // one finger drags the ground down: the renderer's end of a pan must not take a small turn back to north
+    // (over a flat top view, which a software renderer draws in a fraction of a terrain frame's time)
+    await page.evaluate(() => {
+      window.map!.setTerrain(null);
+      window.map!.jumpTo({ pitch: 0 });
+    });
+    await tapAndSettle(page, '#nav-rot-left');
+    const turned = await camera(page);
+    expect(turned.bearing).toBeCloseTo(5, 6);
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 195, y: 380 }] });
+    for (let k = 1; k <= 2; k++) {
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: 195, y: 380 + 40 * k }] });
+    }
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await cdp.detach();
+    await cameraSettled(page);
+    const panned = await camera(page);
+    expect(panned.lat - turned.lat).toBeGreaterThan(0); // the pan took place: the north came in
+    expect(Math.abs(panned.bearing - 5)).toBeLessThanOrEqual(0.1);
+    await easeMs();
 
     await page.evaluate(() => window.map!.jumpTo({ zoom: window.map!.getMaxZoom() }));
     await tapAndSettle(page, '#nav-right');

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it } from 'vitest';
-import { applyHeading, avgHeading, bindSensor, currentHeading, H, mountLabel, onOrient, updateNeedle } from './heading';
+import { applyHeading, avgHeading, bindSensor, currentHeading, H, mountLabel, onNativeHeading, onOrient, updateNeedle } from './heading';
 import { R } from './state';
 
 function reset(): void {
@@ -138,6 +138,36 @@ describe('needle and readout', () => {
     expect(currentHeading()).toBeCloseTo(30, 9);
     window.__tesmoOrientCb!(NaN);
     expect(H.samples).toHaveLength(1);
+  });
+
+  // one bad first sample, then a steady phone: each frame runs between two samples
+  it.each([
+    ['native', Infinity],
+    ['native', -Infinity],
+    ['native', '1e999'],
+    ['native', '-Infinity'],
+    ['native', ''],
+    ['native', true],
+    ['absolute', -Infinity],
+    ['ios', Infinity],
+    ['relative', Infinity],
+  ] as const)('drops the %s sample %s: thirty of 90° then show 90°', (source, bad) => {
+    const feed = (v: unknown): void => {
+      if (source === 'native') onNativeHeading(v);
+      else if (source === 'absolute') onOrient({ type: 'deviceorientationabsolute', alpha: 360 - (v as number) });
+      else if (source === 'ios') onOrient(plain(null, v as number));
+      else onOrient(plain(360 - (v as number)));
+    };
+    feed(bad);
+    updateNeedle();
+    expect(H.ownSource).toBeNull();
+    for (let k = 0; k < 30; k++) {
+      feed(source === 'native' && typeof bad === 'string' ? '90' : 90);
+      updateNeedle();
+    }
+    expect(H.needleDeg).toBeCloseTo(90, 9);
+    expect(R.needle!.getAttribute('transform')).toBe('rotate(270.00)');
+    expect(R.readout!.textContent).toBe('朝向 卯 · 90°');
   });
 
   it('labels a bearing by the sector that holds it', () => {

@@ -3,7 +3,7 @@
 // relative event), drops single jumps, averages the last samples as unit
 // vectors and eases the needle toward the result once per frame.
 import { fx, roundHalfUp } from '../engine/format';
-import { angleDiff, norm360 } from '../engine/terrain/compass';
+import { angleDiff, isFiniteNum, norm360 } from '../engine/terrain/compass';
 import { M24 } from './chart';
 import { NO_HEADING_TEXT } from './dial';
 import { R } from './state';
@@ -53,6 +53,8 @@ export function avgHeading(arr: readonly number[]): number | null {
 }
 
 export function applyHeading(src: HeadingSource, raw: number): void {
+  // an infinite sample would make the filter and the eased needle NaN for good
+  if (!Number.isFinite(raw)) return;
   if (H.ownSource && RANK[src] < RANK[H.ownSource]) return;
   H.ownSource = src;
   const h = norm360(raw);
@@ -73,8 +75,6 @@ export function currentHeading(): number | null {
   return H.filteredHeading;
 }
 
-const isNum = (v: unknown): v is number => typeof v === 'number' && !Number.isNaN(v);
-
 interface OrientEventLike {
   type: string;
   alpha?: number | null;
@@ -86,25 +86,24 @@ export const PLAIN_EVENT = 'deviceorientation';
 
 export function onOrient(e: OrientEventLike): void {
   if (e.type === ABSOLUTE_EVENT) {
-    if (isNum(e.alpha)) applyHeading('absolute', 360 - e.alpha);
+    if (isFiniteNum(e.alpha)) applyHeading('absolute', 360 - e.alpha);
     return;
   }
   if (e.type !== PLAIN_EVENT) return;
-  if (isNum(e.webkitCompassHeading)) {
+  if (isFiniteNum(e.webkitCompassHeading)) {
     applyHeading('ios', e.webkitCompassHeading);
     return;
   }
-  if (!isNum(e.alpha)) return;
+  if (!isFiniteNum(e.alpha)) return;
   if (H.ownSource === 'absolute' || H.ownSource === 'native') return;
   applyHeading('relative', 360 - e.alpha);
 }
 
-/** The native shell's heading callback. */
+/** The native shell's heading callback: a number or a numeric text; anything without a finite value is dropped. */
 export function onNativeHeading(alpha: unknown): void {
   if (alpha === null || alpha === undefined) return;
-  const v = Number(alpha);
-  if (Number.isNaN(v)) return;
-  applyHeading('native', v);
+  if (typeof alpha === 'string' ? alpha.trim() === '' : typeof alpha !== 'number') return;
+  applyHeading('native', Number(alpha));
 }
 
 /** Mountain whose sector holds deg (boundary to the clockwise one). */

@@ -36,7 +36,7 @@ async function load(bearing: number, stored?: { shell?: string | null; local?: s
   const theMap = await import('../shell/map/the-map');
   theMap.setMap(m as never);
   const south = await import('./south');
-  return { south, m, saved };
+  return { south, m, saved, theMap };
 }
 
 const key = () => document.getElementById('nav-south')!;
@@ -118,6 +118,33 @@ describe('south-up', () => {
     m.bearing = 10; // a later turn by hand is followed
     south.syncSouthFromMap();
     expect(south.lijiSouth).toBe(false);
+  });
+
+  it('leaves the camera moves of a held capture alone: "1" stays stored throughout, a later turn is followed', async () => {
+    const { south, m, saved, theMap } = await load(180, { shell: '1', local: '1' });
+    south.loadLijiSouth();
+    const release = theMap.holdCamera();
+    vi.advanceTimersByTime(500 * 12); // the restore waits while the camera is held
+    expect(south.lijiSouthReady).toBe(false);
+    release();
+    vi.advanceTimersByTime(500);
+    expect(south.lijiSouthReady).toBe(true);
+    saved.length = 0;
+    const again = theMap.holdCamera();
+    m.bearing = 0; // the capture's north-up top view
+    south.syncSouthFromMap();
+    m.bearing = 0.4;
+    south.syncSouthFromMap();
+    expect([south.lijiSouth, key().classList.contains('on'), saved, localStorage.getItem('tesmo_liji_south2')]).toEqual([true, true, [], '1']);
+    m.bearing = 180; // the camera put back
+    again();
+    again(); // a second release changes nothing
+    south.syncSouthFromMap();
+    expect(saved).toEqual([]);
+    expect(theMap.cameraHeld()).toBe(false);
+    m.bearing = 10;
+    south.syncSouthFromMap();
+    expect([south.lijiSouth, saved]).toEqual([false, [['liji_south2', '0']]]);
   });
 
   it.each([

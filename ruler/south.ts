@@ -3,7 +3,7 @@
 // manual rotation of the map afterwards.
 import { angleDiff, norm360 } from '../engine/terrain/compass';
 import { bridgeText } from '../shell/bridge';
-import { map } from '../shell/map/the-map';
+import { cameraHeld, map } from '../shell/map/the-map';
 import { dockStore, localGet, SETTING_PREFIX } from '../shell/store';
 import { toast } from '../shell/toast';
 
@@ -93,7 +93,7 @@ export function loadLijiSouth(): void {
     const m = map;
     if (m) {
       // setting the bearing mid-flight would cut the opening flight short: wait for the camera to rest
-      if (m.isMoving()) return;
+      if (m.isMoving() || cameraHeld()) return;
       applyLijiSouth(false);
       if (ticks >= RESTORE_TICKS) {
         clearInterval(timer);
@@ -106,10 +106,10 @@ export function loadLijiSouth(): void {
   }, RESTORE_TICK_MS);
 }
 
-/** Follows a manual rotation; waits out the south key's own ease. */
+/** Follows a manual rotation; waits out the south key's own ease and the program's held camera moves. */
 export function syncSouthFromMap(): void {
   const m = map;
-  if (!lijiSouthReady || !m) return;
+  if (!lijiSouthReady || !m || cameraHeld()) return;
   let bearing: number;
   try {
     // mid-ease the bearing is on its way: wait for the camera to rest (however late a busy page ends the ease)

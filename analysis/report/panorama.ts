@@ -4,6 +4,7 @@
 // label markers painted on, moved off the dragon line, the site ring and each
 // other, and the data-source watermark. The camera is put back at the end and
 // the callback is called exactly once, with a JPEG data URL or with nothing.
+import { holdCamera } from '../../shell/map/the-map';
 import { map0 } from '../run/helpers';
 import { S } from '../run/state';
 import { SRC } from '../run/layers';
@@ -195,6 +196,8 @@ export function capturePanorama(cb: (url?: string) => void, mapArg?: PanoramaMap
   const timers: ReturnType<typeof setTimeout>[] = [];
   const later = (ms: number, fn: () => void) => timers.push(setTimeout(fn, ms));
   let lines: [number, number][][] = [];
+  // the top view is the capture's, not the user's: the south-up follow leaves it alone
+  const release = holdCamera();
   void readSourceData(m).then((d) => {
     lines = protectedLines(d);
   });
@@ -210,6 +213,7 @@ export function capturePanorama(cb: (url?: string) => void, mapArg?: PanoramaMap
         /* the camera stays where the capture left it */
       }
     }
+    release();
     cb(url);
   };
 

@@ -109,14 +109,39 @@ function controlUnder(el: HTMLElement, target: EventTarget | null): HTMLElement 
 // on a busy thread several presses and their clicks arrive in one batch, and
 // each click must find its own press (a clock read on arrival would pair them
 // wrongly and let one through, acting twice).
-const pendingReleases: number[] = [];
+// A touch tap's mouse-compatible press and release are hit-tested at the
+// release too, and a double tap's dblclick follows the click of its second
+// tap: they belong to the control's press as well. Where they land on the
+// control they go on (its own double-click reset); where the reset has just
+// moved the control from under the finger they would land on the map (a
+// stopped camera, a zoom by a level), and are swallowed.
+const pendingReleases: { stamp: number; owner: HTMLElement }[] = [];
 /** Recent press times: a click after a later press belongs to that press, not to ours. */
 const recentPresses: number[] = [];
+/** The control whose press the page's latest click belonged to, else null. */
+let lastClickOwner: HTMLElement | null = null;
 let swallowInstalled = false;
 const RECENT_MAX = 8;
 
-function swallowPageClickOf(releaseStamp: number): void {
-  pendingReleases.push(releaseStamp);
+function swallow(e: Event): void {
+  e.stopImmediatePropagation();
+  e.preventDefault();
+}
+
+const landsOutside = (e: Event, owner: HTMLElement): boolean => !(e.target instanceof Node && owner.contains(e.target));
+
+/** The control of the latest release at or before the event, not older than the dedupe time; a click uses the release up. */
+function pressOf(e: MouseEvent, useUp: boolean): HTMLElement | null {
+  let k = pendingReleases.length - 1;
+  while (k >= 0 && pendingReleases[k].stamp > e.timeStamp) k--;
+  if (k < 0 || e.timeStamp - pendingReleases[k].stamp > DISPATCH_DEDUPE_MS) return null;
+  const { stamp, owner } = pendingReleases[k];
+  if (useUp) pendingReleases.splice(0, k + 1);
+  return recentPresses.some((t) => t > stamp && t <= e.timeStamp) ? null : owner;
+}
+
+function swallowPageClickOf(releaseStamp: number, owner: HTMLElement): void {
+  pendingReleases.push({ stamp: releaseStamp, owner });
   if (pendingReleases.length > RECENT_MAX) pendingReleases.shift();
   if (swallowInstalled) return;
   swallowInstalled = true;
@@ -132,15 +157,29 @@ function swallowPageClickOf(releaseStamp: number): void {
     'click',
     (e) => {
       if (!e.isTrusted) return;
-      // the latest release at or before this click, not older than the dedupe time
-      let k = pendingReleases.length - 1;
-      while (k >= 0 && pendingReleases[k] > e.timeStamp) k--;
-      if (k < 0 || e.timeStamp - pendingReleases[k] > DISPATCH_DEDUPE_MS) return;
-      const release = pendingReleases[k];
-      pendingReleases.splice(0, k + 1);
-      if (recentPresses.some((t) => t > release && t <= e.timeStamp)) return;
-      e.stopImmediatePropagation();
-      e.preventDefault();
+      lastClickOwner = pressOf(e, true);
+      if (lastClickOwner) swallow(e);
+    },
+    true,
+  );
+  for (const type of ['mousedown', 'mouseup'] as const) {
+    window.addEventListener(
+      type,
+      (e) => {
+        if (!e.isTrusted) return;
+        const owner = pressOf(e, false);
+        if (owner && landsOutside(e, owner)) swallow(e);
+      },
+      true,
+    );
+  }
+  window.addEventListener(
+    'dblclick',
+    (e) => {
+      if (!e.isTrusted) return;
+      const owner = lastClickOwner;
+      lastClickOwner = null;
+      if (owner && landsOutside(e, owner)) swallow(e);
     },
     true,
   );
@@ -291,7 +330,7 @@ export function makeDraggable(el: HTMLElement | null, storeKey: string, whole = 
       // a cancelled press (the system took the pointer) is no tap
       if (whole && control && !cancelled) {
         control.dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true }));
-        swallowPageClickOf(e.timeStamp);
+        swallowPageClickOf(e.timeStamp, el);
       }
       if (!cancelled && e.pointerType !== 'mouse') noteTap(e);
       return;
@@ -303,7 +342,7 @@ export function makeDraggable(el: HTMLElement | null, storeKey: string, whole = 
     el.classList.remove(DRAGGING_CLASS);
     saveDrag(storeKey, offset.dx, offset.dy);
     // the page's click after a held drag would land on the control (the analysis button would start a run)
-    if (whole) swallowPageClickOf(e.timeStamp);
+    if (whole) swallowPageClickOf(e.timeStamp, el);
     if (!cancelled && !moved && e.pointerType !== 'mouse') noteTap(e);
   };
 

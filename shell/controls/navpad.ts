@@ -34,15 +34,42 @@ function lxView(): LxView | undefined {
   return window.LX_VIEW;
 }
 
+// A key pressed again while the last key's ease still runs steps on from
+// where that ease goes, not from the frame it has reached: two quick taps
+// are two whole steps however slowly the frames come. Any end of a movement
+// (the ease's own, or another move taking over) forgets the goal.
+const keyGoal: { zoom: number | null; bearing: number | null } = { zoom: null, bearing: null };
+let goalWatched = false;
+
+function watchGoal(): void {
+  if (goalWatched || !map) return;
+  goalWatched = true;
+  map.on('moveend', () => {
+    keyGoal.zoom = null;
+    keyGoal.bearing = null;
+  });
+}
+
+/** Eases to the key goal, carrying the other axis's goal of a key ease that it ends. */
+function easeToGoal(goal: { zoom?: number; bearing?: number }, duration: number): void {
+  if (!map) return;
+  const next = { zoom: goal.zoom ?? keyGoal.zoom, bearing: goal.bearing ?? keyGoal.bearing };
+  map.easeTo({ zoom: next.zoom ?? undefined, bearing: next.bearing ?? undefined, duration });
+  // after the call: ending the previous ease has just cleared the goals
+  Object.assign(keyGoal, next);
+}
+
 function zoomBy(dz: number): void {
   if (!map) return;
-  const zoom = Math.min(map.getMaxZoom(), Math.max(map.getMinZoom(), map.getZoom() + dz));
-  map.easeTo({ zoom, duration: ZOOM_EASE_MS });
+  watchGoal();
+  const from = keyGoal.zoom ?? map.getZoom();
+  easeToGoal({ zoom: Math.min(map.getMaxZoom(), Math.max(map.getMinZoom(), from + dz)) }, ZOOM_EASE_MS);
 }
 
 function rotateBy(deg: number): void {
   if (!map) return;
-  map.easeTo({ bearing: map.getBearing() + deg, duration: ROTATE_EASE_MS });
+  watchGoal();
+  easeToGoal({ bearing: (keyGoal.bearing ?? map.getBearing()) + deg }, ROTATE_EASE_MS);
 }
 
 const KEYS: Record<string, (e: MouseEvent) => void> = {

@@ -182,6 +182,8 @@ export function initMap(w: MapWiring): void {
     pitch: OPENING_PITCH,
     bearing: 0,
     maxPitch: MAX_PITCH,
+    // the renderer would turn a bearing within 7° back to north at the end of any pan: a key's 5° turn is the user's
+    bearingSnap: 0,
     canvasContextAttributes: { antialias: false, preserveDrawingBuffer: false },
     attributionControl: false,
   }) as TesmoMap;

@@ -15,3 +15,23 @@ export let map: TesmoMap | null = null;
 export function setMap(m: TesmoMap): void {
   map = m;
 }
+
+// Program camera moves (the dossier's panorama capture) that code following
+// the user's view must not take for the user's own.
+let holds = 0;
+
+/** Marks the camera as moved by the program until the returned release is called (once; later calls do nothing). */
+export function holdCamera(): () => void {
+  holds++;
+  let released = false;
+  return () => {
+    if (released) return;
+    released = true;
+    holds--;
+  };
+}
+
+/** True while a program camera move holds the camera. */
+export function cameraHeld(): boolean {
+  return holds > 0;
+}
