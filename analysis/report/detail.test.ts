@@ -180,7 +180,7 @@ describe('candidates', () => {
       ['lx-cand best', '1', 'lx-cand-tx tx-yes'],
       ['lx-cand', '2', 'lx-cand-tx tx-no'],
     ]);
-    expect(rows[0].querySelector('.ci')!.textContent).toBe('83 分 · 窝形 真龙正穴山脚缓坡收束处');
+    expect(rows[0].querySelector('.ci')!.textContent).toBe('82 分 · 窝形 真龙正穴山脚缓坡收束处');
     expect(rows[1].dataset.lng).toBe('117.2');
   });
 

@@ -3,7 +3,7 @@
 // four-guardian cards, the peaks, the sand-and-water effects, the dragon
 // arrangement, the taboos, the forbidden spots, the candidates and the close.
 import { bearingToDir8, bearingToShanIdx, bearingToShanName, SHAN24 } from '../../engine/terrain/compass';
-import { esc, fx, isFiniteNum, kv, num } from '../run/helpers';
+import { esc, fx, fxScore, isFiniteNum, kv, num } from '../run/helpers';
 import { FW, km, signed, signedPos } from './format';
 import { hasItems, type AnalysisResult, type Rec } from './record';
 
@@ -299,7 +299,7 @@ export function candidatesSection(res: AnalysisResult): string {
     const ll = s?.lngLat;
     if (!ll) return;
     h += `<div class="lx-cand${k === 0 ? ' best' : ''}" ${posAttrs(ll)}><span class="rk">${k + 1}</span>` +
-      `<div class="ci">${fx(num(s.score?.total), 0)} 分 · ${esc(s.form?.mainFormName ?? '—')}形 ${txTag(s.trueXue)}<br><small>${esc(s.candWhy)}</small></div>` +
+      `<div class="ci">${fxScore(num(s.score?.total))} 分 · ${esc(s.form?.mainFormName ?? '—')}形 ${txTag(s.trueXue)}<br><small>${esc(s.candWhy)}</small></div>` +
       `<span class="cs">${esc(s.score?.grade ?? '')}</span></div>`;
   });
   return h;

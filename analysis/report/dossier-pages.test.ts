@@ -93,6 +93,14 @@ describe('dossier pages', () => {
     expect(p.warn).toBe('档次阈值与四维权重为工程近似推断（非古籍明文数值），须实地核验后标定。');
   });
 
+  it.each([[71.6, '中格（中龙）', '71'], [47.5, '下格（小龙）', '47'], [72, '上格（大龙）', '72']])(
+    'the grade page shows a composite of %s beside %s as %s', (score, ge, shown) => {
+      const p = pagesOf({ longGe: { ge, score, kind: '山龙' } })[3];
+      expect(p.rows[0]).toEqual(['等第', `${ge}｜合成分 ${shown}／100｜山龙`]);
+      expect(p.lead).toBe(`${ge}（${shown} 分）`);
+    },
+  );
+
   it('the site page: a sitting bearing in a void shows it twice and asks to re-fix the bearing', () => {
     const p = pagesOf({ fenjin: { sit: { shan: '子', zone: '小空亡', kong: '小空亡', off: 7.4 } } })[4];
     expect(rowMap(p)['分金']).toBe('坐子山 小空亡·小空亡（偏7.4°）');

@@ -99,7 +99,7 @@ describe('drawDetailLayer', () => {
       '水 金城·吉（直冲）',
       '藏风聚气 可 · 罗城72% · 下关砂有 水环抱 水直冲',
       '穴忌 直冲·漏气',
-      '60', '59', '58',
+      '59', '58', '57',
     ]);
     expect(labels[0].cls).toBe('lx-mk lx-mk-sx g');
     expect(labels[9].cls).toBe('lx-mk lx-mk-water g');

@@ -3,7 +3,7 @@
 // the enclosure gap, the lower-gate sand, the water and wind labels, the
 // taboos, the surrounding peaks and the other candidate sites.
 import { bearingToDir8 } from '../../engine/terrain/compass';
-import { fx, isFiniteNum, num } from './helpers';
+import { fx, fxScore, isFiniteNum, num } from './helpers';
 import { bindCandTip, dest, pair, placeLabel, type LngLatPair, type ResultMap } from './layers';
 import type { DrawContext } from './draw-context';
 import type { DetailLike, FormDetailLike, PeaksLike, SixiangSandLike, WaterDetailLike } from './detail-types';
@@ -203,7 +203,7 @@ export function drawDetailLayer(ctx: DrawContext): void {
     if (!ll || !isFiniteNum(ll.lng) || !isFiniteNum(ll.lat)) continue;
     const at = pair(ll);
     features.push(feature('cand', { type: 'Point', coordinates: at }, {}));
-    const label = placeLabel(m, at, 'lx-mk-node lx-mk-cand', fx(num(rec.score?.total), 0));
+    const label = placeLabel(m, at, 'lx-mk-node lx-mk-cand', fxScore(num(rec.score?.total)));
     bindCandTip(label, rec);
   }
 }
