@@ -102,6 +102,12 @@ describe('site detail', () => {
     expect(text).toBe('穴场综断：穴场聚气证佐：窝形、案近');
   });
 
+  it('a lower-gate record too close to the water mouth to scan gives its note under the row', () => {
+    const el = frag(siteDetailSection({ detail: { xiaguan: { exists: false, note: '水口过近，无从论下关', src: 's' } } }));
+    const row = [...el.querySelectorAll('.lx-kv')].find((r) => r.querySelector('.kk')!.textContent === '下关砂')!;
+    expect(row.nextElementSibling!.textContent).toBe('水口过近，无从论下关');
+  });
+
   it.each([
     [25, false],
     [26, true],

@@ -173,7 +173,8 @@ export function siteDetailSection(best: Rec): string {
   const xg = d.xiaguan;
   if (xg) {
     h += kv('下关砂', xg.exists ? `<span class="lx-ok">${esc(xg.side)}·${esc(xg.grade)}</span>` : '<span class="lx-hit">无下砂关拦</span>');
-    h += detailLine(esc(xg.verdict));
+    // The short form (water mouth too close to scan) holds a note in place of a verdict.
+    h += detailLine(esc(xg.verdict ?? xg.note));
     if (Array.isArray(xg.scannedRangeM)) h += detailLine(`扫描范围 ${km(xg.scannedRangeM[0])}~${km(xg.scannedRangeM[1])}km（水口在 ${km(xg.shuikouDistM)}km）`);
   }
   const xs = d.xueStar;

@@ -54,6 +54,14 @@ describe('dossier pages', () => {
     expect(p.todo.includes('察下关砂有无回转收锁；无则宜人工培护或另择近干支水立穴')).toBe(todo);
   });
 
+  it.each<[string, Rec, string]>([
+    ['a scanned record by its verdict', { exists: false, side: '无下砂', grade: '下格', verdict: '穴前无下砂关拦' }, '穴前无下砂关拦'],
+    ['the short form (water mouth too close) by its note', { exists: false, note: '水口过近，无从论下关', src: 's' }, '水口过近，无从论下关'],
+    ['a record with neither as —', { exists: false }, '—'],
+  ])('the lower-gate row shows %s', (_case, xiaguan, shown) => {
+    expect(rowMap(pagesOf({ detail: { xiaguan } })[0])['下关砂']).toBe(shown);
+  });
+
   it('an outlet lock that cannot be measured says so', () => {
     const p = pagesOf({ water: { shuikouLock: { grade: null, lockM: null, unmeasurable: true } } })[0];
     expect(rowMap(p)['交锁度']).toBe('不可测定');

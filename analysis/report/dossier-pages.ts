@@ -96,7 +96,8 @@ function outletPage(b: Rec): DossierPage {
   }
   const xg = b.detail?.xiaguan;
   if (xg) {
-    p.row('下关砂', txt(xg.verdict));
+    // The short form (water mouth too close to scan) holds its note in place of a verdict.
+    p.row('下关砂', txt(xg.verdict ?? xg.note));
     if (xg.exists && xg.grade === LOWER_SAND_MERIT_GRADE) p.pro('下关砂收锁得力——「下砂收锁穴天然」');
   }
   const tm = b.tianMenDiHu;
