@@ -43,13 +43,16 @@ export function guardianJudgment(key: GuardianKey, rel: number): Judgment {
   }
 }
 
+const UNMEASURED_HEIGHT = '高差不可测';
+
 const signed = (v: number): string => (v >= 0 ? '+' : '') + fx(v, 0);
 
-export function guardianText(key: GuardianKey, s: SixiangSandLike): { text: string; judgment: Judgment } {
-  const rel = isFiniteNum(s.firstRelM) ? s.firstRelM : 0;
-  const judgment = guardianJudgment(key, rel);
-  const text = `${NAMES[key]} ${s.dir8 ?? ''}·${s.shan ?? ''}山 ${isFiniteNum(s.layerCount) ? s.layerCount : 0}重砂 ${signed(rel)}m ${WORDS[judgment]}`;
-  return { text, judgment };
+/** A guardian's label; without a height (no layer and no elevation at the hand radius) it judges nothing. */
+export function guardianText(key: GuardianKey, s: SixiangSandLike): { text: string; judgment: Judgment | null } {
+  const head = `${NAMES[key]} ${s.dir8 ?? ''}·${s.shan ?? ''}山 ${isFiniteNum(s.layerCount) ? s.layerCount : 0}重砂 `;
+  if (!isFiniteNum(s.firstRelM)) return { text: head + UNMEASURED_HEIGHT, judgment: null };
+  const judgment = guardianJudgment(key, s.firstRelM);
+  return { text: `${head}${signed(s.firstRelM)}m ${WORDS[judgment]}`, judgment };
 }
 
 /** Guarded: a destination that cannot be had drops only its own element. */
@@ -149,7 +152,7 @@ export function drawDetailLayer(ctx: DrawContext): void {
     const s = detail?.sixiang?.[key];
     if (!s?.lngLat || !isFiniteNum(s.lngLat.lng) || !isFiniteNum(s.lngLat.lat)) continue;
     const { text, judgment } = guardianText(key, s);
-    placeLabel(m, pair(s.lngLat), 'lx-mk-sx ' + judgment, text);
+    placeLabel(m, pair(s.lngLat), judgment ? 'lx-mk-sx ' + judgment : 'lx-mk-sx', text);
   }
   // 3. Facing hill.
   const chao = form?.chaoShan;
