@@ -56,7 +56,8 @@ describe('scored analysis run', () => {
     expect(m, `site mark title ${out.title}`).not.toBeNull();
     const shown = Number(m![1]);
     expect(shown).toBeGreaterThanOrEqual(SCORE_FLOOR);
-    expect(Math.abs(shown - out.total)).toBeLessThanOrEqual(0.5);
+    // Shown rounded down, so the figure always lies in the band its grade was given for.
+    expect(shown).toBe(Math.floor(out.total));
     // The page shows the grade through its display-text neutralizer (中吉 reads 中正).
     expect(out.toast).toMatch(new RegExp(`^详析完成：.+之地，最佳穴位 ${shown} 分（${neutralizeText(out.grade)}）`));
     expect(out.toast.endsWith(NARROW_TAIL)).toBe(true);

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { fx, fxKm, fxSigned, roundHalfAway, roundHalfUp } from './format';
+import { fx, fxKm, fxScore, fxSigned, roundHalfAway, roundHalfUp } from './format';
+import { gradeOf } from './site/score-total';
 
 describe('one formatter for shown numbers', () => {
   it.each([
@@ -47,5 +48,24 @@ describe('one formatter for shown numbers', () => {
     expect(fxKm(1005)).toBe('1.01');
     expect(fxKm(2500, 0)).toBe('3');
     expect(fxKm(undefined)).toBe('—');
+  });
+});
+
+describe('a score shown beside its grade or a floor', () => {
+  it.each([
+    [67.5, '67'], [67.99, '67'], [68, '68'], [81.999999, '81'], [0.4, '0'], [-0.4, '-1'], [-0, '0'], [100, '100'],
+    [NaN, '—'], [undefined, '—'], ['70', '—'],
+  ] as const)('fxScore(%s) = %s', (v, text) => {
+    expect(fxScore(v)).toBe(text);
+  });
+
+  it('always shows a figure of the grade band and the side of a whole floor the unrounded total is in', () => {
+    const near = [39.5, 39.99, 53.5, 53.999, 67.5, 67.99, 81.5, 81.9999];
+    const totals = [...near, ...Array.from({ length: 10001 }, (_, k) => k / 100)];
+    for (const t of totals) {
+      const shown = Number(fxScore(t));
+      expect(gradeOf(shown).grade, String(t)).toBe(gradeOf(t).grade);
+      for (const floor of [40, 52, 56, 68]) expect(shown >= floor, String(t)).toBe(t >= floor);
+    }
   });
 });

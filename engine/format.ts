@@ -54,3 +54,14 @@ export function fxSigned(v: unknown, n = 1): string {
 export function fxKm(m: unknown, n = 2): string {
   return isFiniteNum(m) ? fx(m / 1000, n) : '—';
 }
+
+/**
+ * A score shown as a whole number beside its grade or a floor: rounded down
+ * (67.6 → "67"), not half up. Grades and floors compare the unrounded score
+ * with whole-number bands, so only the floor of a score always falls in the
+ * band it was graded in (half up would show 67.6 as 68 beside 平, graded
+ * below 68). "—" when not a finite number.
+ */
+export function fxScore(v: unknown): string {
+  return isFiniteNum(v) ? String(Math.floor(v) || 0) : '—';
+}

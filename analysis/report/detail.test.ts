@@ -102,6 +102,12 @@ describe('site detail', () => {
     expect(text).toBe('穴场综断：穴场聚气证佐：窝形、案近');
   });
 
+  it('a lower-gate record too close to the water mouth to scan gives its note under the row', () => {
+    const el = frag(siteDetailSection({ detail: { xiaguan: { exists: false, note: '水口过近，无从论下关', src: 's' } } }));
+    const row = [...el.querySelectorAll('.lx-kv')].find((r) => r.querySelector('.kk')!.textContent === '下关砂')!;
+    expect(row.nextElementSibling!.textContent).toBe('水口过近，无从论下关');
+  });
+
   it.each([
     [25, false],
     [26, true],
@@ -188,7 +194,7 @@ describe('candidates', () => {
       ['lx-cand best', '1', 'lx-cand-tx tx-yes'],
       ['lx-cand', '2', 'lx-cand-tx tx-no'],
     ]);
-    expect(rows[0].querySelector('.ci')!.textContent).toBe('83 分 · 窝形 真龙正穴山脚缓坡收束处');
+    expect(rows[0].querySelector('.ci')!.textContent).toBe('82 分 · 窝形 真龙正穴山脚缓坡收束处');
     expect(rows[1].dataset.lng).toBe('117.2');
   });
 

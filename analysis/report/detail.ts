@@ -3,7 +3,7 @@
 // four-guardian cards, the peaks, the sand-and-water effects, the dragon
 // arrangement, the taboos, the forbidden spots, the candidates and the close.
 import { bearingToDir8, bearingToShanIdx, bearingToShanName, SHAN24 } from '../../engine/terrain/compass';
-import { esc, fx, isFiniteNum, kv, num } from '../run/helpers';
+import { esc, fx, fxScore, isFiniteNum, kv, num } from '../run/helpers';
 import { FW, km, signed, signedPos } from './format';
 import { INCOMPLETE_LEVEL } from '../../engine/site/missing-share';
 import { hasItems, type AnalysisResult, type Rec } from './record';
@@ -175,7 +175,8 @@ export function siteDetailSection(best: Rec): string {
   const xg = d.xiaguan;
   if (xg) {
     h += kv('下关砂', xg.exists ? `<span class="lx-ok">${esc(xg.side)}·${esc(xg.grade)}</span>` : '<span class="lx-hit">无下砂关拦</span>');
-    h += detailLine(esc(xg.verdict));
+    // The short form (water mouth too close to scan) holds a note in place of a verdict.
+    h += detailLine(esc(xg.verdict ?? xg.note));
     if (Array.isArray(xg.scannedRangeM)) h += detailLine(`扫描范围 ${km(xg.scannedRangeM[0])}~${km(xg.scannedRangeM[1])}km（水口在 ${km(xg.shuikouDistM)}km）`);
   }
   const xs = d.xueStar;
@@ -302,7 +303,7 @@ export function candidatesSection(res: AnalysisResult): string {
     const ll = s?.lngLat;
     if (!ll) return;
     h += `<div class="lx-cand${k === 0 ? ' best' : ''}" ${posAttrs(ll)}><span class="rk">${k + 1}</span>` +
-      `<div class="ci">${fx(num(s.score?.total), 0)} 分 · ${esc(s.form?.mainFormName ?? '—')}形 ${txTag(s.trueXue)}<br><small>${esc(s.candWhy)}</small></div>` +
+      `<div class="ci">${fxScore(num(s.score?.total))} 分 · ${esc(s.form?.mainFormName ?? '—')}形 ${txTag(s.trueXue)}<br><small>${esc(s.candWhy)}</small></div>` +
       `<span class="cs">${esc(s.score?.grade ?? '')}</span></div>`;
   });
   return h;

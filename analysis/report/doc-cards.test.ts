@@ -34,6 +34,11 @@ describe('dragon-grade card', () => {
     expect(cells(html)[2]).toEqual(['lx-lg-v na', '护从质量缺']);
   });
 
+  it.each([[71.6, 2, '71'], [47.99, 1, '47']])('shows a composite of %s, graded tier %s, as %s', (score, tier, shown) => {
+    const el = frag(longGeCard({ longGe: { kind: '山龙', tier, ge: '中格', score, dims: {}, weights: { star: 0.3 } } }));
+    expect(el.querySelector('.lx-lg-h small')!.textContent).toBe(`合成分 ${shown}／100 · 山龙`);
+  });
+
   it('is empty without its record', () => {
     expect(longGeCard({})).toBe('');
   });

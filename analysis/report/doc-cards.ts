@@ -1,7 +1,7 @@
 // The detail part's first three cards: the dragon grade from four dimensions,
 // the document checks (a reference that changes no score) and the
 // eight-palace configuration with its refinement and cross-check.
-import { esc, fx, isFiniteNum, num } from '../run/helpers';
+import { esc, fx, fxScore, isFiniteNum, num } from '../run/helpers';
 import { FW, signed } from './format';
 import { hasItems, type Rec } from './record';
 
@@ -21,7 +21,7 @@ export function longGeCard(best: Rec): string {
   const dims = lg.dims ?? {};
   const w = num(lg.weights?.star);
   let h = `<div class="lx-lg t${esc(lg.tier)}"><div class="lx-lg-h"><span class="lx-lg-ge">${esc(lg.ge)}</span>`;
-  h += `<small>合成分 ${fx(num(lg.score), 0)}／100${lg.kind ? ' · ' + esc(lg.kind) : ''}</small></div>`;
+  h += `<small>合成分 ${fxScore(num(lg.score))}／100${lg.kind ? ' · ' + esc(lg.kind) : ''}</small></div>`;
   h += '<div class="lx-lg-grid">';
   h += dimCell('星体组合', dims.star, w !== 0 ? `权重 ${fx(w * 100, 0)}%` : '缺项·重归一');
   h += dimCell('干枝', dims.ganZhi, esc(lg.ganZhiName));

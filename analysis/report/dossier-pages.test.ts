@@ -54,6 +54,14 @@ describe('dossier pages', () => {
     expect(p.todo.includes('察下关砂有无回转收锁；无则宜人工培护或另择近干支水立穴')).toBe(todo);
   });
 
+  it.each<[string, Rec, string]>([
+    ['a scanned record by its verdict', { exists: false, side: '无下砂', grade: '下格', verdict: '穴前无下砂关拦' }, '穴前无下砂关拦'],
+    ['the short form (water mouth too close) by its note', { exists: false, note: '水口过近，无从论下关', src: 's' }, '水口过近，无从论下关'],
+    ['a record with neither as —', { exists: false }, '—'],
+  ])('the lower-gate row shows %s', (_case, xiaguan, shown) => {
+    expect(rowMap(pagesOf({ detail: { xiaguan } })[0])['下关砂']).toBe(shown);
+  });
+
   it('an outlet lock that cannot be measured says so', () => {
     const p = pagesOf({ water: { shuikouLock: { grade: null, lockM: null, unmeasurable: true } } })[0];
     expect(rowMap(p)['交锁度']).toBe('不可测定');
@@ -92,6 +100,14 @@ describe('dossier pages', () => {
     expect(p.lead).toBe('中格（60 分）');
     expect(p.warn).toBe('档次阈值与四维权重为工程近似推断（非古籍明文数值），须实地核验后标定。');
   });
+
+  it.each([[71.6, '中格（中龙）', '71'], [47.5, '下格（小龙）', '47'], [72, '上格（大龙）', '72']])(
+    'the grade page shows a composite of %s beside %s as %s', (score, ge, shown) => {
+      const p = pagesOf({ longGe: { ge, score, kind: '山龙' } })[3];
+      expect(p.rows[0]).toEqual(['等第', `${ge}｜合成分 ${shown}／100｜山龙`]);
+      expect(p.lead).toBe(`${ge}（${shown} 分）`);
+    },
+  );
 
   it('the site page: a sitting bearing in a void shows it twice and asks to re-fix the bearing', () => {
     const p = pagesOf({ fenjin: { sit: { shan: '子', zone: '小空亡', kong: '小空亡', off: 7.4 } } })[4];

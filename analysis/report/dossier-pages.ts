@@ -1,7 +1,7 @@
 // The dossier's six pages along the form school's chain of steps, with the
 // water mouth first and marked. A pure function of the result: where a
 // measure is missing a page says so and never fills in a guess.
-import { fx, isFiniteNum, num } from '../run/helpers';
+import { fx, fxScore, isFiniteNum, num } from '../run/helpers';
 import { bestOf, hasItems, type AnalysisResult, type Rec } from './record';
 
 export interface DossierItem {
@@ -96,7 +96,8 @@ function outletPage(b: Rec): DossierPage {
   }
   const xg = b.detail?.xiaguan;
   if (xg) {
-    p.row('下关砂', txt(xg.verdict));
+    // The short form (water mouth too close to scan) holds its note in place of a verdict.
+    p.row('下关砂', txt(xg.verdict ?? xg.note));
     if (xg.exists && xg.grade === LOWER_SAND_MERIT_GRADE) p.pro('下关砂收锁得力——「下砂收锁穴天然」');
   }
   const tm = b.tianMenDiHu;
@@ -206,7 +207,7 @@ function gradePage(b: Rec): DossierPage {
     p.row('龙格', '未出结果');
     return p.page('longge', '三', '判龙格 · 等第', { lead: '龙格不可测' });
   }
-  p.row('等第', `${txt(lg.ge, '')}｜合成分 ${n0(lg.score)}／100${lg.kind ? '｜' + lg.kind : ''}`);
+  p.row('等第', `${txt(lg.ge, '')}｜合成分 ${fxScore(lg.score)}／100${lg.kind ? '｜' + lg.kind : ''}`);
   for (const [label, key] of LONGGE_DIMS) {
     const s = lg.dims?.[key];
     const wgt = lg.weights?.[key];
@@ -229,7 +230,7 @@ function gradePage(b: Rec): DossierPage {
   if (Array.isArray(lg.notes)) for (const n of lg.notes) p.row('合参注', txt(n, ''));
   return p.page('longge', '三', '判龙格 · 等第', {
     quote: '星体吉凶、干枝大小、老嫩活力、护从质量，四者合参方定档',
-    lead: lg.verdict ? String(lg.verdict) : `${txt(lg.ge, '')}（${n0(lg.score)} 分）`,
+    lead: lg.verdict ? String(lg.verdict) : `${txt(lg.ge, '')}（${fxScore(lg.score)} 分）`,
     warn: '档次阈值与四维权重为工程近似推断（非古籍明文数值），须实地核验后标定。',
     src: '《撼龙经》九星；《疑龙经》干枝；《心眼指要》卷二',
   });

@@ -4,7 +4,7 @@
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { gridFrom, landscapeGrid } from '../../dev/fixtures/test-terrains';
 import { bearingToShanName } from '../../engine/terrain/compass';
-import { fx, num } from '../run/helpers';
+import { fx, fxScore, num } from '../run/helpers';
 import { runAlgorithm } from '../run/engine-run';
 import { dossierState, S } from '../run/state';
 import type { AnalysisResult } from '../run/types';
@@ -38,10 +38,10 @@ describe('report of the engine\'s best site on the landscape', () => {
 
   it('the grade box and the summary line carry the record\'s score', () => {
     renderReport(res);
-    expect(document.querySelector('.lx-score')!.textContent).toBe(`${fx(num(best.score.total), 0)} /100`);
+    expect(document.querySelector('.lx-score')!.textContent).toBe(`${fxScore(num(best.score.total))} /100`);
     expect(document.querySelector('.lx-gradename')!.textContent).toBe(best.score.grade);
     expect(document.getElementById('longxue-sum')!.textContent).toBe(summaryLine(res));
-    expect(summaryLine(res)).toContain(`${fx(num(best.score.total), 0)}分 · ${best.score.grade}`);
+    expect(summaryLine(res)).toContain(`${fxScore(num(best.score.total))}分 · ${best.score.grade}`);
   });
 
   it('shows one dimension row per score dimension and the detail sections of the records present', () => {

@@ -3,7 +3,8 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { fullResult, fullSite } from '../../dev/fixtures/report-records';
 import { setMap, type TesmoMap } from '../../shell/map/the-map';
 import { dossierState, S } from '../run/state';
-import type { AnalysisResult } from '../run/types';
+import type { AnalysisResult, SiteRecord } from '../run/types';
+import { gradeOf } from '../../engine/site/score-total';
 import { buildReport, EXPAND_TEXT, FOLD_TEXT, renderReport, summaryLine } from './render';
 import type { Rec } from './record';
 
@@ -49,12 +50,13 @@ describe('report sections', () => {
     expect(buildReport(four)).not.toContain('寻龙断语（续）');
   });
 
+  const warns = () => [...$('longxue-body').querySelectorAll(':scope > .lx-verdict.lx-warn')].map((w) => w.textContent);
+
   it('shows both warning boxes, the below-floor one first, with the figures', () => {
-    const res: AnalysisResult = { ...fullResult(), belowThreshold: true, relaxed: { attempt: 2, radiusKm: 25.9, scoreMin: 44 } };
+    const res: AnalysisResult = { ...fullResult(), scoreMinUsed: 88, belowThreshold: true, relaxed: { attempt: 2, radiusKm: 25.9, scoreMin: 44 } };
     renderReport(res);
-    const warns = [...$('longxue-body').querySelectorAll(':scope > .lx-verdict.lx-warn')].map((w) => w.textContent);
-    expect(warns).toEqual([
-      '⚠ 三轮扩域放宽后仍无达标之穴。以下展示评分最高候选（83 分，未达门槛 56 分），仅供研习参考；其所犯假龙／形煞／封顶各条如实列于下方，切勿当作可用真穴。',
+    expect(warns()).toEqual([
+      '⚠ 三轮扩域放宽后仍无达标之穴。以下展示评分最高候选（82 分，未达门槛 88 分），仅供研习参考；其所犯假龙／形煞／封顶各条如实列于下方，切勿当作可用真穴。',
       '⚠ 首轮未寻得，已自动扩域至 25.9 公里、门槛放宽至 44 分后召回（第 3 轮）。此结果按放宽口径给出，仅供研习参考。',
     ]);
   });
@@ -70,6 +72,39 @@ describe('report sections', () => {
     expect(summaryLine(res).startsWith('【数据不全】')).toBe(true);
     renderReport(fullResult());
     expect($('longxue-body').querySelectorAll(':scope > .lx-verdict.lx-warn')).toHaveLength(0);
+  });
+
+  // The figures and the reason the below-floor box gives, by the site's total, the floor and its checks.
+  it.each<[string, number, number, Partial<SiteRecord>, string]>([
+    ['below the floor, shown rounded down', 39.7, 40, {}, '39 分，未达门槛 40 分'],
+    ['at the floor, dropped by the dragon verdict', 76.4, 40,
+      { bianGrade: { grade: '假' } }, '76 分，门槛 40 分；综合裁决：假（辨龙三级裁决判假），故未入选'],
+    ['above the floor, dropped by the sand-water check, true-site verdict fatal', 52, 40,
+      { sandWaterVerify: { grade: '假穴' }, trueXue: { isTrue: false, fatal: true } },
+      '52 分，门槛 40 分；综合裁决：假（砂水反向验证判假穴、真穴总判犯忌/形煞），故未入选'],
+    ['exactly at the floor after a re-analysis, with no failed check', 40, 40, {}, '40 分，门槛 40 分；勘测时未入选，重新分析后总分已变'],
+  ])('the below-floor box for a site %s', (_case, total, floor, checks, figures) => {
+    const site = { ...fullSite(), bianGrade: { grade: '疑' }, sandWaterVerify: { grade: '存疑' }, ...checks };
+    site.score = { ...site.score, total };
+    renderReport({ ...fullResult(site), scoreMinUsed: floor, belowThreshold: true });
+    expect(warns()).toEqual([
+      `⚠ 三轮扩域放宽后仍无达标之穴。以下展示评分最高候选（${figures}），仅供研习参考；其所犯假龙／形煞／封顶各条如实列于下方，切勿当作可用真穴。`,
+    ]);
+  });
+
+  // Totals just under a band edge: every figure shown beside the grade lies in the grade's own band.
+  it.each([[67.5, '67'], [67.99, '67'], [81.6, '81'], [53.5, '53'], [39.9, '39']])('a total of %s shows %s, a figure of its grade', (total, shown) => {
+    const site = fullSite();
+    const { grade } = gradeOf(total);
+    site.score = { ...site.score, total, grade };
+    renderReport(fullResult(site));
+    const body = $('longxue-body');
+    expect(gradeOf(Number(shown)).grade).toBe(grade);
+    expect(body.querySelector('.lx-score')!.textContent).toBe(shown + ' /100');
+    expect(body.querySelector('.lx-gradename')!.textContent).toBe(grade);
+    expect(body.querySelector('.lx-cand.best .ci')!.textContent!.startsWith(shown + ' 分 ·')).toBe(true);
+    expect(body.querySelector('.lx-cand.best .cs')!.textContent).toBe(grade);
+    expect($('longxue-sum').textContent).toBe(`【真龙正穴】${shown}分 · ${grade} · 山龙`);
   });
 
   it('without a score shows 0 and — in the grade box and no score sections', () => {
@@ -165,11 +200,11 @@ describe('controls, dossier and summary line', () => {
   });
 
   it.each([
-    [{ isTrue: true, level: '三真上格' }, '【真龙正穴】83分 · 中吉 · 山龙'],
-    [{ isTrue: true, level: '真穴可用' }, '【真穴可用】83分 · 中吉 · 山龙'],
-    [{ isTrue: false, fatal: true }, '【假穴】83分 · 中吉 · 山龙'],
-    [{ isTrue: false, fatal: false, metCount: 2 }, '【半真】83分 · 中吉 · 山龙'],
-    [undefined, '83分 · 中吉 · 山龙'],
+    [{ isTrue: true, level: '三真上格' }, '【真龙正穴】82分 · 中吉 · 山龙'],
+    [{ isTrue: true, level: '真穴可用' }, '【真穴可用】82分 · 中吉 · 山龙'],
+    [{ isTrue: false, fatal: true }, '【假穴】82分 · 中吉 · 山龙'],
+    [{ isTrue: false, fatal: false, metCount: 2 }, '【半真】82分 · 中吉 · 山龙'],
+    [undefined, '82分 · 中吉 · 山龙'],
   ])('the summary line for %j reads %s', (trueXue, line) => {
     const site = fullSite();
     site.trueXue = trueXue;

@@ -1,7 +1,8 @@
 // The report in the analysis panel: a conclusion part sized for one phone
 // screen, a folded detail part, the control row, the collapsed summary line
 // and click-to-locate. It also opens the dossier card at its first page.
-import { $, dimByName, esc, fx, gradeColor, kv, map0, num, scoreCls, sec, secQ } from '../run/helpers';
+import { docFalseChecks } from '../../engine/detail/doc-layer';
+import { $, dimByName, esc, fx, fxScore, gradeColor, isFiniteNum, kv, map0, num, scoreCls, sec, secQ } from '../run/helpers';
 import { dossierState } from '../run/state';
 import { windowMissingText } from '../run/engine-run';
 import { INCOMPLETE_LEVEL, MISSING_SHARE_MAX } from '../../engine/site/missing-share';
@@ -30,11 +31,31 @@ const warnBox = (inner: string) => `<div class="lx-verdict lx-warn">${inner}</di
 
 function gradeBox(score: Rec): string {
   const s = score ?? {};
-  let h = `<div class="lx-grade"><div class="lx-score">${fx(num(s.total), 0)}<small> /100</small></div>`;
+  let h = `<div class="lx-grade"><div class="lx-score">${fxScore(num(s.total))}<small> /100</small></div>`;
   h += `<div class="lx-gradename" style="color:${gradeColor(s.grade)}">${esc(s.grade ?? '—')}</div>`;
   if (s.gradeNote) h += `<div class="lx-gradenote">${esc(s.gradeNote)}</div>`;
   if (Array.isArray(s.capNote)) for (const n of s.capNote) h += `<div class="lx-warn">⚠ ${esc(n)}</div>`;
   return h + '</div>';
+}
+
+/**
+ * The box over a site shown though no site was kept. A total at or above the
+ * floor was not kept for another reason, which the box names instead of a
+ * floor it did reach: the combined verdict 假 and its failed checks, or,
+ * without them, a total changed by a re-analysis since the run.
+ */
+function belowFloorBox(res: AnalysisResult): string {
+  const best: Rec = res.best ?? {};
+  const total = num(best.score?.total);
+  const floor = res.scoreMinUsed;
+  let why: string;
+  if (!isFiniteNum(floor) || total < floor) why = `${fxScore(total)} 分，未达门槛 ${esc(floor)} 分`;
+  else {
+    const failed = docFalseChecks(best);
+    why = `${fxScore(total)} 分，门槛 ${esc(floor)} 分；`
+      + (failed.length ? `综合裁决：假（${failed.map(esc).join('、')}），故未入选` : '勘测时未入选，重新分析后总分已变');
+  }
+  return warnBox(`⚠ 三轮扩域放宽后仍无达标之穴。以下展示<b>评分最高候选</b>（${why}），<b>仅供研习参考</b>；其所犯假龙／形煞／封顶各条如实列于下方，切勿当作可用真穴。`);
 }
 
 function dimTile(label: string, d: Rec): string {
@@ -57,7 +78,7 @@ function doubleCard(best: Rec): string {
   if (lg) {
     const ge = String(lg.ge ?? '').replace(/（[^）]*）/g, '');
     const cls = lg.tier === 3 ? 'g' : lg.tier === 2 ? 'y' : 'b';
-    tiles += `<div class="lx-ds"><div class="lb">龙 格</div><div class="nm ${cls}">${esc(ge)}</div><div class="un">${fx(num(lg.score), 0)}／100 · ${esc(lg.kind)}</div></div>`;
+    tiles += `<div class="lx-ds"><div class="lb">龙 格</div><div class="nm ${cls}">${esc(ge)}</div><div class="un">${fxScore(num(lg.score))}／100 · ${esc(lg.kind)}</div></div>`;
   }
   let h = `<div class="lx-duan">${tiles}</div>`;
   if (lg) h += `<div class="lx-dsline">${esc(lg.verdict)}</div>`;
@@ -88,9 +109,7 @@ function sections(res: AnalysisResult): (() => string)[] {
   const dims = score?.dims;
   const verdicts: Rec[] = Array.isArray(best.verdict) ? best.verdict : [];
   const conclusion: (() => string)[] = [
-    () => res.belowThreshold
-      ? warnBox(`⚠ 三轮扩域放宽后仍无达标之穴。以下展示<b>评分最高候选</b>（${fx(num(score?.total), 0)} 分，未达门槛 ${esc(res.scoreMinUsed)} 分），<b>仅供研习参考</b>；其所犯假龙／形煞／封顶各条如实列于下方，切勿当作可用真穴。`)
-      : '',
+    () => res.belowThreshold ? belowFloorBox(res) : '',
     () => res.relaxed
       ? warnBox(`⚠ 首轮未寻得，已自动扩域至 ${esc(res.relaxed.radiusKm)} 公里、门槛放宽至 ${esc(res.relaxed.scoreMin)} 分后召回（第 ${num(res.relaxed.attempt) + 1} 轮）。此结果按放宽口径给出，仅供研习参考。`)
       : '',
@@ -154,7 +173,7 @@ export function summaryLine(res: AnalysisResult): string {
   let tag = '';
   if (tx) tag = `【${tx.isTrue ? (tx.level === '三真上格' ? '真龙正穴' : '真穴可用') : tx.level === INCOMPLETE_LEVEL ? INCOMPLETE_LEVEL : tx.fatal ? '假穴' : '半真'}】`;
   const longFa = res.terrain?.longFa;
-  return `${tag}${fx(num(best.score?.total), 0)}分 · ${best.score?.grade ?? ''}${longFa ? ' · ' + longFa : ''}`;
+  return `${tag}${fxScore(num(best.score?.total))}分 · ${best.score?.grade ?? ''}${longFa ? ' · ' + longFa : ''}`;
 }
 
 function bindLocate(body: HTMLElement): void {

@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { bearing as turfBearing, distance } from '@turf/turf';
 import type { Feature, LineString, Point } from 'geojson';
 import { computeSnapGrid, createTerrainGrid } from '../../engine/terrain/grid';
-import { drawDetailLayer, guardianJudgment, taboos, windQi } from './detail-layer';
+import { drawDetailLayer, guardianJudgment, guardianText, taboos, windQi } from './detail-layer';
 import type { DetailLike } from './detail-types';
 import type { DrawContext } from './draw-context';
 import type { LngLatPair } from './layers';
@@ -22,6 +22,18 @@ describe('guardian judgments', () => {
     ['qinglong', 0, 'p'], ['qinglong', 1, 'y'], ['qinglong', 2.5, 'g'],
   ] as const)('%s at %f m is %s', (key, rel, j) => {
     expect(guardianJudgment(key, rel)).toBe(j);
+  });
+});
+
+describe('guardian labels', () => {
+  // A guardian without a height (no layer, no elevation at the hand radius) is unmeasured, not a flat 0 m.
+  it.each([
+    ['xuanwu', null, '玄武 北·子山 0重砂 高差不可测', null],
+    ['baihu', undefined, '白虎 北·子山 0重砂 高差不可测', null],
+    ['xuanwu', 0, '玄武 北·子山 0重砂 +0m 凶', 'b'],
+    ['baihu', -2.4, '白虎 北·子山 0重砂 -2m 弱', 'p'],
+  ] as const)('%s with a first-layer height %s reads %s', (key, firstRelM, text, judgment) => {
+    expect(guardianText(key, { dir8: '北', shan: '子', layerCount: 0, firstRelM })).toEqual({ text, judgment });
   });
 });
 
@@ -101,7 +113,7 @@ describe('drawDetailLayer', () => {
       '水 金城·吉（直冲）',
       '藏风聚气 可 · 罗城72% · 下关砂有 水环抱 水直冲',
       '穴忌 直冲·漏气',
-      '60', '59', '58',
+      '59', '58', '57',
     ]);
     expect(labels[0].cls).toBe('lx-mk lx-mk-sx g');
     expect(labels[9].cls).toBe('lx-mk lx-mk-water g');
@@ -135,6 +147,12 @@ describe('drawDetailLayer', () => {
     expect(labels.map((l) => l.text)).toEqual([
       '玄武 北·子山 2重砂 +12m 吉', '青龙 西·酉山 2重砂 -3m 弱', '白虎 东·卯山 2重砂 +31m 凶', '下关砂', '下关砂',
     ]);
+  });
+
+  it('labels a guardian without a height with no judgment class', () => {
+    const sixiang = { baihu: { bearing: 90, dir8: '东', shan: '卯', layerCount: 0, layers: [], firstRelM: null, lngLat: { lng: SITE[0] + 0.004, lat: SITE[1] } } };
+    drawDetailLayer(ctx({ form: { bearings: form.bearings }, detail: detailRecord({ sixiang, luocheng: null, xiaguan: null }) }));
+    expect(labels[0]).toMatchObject({ text: '白虎 东·卯山 0重砂 高差不可测', cls: 'lx-mk lx-mk-sx' });
   });
 
   it('takes the water city judged from the mask as unmeasured, and names a water mouth gap a gate', () => {

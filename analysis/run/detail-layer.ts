@@ -3,7 +3,7 @@
 // the enclosure gap, the lower-gate sand, the water and wind labels, the
 // taboos, the surrounding peaks and the other candidate sites.
 import { bearingToDir8 } from '../../engine/terrain/compass';
-import { fx, isFiniteNum, num } from './helpers';
+import { fx, fxScore, isFiniteNum, num } from './helpers';
 import { bindCandTip, dest, pair, placeLabel, type LngLatPair, type ResultMap } from './layers';
 import type { DrawContext } from './draw-context';
 import type { DetailLike, FormDetailLike, PeaksLike, SixiangSandLike, WaterDetailLike } from './detail-types';
@@ -43,13 +43,16 @@ export function guardianJudgment(key: GuardianKey, rel: number): Judgment {
   }
 }
 
+const UNMEASURED_HEIGHT = '高差不可测';
+
 const signed = (v: number): string => (v >= 0 ? '+' : '') + fx(v, 0);
 
-export function guardianText(key: GuardianKey, s: SixiangSandLike): { text: string; judgment: Judgment } {
-  const rel = isFiniteNum(s.firstRelM) ? s.firstRelM : 0;
-  const judgment = guardianJudgment(key, rel);
-  const text = `${NAMES[key]} ${s.dir8 ?? ''}·${s.shan ?? ''}山 ${isFiniteNum(s.layerCount) ? s.layerCount : 0}重砂 ${signed(rel)}m ${WORDS[judgment]}`;
-  return { text, judgment };
+/** A guardian's label; without a height (no layer and no elevation at the hand radius) it judges nothing. */
+export function guardianText(key: GuardianKey, s: SixiangSandLike): { text: string; judgment: Judgment | null } {
+  const head = `${NAMES[key]} ${s.dir8 ?? ''}·${s.shan ?? ''}山 ${isFiniteNum(s.layerCount) ? s.layerCount : 0}重砂 `;
+  if (!isFiniteNum(s.firstRelM)) return { text: head + UNMEASURED_HEIGHT, judgment: null };
+  const judgment = guardianJudgment(key, s.firstRelM);
+  return { text: `${head}${signed(s.firstRelM)}m ${WORDS[judgment]}`, judgment };
 }
 
 /** Guarded: a destination that cannot be had drops only its own element. */
@@ -154,7 +157,7 @@ export function drawDetailLayer(ctx: DrawContext): void {
     const s = detail?.sixiang?.[key];
     if (!s?.lngLat || !isFiniteNum(s.lngLat.lng) || !isFiniteNum(s.lngLat.lat)) continue;
     const { text, judgment } = guardianText(key, s);
-    placeLabel(m, pair(s.lngLat), 'lx-mk-sx ' + judgment, text);
+    placeLabel(m, pair(s.lngLat), judgment ? 'lx-mk-sx ' + judgment : 'lx-mk-sx', text);
   }
   // 3. Facing hill.
   const chao = form?.chaoShan;
@@ -208,7 +211,7 @@ export function drawDetailLayer(ctx: DrawContext): void {
     if (!ll || !isFiniteNum(ll.lng) || !isFiniteNum(ll.lat)) continue;
     const at = pair(ll);
     features.push(feature('cand', { type: 'Point', coordinates: at }, {}));
-    const label = placeLabel(m, at, 'lx-mk-node lx-mk-cand', fx(num(rec.score?.total), 0));
+    const label = placeLabel(m, at, 'lx-mk-node lx-mk-cand', fxScore(num(rec.score?.total)));
     bindCandTip(label, rec);
   }
 }

@@ -189,7 +189,7 @@ describe('drawResult', () => {
     expect(texts()).toEqual(['💧水源 · 来水1000m', '待核·仅最近水 南方·午山 —', '青龙', '白虎·3重', '案山', '穴']);
     const sk = made[1].el;
     expect(sk.classList.contains('sk-unreliable')).toBe(true);
-    expect(made[5].el.title).toBe('最佳穴位 72 分');
+    expect(made[5].el.title).toBe('最佳穴位 71 分');
     expect(made[5].el.className).toBe('lx-mk lx-mk-xue');
     const b = S.resBounds!;
     expect(b[0]).toBeLessThan(b[2]);

@@ -5,7 +5,7 @@
 import type { Feature, Geometry } from 'geojson';
 import { norm360 } from '../../engine/terrain/grid';
 import { engine } from './engine';
-import { fx, isFiniteNum, num } from './helpers';
+import { fx, fxScore, isFiniteNum, num } from './helpers';
 import { drawBody, drawBones, drawBranches, drawDetailLayer, drawReservoirs, drawRidgeMarks } from './hooks';
 import type { DrawContext } from './draw-context';
 import {
@@ -250,7 +250,7 @@ export function drawResult(map: TesmoMap | ResultMap, g: RunGrid, res: AnalysisR
 
   features.push(pointFeature('xue', at));
   const xue = makeMarker(m, at, 'lx-mk-xue', '穴', 'center');
-  xue.el.title = `最佳穴位 ${Math.round(num(best.score?.total))} 分`;
+  xue.el.title = `最佳穴位 ${fxScore(num(best.score?.total))} 分`;
 
   resultSource(m)?.setData({ type: 'FeatureCollection', features });
   keepLabelsApart(m);

@@ -28,9 +28,9 @@ export function num(v: unknown, d?: number): number {
   return isFiniteNum(d) ? d : 0;
 }
 
-import { fx, fxSigned, roundHalfAway } from '../../engine/format';
+import { fx, fxScore, fxSigned, roundHalfAway } from '../../engine/format';
 
-export { fx, roundHalfAway };
+export { fx, fxScore, roundHalfAway };
 
 /** The analysis screens' one notice: the shell's toast with its default time. */
 export function notify(msg: unknown): void {

@@ -4,7 +4,7 @@ import { Marker, type LayerSpecification } from 'maplibre-gl';
 import { bearing as turfBearing, destination, distance, lineString, simplify } from '@turf/turf';
 import type { Feature, FeatureCollection } from 'geojson';
 import { cellToLngLat, norm360 } from '../../engine/terrain/grid';
-import { $, fx, num } from './helpers';
+import { $, fx, fxScore, num } from './helpers';
 import { S } from './state';
 import type { LabelMarker, MapMarker, RunGrid, SiteRecord } from './types';
 
@@ -236,7 +236,7 @@ export function bindCandTip(marker: LabelMarker, site: SiteRecord): void {
     const first = document.createElement('div');
     const score = document.createElement('b');
     score.style.color = '#ffd75e';
-    score.textContent = String(Math.round(num(site.score?.total)));
+    score.textContent = fxScore(num(site.score?.total));
     first.append(score, ' 分 · ' + (site.form?.mainFormName ?? '—') + '形');
     const second = document.createElement('div');
     second.textContent = site.candWhy ?? '';

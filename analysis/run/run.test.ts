@@ -340,7 +340,7 @@ describe('a run', () => {
     });
     startLongXue();
     await vi.runAllTimersAsync();
-    expect(order).toEqual(['warn:详析完成：山龙之地，最佳穴位 83 分（平）']);
+    expect(order).toEqual(['warn:详析完成：山龙之地，最佳穴位 82 分（平）']);
     expect(S.busy).toBe(false);
   });
 

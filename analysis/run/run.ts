@@ -4,7 +4,7 @@
 // failure look with the busy flag cleared, so the button never stays dead.
 import { engine, engineReady } from './engine';
 import { runAlgorithm, windowMissingText } from './engine-run';
-import { fx, map0, notify, roundHalfAway, esc } from './helpers';
+import { fx, fxScore, map0, notify, roundHalfAway, esc } from './helpers';
 import { renderReport } from './hooks';
 import { getRadiusKm, getScoreMin } from './options';
 import { fail, hideLoading, isNarrow, openPanel, setProgress, showLoading } from './panel';
@@ -264,7 +264,7 @@ function reveal(g: RunGrid, res: AnalysisResult): void {
   moveCamera(res);
   const best = res.best!;
   const longFa = res.terrain?.longFa ?? '';
-  let note = `详析完成：${longFa}之地，最佳穴位 ${fx(best.score?.total, 0)} 分（${best.score?.grade ?? ''}）`;
+  let note = `详析完成：${longFa}之地，最佳穴位 ${fxScore(best.score?.total)} 分（${best.score?.grade ?? ''}）`;
   const gap = windowMissingText(res);
   if (gap) note += '；' + gap;
   if (isNarrow()) note += '。报告已收起，点右上「🐉 山水格局详析」标题栏可展开详情';

@@ -62,7 +62,7 @@ describe('longGeDocFive', () => {
     const score = (16 * 0.25 + 82 * 0.15) / 0.55;
     expect(r.score).toBeCloseTo(score, 9);
     expect([r.tier, r.ge]).toEqual([1, '下格（文档五维）']);
-    expect(r.verdict).toBe('文档五维合参 30／100 → 下格（缺项：star、peel，已重归一）');
+    expect(r.verdict).toBe('文档五维合参 29／100 → 下格（缺项：star、peel，已重归一）');
     expect(longGeDocFive(null, null, null, rd, { score: 90 })).toBeNull();
   });
 

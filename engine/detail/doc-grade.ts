@@ -4,7 +4,7 @@
 // nothing and enters no score or verdict).
 
 import { isFiniteNum as num } from '../terrain/grid';
-import { fx } from '../format';
+import { fx, fxScore } from '../format';
 import type { DocHuCong, DocJiuxing, DocRidge, PeelDocRecord } from './doc-dragon';
 
 
@@ -141,7 +141,7 @@ export function longGeDocFive(
     ge: tier === null ? '缺项不可评' : word + '（文档五维）',
     note: FIVE_NOTE,
     verdict: score === null ? '五维缺项过多，文档口径不可评'
-      : '文档五维合参 ' + fx(score, 0) + '／100 → ' + word + (missing.length ? '（缺项：' + missing.join('、') + '，已重归一）' : ''),
+      : '文档五维合参 ' + fxScore(score) + '／100 → ' + word + (missing.length ? '（缺项：' + missing.join('、') + '，已重归一）' : ''),
     src: FIVE_SRC,
   };
 }

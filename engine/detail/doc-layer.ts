@@ -52,6 +52,22 @@ export function enhanceDocAll<T>(r: T, g: unknown, fi: number, fj: number): T {
 
 const JOIN = '、';
 
+/**
+ * The failed checks that make a site's combined verdict 假, in their fixed
+ * order: none when it is not 假. Read from the record's own three verdicts.
+ */
+export function docFalseChecks(r: unknown): string[] {
+  const s = (r ?? {}) as Rec;
+  const bg = s.bianGrade as FinalVerdict['bianGrade'] | undefined;
+  const sw = s.sandWaterVerify as FinalVerdict['sandWaterVerify'] | undefined;
+  const tx = s.trueXue as FinalVerdict['trueXue'] | undefined;
+  return [
+    bg?.grade === '假' ? '辨龙三级裁决判假' : '',
+    sw?.grade === '假穴' ? '砂水反向验证判假穴' : '',
+    tx?.fatal ? '真穴总判犯忌/形煞' : '',
+  ].filter(Boolean);
+}
+
 /** Combines the dragon verdict, the sand-water verification and the true-site verdict into `final`. */
 export function integrateDocVerdict<T>(r: T): T {
   if (!r) return r;
@@ -60,11 +76,7 @@ export function integrateDocVerdict<T>(r: T): T {
     const bg = (s.bianGrade ?? null) as FinalVerdict['bianGrade'];
     const sw = (s.sandWaterVerify ?? null) as FinalVerdict['sandWaterVerify'];
     const tx = (s.trueXue ?? null) as FinalVerdict['trueXue'];
-    const reasons = [
-      bg?.grade === '假' ? '辨龙三级裁决判假' : '',
-      sw?.grade === '假穴' ? '砂水反向验证判假穴' : '',
-      tx?.fatal ? '真穴总判犯忌/形煞' : '',
-    ].filter(Boolean);
+    const reasons = docFalseChecks(s);
     let grade: FinalVerdict['grade'], verdict: string;
     if (reasons.length) {
       grade = '假';

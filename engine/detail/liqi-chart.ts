@@ -97,6 +97,18 @@ function gongOf(shan: string): OuterPalace {
   return p;
 }
 
+/** The message of a period that is not a whole number 1 to 9. */
+export const YUN_ERROR = '元运须为 1 至 9 的整数：';
+
+/**
+ * Throws unless `yun` is a whole number 1 to 9. The operations trust their
+ * callers in all else; a bad period would otherwise run on into texts with
+ * holes in them ("null天元", "undefined运").
+ */
+export function assertYun(yun: unknown): asserts yun is number {
+  if (!Number.isInteger(yun) || (yun as number) < 1 || (yun as number) > 9) throw new Error(YUN_ERROR + String(yun));
+}
+
 function flyPair(yun: number, sitShan: string, xiangShan: string, A: number, B: number, extra: Partial<ChartBase>): ChartBase {
   const shanShun = shanYang(sitShan);
   const xiangShun = shanYang(xiangShan);
@@ -110,6 +122,7 @@ function flyPair(yun: number, sitShan: string, xiangShan: string, A: number, B: 
 
 /** The natal chart (下卦). */
 export function xiaGua(yun: number, sitShan: string, xiangShan: string): ChartBase {
+  assertYun(yun);
   const yunPan = fly(yun, true);
   return flyPair(yun, sitShan, xiangShan, yunPan[gongOf(sitShan)], yunPan[gongOf(xiangShan)], {});
 }
@@ -123,6 +136,7 @@ function tiSide(shan: string, periodStar: number, fiveNote: string): TiSide {
 
 /** The replacement chart (替卦): the centre stars are the mountains' own replacement stars, 5 excepted. */
 export function tiGua(yun: number, sitShan: string, xiangShan: string): ChartBase {
+  assertYun(yun);
   const yunPan = fly(yun, true);
   const tiShan = tiSide(sitShan, yunPan[gongOf(sitShan)], '五黄到山，无替星可替，仍以五入中（L1054）');
   const tiXiang = tiSide(xiangShan, yunPan[gongOf(xiangShan)], '五黄到向，无替星可替，仍以五入中（L1054）');
@@ -225,8 +239,8 @@ export function qiXingDaJie(chart: Pick<ChartBase, 'yun' | 'sit' | 'xiang' | 'sh
 
 /** The proper and zero spirits of a period; `half` "hou" for the last ten years of period 5. */
 export function lingZheng(yun: number, half?: string | null): LingZhengRecord {
-  const e = LING_ZHENG[yun];
-  if (!e) throw new Error('元运须为 1 至 9：' + String(yun));
+  assertYun(yun);
+  const e = LING_ZHENG[yun]!;
   if (yun !== 5) return { zheng: e.zheng, ling: e.ling!, note: null };
   const hou = half === 'hou';
   return { zheng: null, ling: hou ? e.lingHou! : e.lingQian!, note: '五运正神寄宫未列；零神' + (hou ? '后十年寄坤' : '前十年寄艮') };
@@ -254,6 +268,7 @@ export function anXing(
 
 /** [period, next period]: the prosperous and the growing star. */
 export function wangShengSet(yun: number): [number, number] {
+  assertYun(yun);
   return [yun, (yun % 9) + 1];
 }
 
@@ -268,12 +283,15 @@ export function yunOfYear(y: number): number {
 
 /** "first-last" years of a period. */
 export function yunNian(yun: number): string {
-  const r = YUN_YEARS[yun];
-  return r ? r[0] + '-' + r[1] : '';
+  assertYun(yun);
+  const r = YUN_YEARS[yun]!;
+  return r[0] + '-' + r[1];
 }
 
 /** A remark when a chart's period is not the current one. */
 export function tuiYunTiShi(zaoYun: number, curYun: number): string | null {
+  assertYun(zaoYun);
+  assertYun(curYun);
   if (zaoYun === curYun) return null;
   if (zaoYun < curYun) return '⚠ 此盘造于' + zaoYun + '运，今交' + curYun + '运，令星已退气（退运盘），吉凶须以退气论';
   return '此盘标为' + zaoYun + '运（未来运），尚未得令';

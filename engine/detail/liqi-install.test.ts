@@ -2,8 +2,10 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { LongxueCore, RULE_SET_KEYS } from '../install';
 import { publishEngine, publishRuleSet } from '../publish';
 import { levelOctants, octantGrid } from '../../dev/fixtures/octant-grid';
-import { gongBearing, installRuleSet, LOAD_ORDER_ERROR } from './liqi-install';
-import type { RingPoint } from '../terrain/grid';
+import { YUN_ERROR, anXing as realAnXing } from './liqi-chart';
+import { gongBearing, installRuleSet, ruleSetMembers, LOAD_ORDER_ERROR, type RuleSet } from './liqi-install';
+import { ringProfile, sampleGrid, type RingPoint } from '../terrain/grid';
+import { sectorMean } from '../terrain/lair-common';
 
 type Scope = { LongxueCore?: unknown };
 
@@ -55,6 +57,35 @@ describe('installing the rule set', () => {
     const anXing = LongxueCore.anXing as (y: number, s: string, x: string) => unknown;
     const shouShan = LongxueCore.shouShanChuSha as (...a: unknown[]) => { score: number };
     expect(shouShan(t.g, t.ci, t.cj, 0, anXing(9, '子', '午'), null).score).toBe(40);
+  });
+});
+
+describe('a period that is not a whole number 1 to 9', () => {
+  const m: RuleSet = ruleSetMembers({ ringProfile, sampleGrid, sectorMean });
+  const chart = realAnXing(9, '子', '午');
+  const t = octantGrid(levelOctants(10));
+  // Each member that takes a period, called with period y.
+  const calls: [string, (y: number) => unknown][] = [
+    ['xiaGua', (y) => m.xiaGua(y, '子', '午')],
+    ['tiGua', (y) => m.tiGua(y, '子', '午')],
+    ['anXing', (y) => m.anXing(y, '子', '午', 6, null)],
+    ['lingZheng', (y) => m.lingZheng(y)],
+    ['wangShengSet', (y) => m.wangShengSet(y)],
+    ['yunNian', (y) => m.yunNian(y)],
+    ['tuiYunTiShi (built)', (y) => m.tuiYunTiShi(y, 9)],
+    ['tuiYunTiShi (current)', (y) => m.tuiYunTiShi(9, y)],
+    ['chengMen', (y) => m.chengMen(y, '酉', '天')],
+    ['faFuJiuYuan', (y) => m.faFuJiuYuan(y, chart)],
+    ['shouShanChuSha (chart period)', (y) => m.shouShanChuSha(t.g, t.ci, t.cj, 0, { ...chart, yun: y }, null)],
+  ];
+  it.each(calls.flatMap(([name, call]) => [7.5, 8.5, 0, 10, Number.NaN].map((y) => [name, y, call] as const)))(
+    '%s(%s) throws', (_name, y, call) => {
+      expect(() => call(y)).toThrow(new Error(YUN_ERROR + String(y)));
+    },
+  );
+
+  it.each(calls)('%s takes every whole period', (_name, call) => {
+    for (let y = 1; y <= 9; y++) expect(() => call(y)).not.toThrow();
   });
 });
 

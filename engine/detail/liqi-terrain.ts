@@ -7,7 +7,7 @@
 import { fx } from '../format';
 import { angleDiff, isFiniteNum } from '../terrain/compass';
 import type { RingPoint, TerrainGrid } from '../terrain/grid';
-import { fly, shanYang, wangShengSet, yunNian, type AnXingChart } from './liqi-chart';
+import { assertYun, fly, shanYang, wangShengSet, yunNian, type AnXingChart } from './liqi-chart';
 import {
   GONG, GONG_BEARING, GONG_LIST, NUM_TIAN, YUN_LI_NIAN, type OuterPalace,
 } from './liqi-tables';
@@ -114,6 +114,7 @@ function sitPalace(sitBearing: number): OuterPalace | null {
 
 /** The duration of fortune of a chart (no grid needed). */
 export function faFuJiuYuan(yun: number, anxing: ChartLike | null | undefined): FaFuRecord | null {
+  assertYun(yun);
   if (!anxing) return null;
   const liNian = YUN_LI_NIAN[yun] ?? null;
   const notes = [yun + '运（' + yunNian(yun) + '）' + (liNian !== null ? '地力管约 ' + liNian + ' 年' : '五运寄宫，管年依巽/乾')];
@@ -139,6 +140,7 @@ export function faFuJiuYuan(yun: number, anxing: ChartLike | null | undefined): 
 
 /** Whether the city gate in a mountain can be used in a period. */
 export function chengMen(yun: number, guaShan: string, yuanLong?: string | null): ChengMenRecord {
+  assertYun(yun);
   const gong = GONG[guaShan] ?? null;
   const base = { yun, guaShan, gong, yuanLong: yuanLong || '天' };
   if (!gong) {

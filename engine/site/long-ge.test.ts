@@ -201,6 +201,12 @@ describe('water dragon grade', () => {
     expect(r.verdict).toBe('上格（大龙·水龙）（合成分 100／100）——平洋以水为龙，星体维不适用，按干枝/开合/护从三维等权合参');
   });
 
+  it('shows a composite just under the top tier by the tier it was given: (65 + 100 + 50) / 3 = 71.67 is 71', () => {
+    const r = water({ waterUp: { lengthM: 1200 }, waterShape: { sinuosity: 1.4 }, waterEmbrace: { type: '水止' } });
+    expect(r).toMatchObject({ tier: 2, ge: '中格（中龙·水龙）' });
+    expect(r.verdict).toBe('中格（中龙·水龙）（合成分 71／100）——平洋以水为龙，星体维不适用，按干枝/开合/护从三维等权合参');
+  });
+
   it('without water: 枝水, rhythm 50, guard 30, tier 1', () => {
     const r = judgeShuiLongGe({ water: null, ridge: null, fakeLong: null })!;
     expect(r.dims).toEqual({ ganZhi: 30, rhythm: 50, huCong: 30 });

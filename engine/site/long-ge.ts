@@ -3,7 +3,7 @@
 // weighs stars, trunk or branch, guard and rhythm; on plain terrain the
 // water takes the dragon's place.
 
-import { fx } from '../format';
+import { fx, fxScore } from '../format';
 import { clamp, isFiniteNum } from '../terrain/grid';
 import type { RidgeLike, WaterLike } from './check-types';
 import { numOr, type DragonJudgeContext } from './dragon-context';
@@ -180,7 +180,7 @@ export function judgeLongGe(ctx: DragonJudgeContext | null | undefined): LongGeR
     : tier === 2 ? '枝龙或半干、星体尚可、有起伏有护从，形局中等' : '枝龙细脉、星体普通、护从不全，形局偏弱';
   return {
     kind: '山龙', ge, tier, score: S, dims, weights, longAgeAdj, starAvail, ganZhiName, ...tierFields(tier), notes,
-    verdict: ge + '（合成分 ' + fx(S, 0) + '／100，' + ganZhiName + '出身）——' + tail,
+    verdict: ge + '（合成分 ' + fxScore(S) + '／100，' + ganZhiName + '出身）——' + tail,
     src: SRC,
   };
 }
@@ -236,7 +236,7 @@ export function judgeShuiLongGe(
     kind: '水龙', ge, tier, score: S, dims: { ganZhi, rhythm, huCong: guard },
     weights: { star: 0, ganZhi: 1 / 3, huCong: 1 / 3, rhythm: 1 / 3 }, longAgeAdj, starAvail: false, ganZhiName,
     ...tierFields(tier), notes,
-    verdict: ge + '（合成分 ' + fx(S, 0) + '／100）——平洋以水为龙，星体维不适用，按干枝/开合/护从三维等权合参',
+    verdict: ge + '（合成分 ' + fxScore(S) + '／100）——平洋以水为龙，星体维不适用，按干枝/开合/护从三维等权合参',
     src: WATER_SRC,
   };
 }

@@ -24,10 +24,10 @@ function score(p: ScoredPlace): ScoreRecord {
 
 const dimsOf = (s: ScoreRecord) => Object.fromEntries(s.dims.map((d) => [d.key, d.score]));
 
-function siteOf(p: ScoredPlace) {
+function siteOf(p: ScoredPlace, yun = 9) {
   const ll = toLngLat(p.e, p.n);
   const c = lngLatToCell(g, ll.lng, ll.lat);
-  return X.analyzeSite!(g, Math.round(c.i), Math.round(c.j), water, { yun: 9 });
+  return X.analyzeSite!(g, Math.round(c.i), Math.round(c.j), water, { yun });
 }
 
 describe('the score on the shared landscape', () => {
@@ -61,5 +61,16 @@ describe('the score on the shared landscape', () => {
       for (const k of [...RULE_SET_KEYS, 'version2']) delete (X as Record<string, unknown>)[k];
     }
     expect(dimsOf(score(DESIGNED)).理).toBe(50);
+  });
+
+  it.each([[7.5, 8], [8.5, 9]])('with the rule set a period of %s in the site options scores the site as period %s', (yun, whole) => {
+    installRuleSet({ LongxueCore: X });
+    try {
+      const half = siteOf(DESIGNED, yun);
+      expect(half.anxing).toMatchObject({ yun: whole });
+      expect(half.score).toEqual(siteOf(DESIGNED, whole).score);
+    } finally {
+      for (const k of [...RULE_SET_KEYS, 'version2']) delete (X as Record<string, unknown>)[k];
+    }
   });
 });

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { scoreLi, siteYun, LI_COMMENTATOR } from './score-li';
+import { anXing as realAnXing } from '../detail/liqi-chart';
 import { chartRec, formRec, siteRec, standInRuleSet, waterRec } from '../../dev/fixtures/score-sites';
 import type { ScoreChart, ScoreForm, ScoredSite } from './score-types';
 
@@ -30,9 +31,18 @@ describe('time dimension without the rule set', () => {
 });
 
 describe('time dimension with the rule set', () => {
-  it.each<[unknown, number]>([[12, 9], [0, 1], [undefined, 9], ['5', 9], [3, 3]])('period %s → %d', (yun, Y) => {
+  it.each<[unknown, number]>([
+    [12, 9], [0, 1], [undefined, 9], ['5', 9], [3, 3], [7.5, 8], [8.5, 9], [7.49, 7], [0.4, 1], [9.4, 9],
+  ])('period %s → %d', (yun, Y) => {
     expect(siteYun(siteRec({ opts: { yun } }))).toBe(Y);
     expect(siteYun(siteRec({ opts: null }))).toBe(9);
+  });
+
+  it.each([[7.5, 8], [8.5, 9]])('a period of %s in the options is scored with the real chart as period %d', (yun, Y) => {
+    const rules = { ...standInRuleSet(), anXing: realAnXing };
+    const half = scoreLi(siteRec({ opts: { yun } }), rules);
+    expect(half).toEqual(scoreLi(siteRec({ opts: { yun: Y } }), rules));
+    expect(half.detail[0].startsWith(String(Y) + '运子山午向')).toBe(true);
   });
 
   it('places the chart for the sitting and facing mountains and the facing\'s offset', () => {

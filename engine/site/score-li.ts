@@ -25,10 +25,18 @@ const SHOUSHAN_SHARE = 0.45;
 const WANG = '旺山旺向';
 const SHANG = '上山下水';
 
-/** The period of the options: a finite `yun` clamped into [1, 9], else 9. */
+/**
+ * The period an option gives: a finite `yun` rounded to the nearest whole
+ * period (halves up: 7.5 is period 8) and clamped into [1, 9], else 9. The
+ * chart operations take whole periods only.
+ */
+export function optionYun(y: unknown): number {
+  return isFiniteNum(y) ? clamp(roundHalfUp(y), 1, 9) : DEFAULT_YUN;
+}
+
+/** The period of the site's options. */
 export function siteYun(r: ScoredSite): number {
-  const y = r.opts?.yun;
-  return isFiniteNum(y) ? clamp(y, 1, 9) : DEFAULT_YUN;
+  return optionYun(r.opts?.yun);
 }
 
 /** Rule 3: the chart's pattern against the lair's back and front. */

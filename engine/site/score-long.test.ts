@@ -99,9 +99,9 @@ describe('dragon dimension: without a ridge, and the dragon grade', () => {
   });
 
   it.each<[number, string]>([
-    [2, '判龙格：中格（山龙，合成分 62／100，+2）——中等之龙'],
-    [-4, '判龙格：中格（山龙，合成分 62／100，-4）——中等之龙'],
-    [0, '判龙格：中格（山龙，合成分 62／100，0）——中等之龙'],
+    [2, '判龙格：中格（山龙，合成分 61／100，+2）——中等之龙'],
+    [-4, '判龙格：中格（山龙，合成分 61／100，-4）——中等之龙'],
+    [0, '判龙格：中格（山龙，合成分 61／100，0）——中等之龙'],
   ])('the grade adds its bonus %d with its line', (bonus, line) => {
     const res = scoreLong(siteRec({ longGe: grade({ bonus }) }));
     expect(res.score).toBe(42 + bonus);

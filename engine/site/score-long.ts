@@ -4,7 +4,7 @@
 // limits. On a plain, where water is the dragon, the water-dragon composite
 // replaces the whole sum.
 
-import { fx } from '../format';
+import { fx, fxScore } from '../format';
 import { clamp, isFiniteNum } from '../terrain/compass';
 import { WARN, count, km, num, onPlain, scoreDiagM, txt } from './score-common';
 import type { DimResult, ScoredSite } from './score-types';
@@ -113,7 +113,7 @@ export function scoreLong(r: ScoredSite): DimResult {
   if (lg) {
     const bonus = num(lg.bonus) ?? 0;
     s += bonus;
-    d.push('判龙格：' + txt(lg.ge) + '（' + txt(lg.kind) + '，合成分 ' + fx(lg.score, 0) + '／100，' + signed(bonus)
+    d.push('判龙格：' + txt(lg.ge) + '（' + txt(lg.kind) + '，合成分 ' + fxScore(lg.score) + '／100，' + signed(bonus)
       + '）——' + txt(lg.verdict));
     if (isFiniteNum(lg.capLo) && s > lg.capLo) {
       s = lg.capLo;
@@ -125,7 +125,7 @@ export function scoreLong(r: ScoredSite): DimResult {
     }
     if (plain && lg.kind === '水龙' && isFiniteNum(lg.score)) {
       s = clamp(lg.score, WATER_DRAGON_LO, WATER_DRAGON_HI);
-      d.push('平洋以水为龙：龙维取水龙格合成分 ' + fx(lg.score, 0));
+      d.push('平洋以水为龙：龙维取水龙格合成分 ' + fxScore(lg.score));
     }
   }
   return { score: s, detail: d };

@@ -30,6 +30,12 @@ describe('caps', () => {
     expect(t.total).toBeCloseTo(30, 9);
   });
 
+  it.each([[49.6, '49', '欠佳'], [39.5, '39', '不可用']])('a cap above a running total of %s shows it as %s, beside %s', (total, shown, grade) => {
+    const t = totalAndGrade(flatDims(total), siteRec({ water: gathering(), form: formRec({ sixiang: { xuanwuRel: 1 }, arms: { left: { turnIn: 0 }, right: null } }) }));
+    expect(t.capNote).toEqual(['后无玄武靠、龙虎俱不内抱——穴场露风，不能藏风' + END + shown]);
+    expect(t.grade).toBe(grade);
+  });
+
   it.each<[string, Partial<ScoredSite>, number, string]>([
     ['five taboos, five hits', { water: gathering(), wuji: hits(['独', '断', '石', '过', '童'], 5) }, 16, '犯五忌「独、断、石、过、童」'],
     ['ten places, all ten', { water: gathering(), shibuzang: hits(['一', '二', '三', '四', '五', '六', '七', '八', '九', '十'], 10) }, 2,

@@ -5,7 +5,7 @@
 // dimensions sum to.
 
 import { duanYu } from '../terrain/knowledge';
-import { fx } from '../format';
+import { fx, fxScore } from '../format';
 import { num, onPlain, txt } from './score-common';
 import { clamp } from '../terrain/compass';
 import type { ScoreDim, ScoreGrade, ScoredSite } from './score-types';
@@ -134,7 +134,7 @@ export function totalAndGrade(dims: readonly ScoreDim[], r: ScoredSite): Totalle
   const capNote: string[] = [];
   for (const cap of siteCaps(r)) {
     total = Math.min(total, cap.value);
-    capNote.push(cap.line + '，总分封顶 ' + fx(total, 0));
+    capNote.push(cap.line + '，总分封顶 ' + fxScore(total));
   }
   total = clamp(total, 0, 100);
   const band = gradeOf(total);

@@ -11,6 +11,7 @@ import { SHAN24, bearingToShanIdx, isFiniteNum, norm360 } from '../terrain/compa
 import type { AreaOutlet, TerrainGrid, WaterContext } from '../terrain/grid';
 import { paiLong, type PaiLongRecord } from '../terrain/pailong';
 import { waterMask } from '../terrain/water-mask';
+import { optionYun } from './score-li';
 import { findWaterOutlet } from './terrain-class';
 
 export interface SitTrial {
@@ -36,7 +37,6 @@ export interface SitSuggestion {
 type AnXingFn = (yun: number, sitShan: string, xiangShan: string, jianDeg?: number | null, jianToShan?: string | null) =>
   Pick<AnXingChart, 'ju' | 'fanfuyin' | 'sanban' | 'dajie'>;
 
-const DEFAULT_YUN = 9;
 const OUTLET_THRESHOLD = 8;
 // Facing score.
 const XIANG_OUTSIDE = 60, XIANG_JI = 88, XIANG_XIONG = 32, SIT_JI = 4, GUA_MIXED = -12, GUA_CLEAN = 6, WUJI_GUARD = 8;
@@ -88,7 +88,7 @@ export function optimizeSitBearing(
 ): SitSuggestion | null {
   const anXing = globalAnXing();
   if (!waterCtx || !anXing) return null;
-  const yun = isFiniteNum(opts?.yun) ? Math.min(9, Math.max(1, Math.round(opts.yun))) : DEFAULT_YUN;
+  const yun = optionYun(opts?.yun);
 
   let outlet: AreaOutlet | null | undefined = g.waterInfo?.outlet;
   if (!outlet) outlet = findWaterOutlet(g, waterMask(g, OUTLET_THRESHOLD));
