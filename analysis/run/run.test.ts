@@ -88,7 +88,9 @@ describe('options', () => {
 
 interface FakeMapState {
   zoom: number;
+  lng: number;
   lat: number;
+  pitch: number;
   terrain: boolean;
   eases: Record<string, unknown>[];
   fits: unknown[];
@@ -100,14 +102,19 @@ const FINE_TERRAIN = {
   getSourceTile: () => ({ tileID: { wrap: 0, canonical: { z: 15, x: 0, y: 0 } }, dem: {} }),
 };
 
+const FAKE_FOV_DEG = 36.87;
+const FAKE_SIZE = { clientWidth: 390, clientHeight: 844 };
+
 function fakeMap(st: FakeMapState): TesmoMap {
-  const half = 0.01;
   return {
     getZoom: () => st.zoom,
-    getPitch: () => 30,
-    getCenter: () => ({ lng: 110, lat: st.lat }),
-    getBounds: () => ({ getWest: () => 110 - half, getEast: () => 110 + half, getSouth: () => st.lat - half, getNorth: () => st.lat + half }),
-    queryTerrainElevation: ([lng, lat]: [number, number]) => (st.terrain ? 500 + (lng - 110) * 1e4 + (lat - st.lat) * 5e3 : null),
+    getPitch: () => st.pitch,
+    getBearing: () => 0,
+    getCenter: () => ({ lng: st.lng, lat: st.lat }),
+    getVerticalFieldOfView: () => FAKE_FOV_DEG,
+    getPadding: () => ({ top: 0, bottom: 0, left: 0, right: 0 }),
+    getContainer: () => FAKE_SIZE,
+    queryTerrainElevation: ([lng, lat]: [number, number]) => (st.terrain ? 500 + (lng - 110) * 1e4 + (lat - 30) * 5e3 : null),
     // The renderer draws the world with data of its own as fine as any refill would fetch.
     get terrain() {
       return st.terrain ? { tileManager: FINE_TERRAIN } : null;
@@ -162,7 +169,7 @@ describe('a run', () => {
     document.body.innerHTML = '<div id="app"><button id="longxue-fab"></button><div id="toast" class="hidden"></div></div>';
     Object.defineProperty(window, 'innerWidth', { value: 1024, configurable: true });
     Object.assign(S, { busy: false, radiusKm: 1, scoreMin: 56, grid: undefined, res: undefined, best: undefined });
-    mapState = { zoom: 14, lat: 30, terrain: true, eases: [], fits: [] };
+    mapState = { zoom: 14, lng: 110, lat: 30, pitch: 30, terrain: true, eases: [], fits: [] };
     setMap(fakeMap(mapState));
     seen = { cols: [], floors: [] };
     progressLines.length = 0;
@@ -272,7 +279,7 @@ describe('a run', () => {
     throw new RangeError('Array buffer allocation failed');
   };
   it.each([
-    ['the sampling throws', 'sample', '地形采样失败：bounds gone'],
+    ['the sampling throws', 'sample', '地形采样失败：camera gone'],
     ['the engine cannot allocate a grid array', 'engine', '寻龙推算出错：Array buffer allocation failed'],
     ['the refill cannot allocate its tiles', 'refill', '寻龙推算出错：Array buffer allocation failed'],
   ] as const)('when %s the run ends in the failure look, and the button works again', async (_label, where, msg) => {
@@ -281,8 +288,8 @@ describe('a run', () => {
     if (where === 'sample') {
       setMap({
         ...fakeMap(mapState),
-        getBounds: () => {
-          throw new Error('bounds gone');
+        getCenter: () => {
+          throw new Error('camera gone');
         },
       } as unknown as TesmoMap);
     }
