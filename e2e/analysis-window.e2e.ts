@@ -7,7 +7,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { viewOverDesignedSite } from './analysis-helpers';
 import { mapSettled } from './controls-helpers';
-import { expectLayoutOk, exposePageModule, useBrowser } from './harness';
+import { controlStandIns, expectLayoutOk, exposePageModule, resetStandIns, useBrowser } from './harness';
 import { runAnalysis, runEnded, tapFab } from './report-helpers';
 
 /** The run's least zoom, to which a run below it eases. */
@@ -97,7 +97,7 @@ async function tapAndRead(page: Page, lines: string[]): Promise<Outcome> {
 describe('the window of a run', () => {
   const browser = useBrowser();
 
-  it('a view tapped below zoom 14 and the same view at 14 give the same site and score, each in one pass', async () => {
+  it('a view tapped below zoom 14, the same view at 14, and that view after an elevation outage give one site and score, each in one pass', async () => {
     const { page, consoleLines, pageErrors } = await browser.open({ consent: true });
     await mapSettled(page);
     await exposePageModule(page, 'analysis/run/state.ts', '__lxState');
@@ -119,6 +119,25 @@ describe('the window of a run', () => {
     const middle = await renderedMiddle(page, { ...low, zoom: RUN_ZOOM });
     expect(withinCell(eased.passes[0], eased.passes[0], middle)).toBe(true);
     expect(withinCell(direct.passes[0], direct.passes[0], middle)).toBe(true);
+
+    // A page that loaded while every elevation mirror failed, tapped at the
+    // same view once they answer again, before its relief is drawn there.
+    await controlStandIns({ rule: { service: 'dem', mode: 'fail' } });
+    const out = await browser.open({ consent: true });
+    await mapSettled(out.page);
+    await exposePageModule(out.page, 'analysis/run/state.ts', '__lxState');
+    await resetStandIns();
+    await putCamera(out.page, low);
+    const after = await tapAndRead(out.page, out.consoleLines);
+    expect(out.pageErrors).toEqual([]);
+    console.log('[analysis-window.e2e] after the outage', JSON.stringify(after));
+    // The map held no relief there yet: the pass was refilled from tiles.
+    expect(out.consoleLines.filter((l) => l.includes('[buildScreenGrid]') && l.includes(' valid=0 '))).toHaveLength(1);
+    expect(out.consoleLines.filter((l) => l.includes('[fillGridFromTiles] success=true'))).toHaveLength(1);
+    expect(after.passes).toHaveLength(1);
+    expect(withinCell(after.passes[0], after.passes[0], middle)).toBe(true);
+    expect(withinCell(after.passes[0], after.site, eased.site)).toBe(true);
+    expect(after.total).toBeCloseTo(eased.total, SCORE_DIGITS);
   });
 
   it('the opening view tapped three times, the camera put back before each, gives one site and one score', async () => {
