@@ -1,8 +1,9 @@
 // One analysis run, from the tap to the drawn result: options and cost probe,
 // survey passes (sample, refill, engine), widening retries, the below-floor
 // fallback, and the reveal. The run's window is fixed at the tap, from the
-// view the zoom ease ends at, and every pass is laid round its middle. Any exception in a step of the run ends in the
-// failure look with the busy flag cleared, so the button never stays dead.
+// view the zoom ease ends at, and every pass is laid round its middle. Any
+// exception in a step of the run ends in the failure look with the busy flag
+// cleared, so the button never stays dead.
 import { engine, engineReady } from './engine';
 import { runAlgorithm } from './engine-run';
 import { fx, map0, notify, roundHalfAway, esc } from './helpers';

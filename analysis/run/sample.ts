@@ -1,9 +1,9 @@
 // The elevation grid of one survey pass: the engine's absolute 30 m snap grid
 // round the centre of the run's window (the visible map when none is given),
-// each cell read from the corrected
-// zoom-15 cache, else from the renderer's terrain query where the renderer
-// draws terrain at least as fine as the refill would fetch; any other cell
-// stays without a value, so that a thin grid goes to the refill.
+// each cell read from the corrected zoom-15 cache, else from the renderer's
+// terrain query where the renderer draws terrain at least as fine as the
+// refill would fetch; any other cell stays without a value, so that a thin
+// grid goes to the refill.
 import { computeSnapGrid, MAX_GRID_CELLS, type SnapGrid } from '../../engine/terrain/grid';
 import { demCache, type DemCache } from '../../shell/map/dem-cache';
 import { DEM_MAXZOOM_LX, LX_CELL_M } from './state';
@@ -100,10 +100,10 @@ function visibleBounds(map: SamplingMap): ViewBounds {
 }
 
 /**
- * Lays and fills the grid of one pass round the middle of `view` (the run's
- * window; the map's visible bounds when not given), or undefined when no snap
- * grid can be laid there. `progress` gets the share of rows filled (0 up to
- * below 1).
+ * Lays and fills the grid of one pass round the middle of `fixed` (the run's
+ * window, which also counts as the visible area; the map's visible bounds
+ * when not given), or undefined when no snap grid can be laid there.
+ * `progress` gets the share of rows filled (0 up to below 1).
  */
 export function buildScreenGrid(
   progress: ((p: number) => void) | undefined,
