@@ -169,7 +169,7 @@ describe('the window of a run', () => {
     await putCamera(page, tapped);
     const from = consoleLines.length;
     await tapFab(page);
-    // Once the first pass has laid its grid, the user drags the map 30 km north.
+    // Once the first pass has laid its grid, the map is moved 30 km north.
     await waitForLine(page, consoleLines, from, '[buildScreenGrid]');
     await page.evaluate(
       ({ km, m }) => {

@@ -102,7 +102,7 @@ export function costText(radiusKm: number, cells: number | undefined): string {
  * ends at, worked out from that view, so that they hold whatever frame the
  * map draws meanwhile and whether its relief has arrived or not.
  */
-export function runWindow(m: CameraSource | null | undefined): ViewBounds | undefined {
+function runWindow(m: CameraSource | null | undefined): ViewBounds | undefined {
   return m ? viewBounds(targetView(m, MIN_RUN_ZOOM)) : undefined;
 }
 
