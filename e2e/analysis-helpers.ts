@@ -1,11 +1,37 @@
 // Shared by the browser tests that look at a drawn site on the shared landscape.
 import type { Page } from 'playwright-core';
+import { DESIGN } from '../dev/landscape';
 import { runAnalysis as runToEnd } from './report-helpers';
 
 /** The designed site counts as found or analysed when a site lies this close to it. */
 export const DESIGNED_SITE_NEAR_M = 150;
 /** The run's default score floor, which a first-ranked site must reach. */
 export const SCORE_FLOOR = 56;
+
+/** The zoom a run eases to when the camera is below it. */
+const RUN_ZOOM = 14;
+
+/**
+ * Moves the camera, keeping its zoom, pitch and bearing, to where a run's
+ * window (the ground its view shows once eased to zoom 14) lies round the
+ * designed site; the renderer's own bounds tell how far a pitched view's
+ * middle lies ahead of its centre.
+ */
+export async function viewOverDesignedSite(page: Page): Promise<void> {
+  await page.evaluate(
+    ({ site, runZoom }) => {
+      const m = window.map!;
+      const zoom = m.getZoom();
+      m.jumpTo({ zoom: Math.max(zoom, runZoom) });
+      const b = m.getBounds();
+      const c = m.getCenter();
+      const ahead = { lng: (b.getWest() + b.getEast()) / 2 - c.lng, lat: (b.getSouth() + b.getNorth()) / 2 - c.lat };
+      m.jumpTo({ center: [site.lng - ahead.lng, site.lat - ahead.lat], zoom });
+    },
+    { site: DESIGN.site, runZoom: RUN_ZOOM },
+  );
+  await page.waitForFunction(() => !window.map!.isMoving(), undefined, { timeout: 10_000 });
+}
 
 /** Runs an analysis at the current view and waits for the drawn site and the camera's rest. */
 export async function runToDrawnSite(page: Page): Promise<void> {

@@ -1,11 +1,11 @@
-// The scored run in the real page on the shared landscape: at the opening
-// view the designed site scores above the floor in the first pass, so the
-// run does not widen; the best site is drawn there with its score in the
+// The scored run in the real page on the shared landscape: at a view whose
+// window lies round the designed site, that site scores above the floor in
+// the first pass, so the run does not widen; the best site is drawn there with its score in the
 // site mark's title and in the closing notice.
 import { describe, expect, it } from 'vitest';
 import { DESIGN, distanceM } from '../dev/landscape';
 import { neutralizeText } from '../shell/neutralize';
-import { DESIGNED_SITE_NEAR_M, SCORE_FLOOR } from './analysis-helpers';
+import { DESIGNED_SITE_NEAR_M, SCORE_FLOOR, viewOverDesignedSite } from './analysis-helpers';
 import { mapSettled } from './controls-helpers';
 import { expectLayoutOk, exposePageModule, useBrowser } from './harness';
 import { runEnded, tapFab } from './report-helpers';
@@ -16,11 +16,12 @@ const NARROW_TAIL = '。报告已收起，点右上「🐉 山水格局详析」
 describe('scored analysis run', () => {
   const browser = useBrowser();
 
-  it('at the opening view one 8 km pass finds the designed site above the floor and names its score', async () => {
+  it('at a view over the designed site one 8 km pass finds it above the floor and names its score', async () => {
     const { page, consoleLines, pageErrors } = await browser.open({ consent: true });
     await mapSettled(page);
     await expectLayoutOk(page, 'map shown');
     await exposePageModule(page, 'analysis/run/state.ts', '__lxState');
+    await viewOverDesignedSite(page);
     await tapFab(page);
     await page.waitForFunction(() => document.getElementById('longxue-fab')!.classList.contains('busy'));
     expect(await page.textContent('#lx-load-txt')).toMatch(/^正在勘测屏幕范围地形…（半径 8 公里/);

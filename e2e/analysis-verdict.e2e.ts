@@ -1,11 +1,11 @@
 // The analysis run on the shared landscape once sites are scored and judged:
-// one pass finds the designed site, true sites rank first, and the result
+// at a view whose window lies round it, one pass finds the designed site, true sites rank first, and the result
 // handed to the report hook (the run's result record `S.res`) carries the
 // best site's true-site verdict, its verdict lines and its bearing
 // suggestion, which the report then shows.
 import { describe, expect, it } from 'vitest';
 import { DESIGN, distanceM } from '../dev/landscape';
-import { DESIGNED_SITE_NEAR_M, SCORE_FLOOR } from './analysis-helpers';
+import { DESIGNED_SITE_NEAR_M, SCORE_FLOOR, viewOverDesignedSite } from './analysis-helpers';
 import { mapSettled } from './controls-helpers';
 import { expectLayoutOk, exposePageModule, useBrowser } from './harness';
 import { runEnded, tapFab } from './report-helpers';
@@ -15,11 +15,12 @@ const LEVELS = ['三真上格', '真穴可用', '半真待裁', '假穴不可用
 describe('analysis run with verdicts', () => {
   const browser = useBrowser();
 
-  it('one pass finds the designed site; the best site carries its true-site level, verdict lines and suggestion', async () => {
+  it('at a view over the designed site one pass finds it; the best site carries its true-site level, verdict lines and suggestion', async () => {
     const { page, consoleLines, pageErrors } = await browser.open({ consent: true });
     await mapSettled(page);
     await expectLayoutOk(page, 'map shown');
     await exposePageModule(page, 'analysis/run/state.ts', '__lxState');
+    await viewOverDesignedSite(page);
     await tapFab(page);
     await page.waitForFunction(() => document.getElementById('longxue-fab')!.classList.contains('busy'));
     await runEnded(page);

@@ -4,7 +4,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { DESIGN, distanceM } from '../dev/landscape';
-import { DESIGNED_SITE_NEAR_M } from './analysis-helpers';
+import { DESIGNED_SITE_NEAR_M, viewOverDesignedSite } from './analysis-helpers';
 import { mapSettled } from './controls-helpers';
 import { expectLayoutOk, exposePageModule, readStandInLog, resetStandIns, useBrowser } from './harness';
 import { RUN_MS, runEnded, tapFab } from './report-helpers';
@@ -286,9 +286,8 @@ describe('analysis run', () => {
     await mapSettled(page);
     await exposePageModule(page, 'analysis/run/state.ts', '__lxState');
     await exposePageModule(page, 'engine/install.ts', '__lxCore');
-    // A 2 km window round the page's visible centre, which the opening
-    // camera's pitch puts about 2 km north of the opening view: the 8 km
-    // window round that centre misses the designed site even on true heights.
+    // A 2 km window round the designed site, refilled finely enough for its nose.
+    await viewOverDesignedSite(page);
     await page.evaluate(() => {
       const w = window as unknown as { __lxState: { S: { radiusKm: number } }; __lxCore: { LongxueCore: Record<string, any> }; __lxSites: { lng: number; lat: number }[] };
       w.__lxState.S.radiusKm = 2;

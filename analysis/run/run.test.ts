@@ -8,6 +8,7 @@ import { getRadiusKm, getScoreMin } from './options';
 import { ensurePanel, setProgress } from './panel';
 import { S } from './state';
 import type { CandidateSite, RunGrid, SiteRecord } from './types';
+import { boundsCentre, targetView, viewBounds, type CameraSource } from './view-window';
 import { drawResult } from './draw';
 import { fillGridFromTiles } from './refill';
 
@@ -88,7 +89,11 @@ describe('options', () => {
 
 interface FakeMapState {
   zoom: number;
+  lng: number;
   lat: number;
+  pitch: number;
+  /** The zoom an ease has reached when the first pass samples. */
+  easeFrameZoom?: number;
   terrain: boolean;
   eases: Record<string, unknown>[];
   fits: unknown[];
@@ -100,19 +105,34 @@ const FINE_TERRAIN = {
   getSourceTile: () => ({ tileID: { wrap: 0, canonical: { z: 15, x: 0, y: 0 } }, dem: {} }),
 };
 
+const FAKE_FOV_DEG = 36.87;
+/** 30 km east at 30° north. */
+const PAN_DEG = 30 / (111.32 * Math.cos(Math.PI / 6));
+const FAKE_SIZE = { clientWidth: 390, clientHeight: 844 };
+
 function fakeMap(st: FakeMapState): TesmoMap {
-  const half = 0.01;
   return {
     getZoom: () => st.zoom,
-    getPitch: () => 30,
-    getCenter: () => ({ lng: 110, lat: st.lat }),
-    getBounds: () => ({ getWest: () => 110 - half, getEast: () => 110 + half, getSouth: () => st.lat - half, getNorth: () => st.lat + half }),
-    queryTerrainElevation: ([lng, lat]: [number, number]) => (st.terrain ? 500 + (lng - 110) * 1e4 + (lat - st.lat) * 5e3 : null),
+    getPitch: () => st.pitch,
+    getBearing: () => 0,
+    getCenter: () => ({ lng: st.lng, lat: st.lat }),
+    getVerticalFieldOfView: () => FAKE_FOV_DEG,
+    getPadding: () => ({ top: 0, bottom: 0, left: 0, right: 0 }),
+    getContainer: () => FAKE_SIZE,
+    // What the renderer would show of the camera as it stands.
+    getBounds() {
+      const b = viewBounds(targetView(this as unknown as CameraSource, 0))!;
+      return { getWest: () => b.west, getEast: () => b.east, getSouth: () => b.south, getNorth: () => b.north };
+    },
+    queryTerrainElevation: ([lng, lat]: [number, number]) => (st.terrain ? 500 + (lng - 110) * 1e4 + (lat - 30) * 5e3 : null),
     // The renderer draws the world with data of its own as fine as any refill would fetch.
     get terrain() {
       return st.terrain ? { tileManager: FINE_TERRAIN } : null;
     },
-    easeTo: (o: Record<string, unknown>) => st.eases.push(o),
+    easeTo: (o: Record<string, unknown>) => {
+      st.eases.push(o);
+      if (st.easeFrameZoom !== undefined) st.zoom = st.easeFrameZoom;
+    },
     fitBounds: (b: unknown) => st.fits.push(b),
   } as unknown as TesmoMap;
 }
@@ -120,7 +140,14 @@ function fakeMap(st: FakeMapState): TesmoMap {
 /** Scores a pass gives its candidates: pass index → list of totals (one candidate each). */
 type Scenario = (pass: number) => { total: number; extra?: Partial<SiteRecord> }[];
 
-function stubEngine(scenario: Scenario, seen: { cols: number[]; floors: number[] }): AnalysisEngine {
+interface Seen {
+  cols: number[];
+  floors: number[];
+  /** Each pass's grid centre. */
+  mids: { lng: number; lat: number; cellDeg: number }[];
+}
+
+function stubEngine(scenario: Scenario, seen: Seen): AnalysisEngine {
   let pass = -1;
   let current: ReturnType<Scenario> = [];
   return {
@@ -133,6 +160,7 @@ function stubEngine(scenario: Scenario, seen: { cols: number[]; floors: number[]
     classifyTerrain: (g) => {
       pass++;
       seen.cols.push(g.cols);
+      seen.mids.push({ lng: (g.lngMin + g.lngMax) / 2, lat: (g.latMin + g.latMax) / 2, cellDeg: (g.lngMax - g.lngMin) / (g.cols - 1) });
       return { isPingyang: false, longFa: '山龙' };
     },
     generateCandidates: (g) => {
@@ -152,7 +180,7 @@ const toastText = (): string => document.getElementById('toast')?.textContent ??
 
 describe('a run', () => {
   let mapState: FakeMapState;
-  let seen: { cols: number[]; floors: number[] };
+  let seen: Seen;
   const progressLines: string[] = [];
 
   beforeEach(() => {
@@ -162,9 +190,9 @@ describe('a run', () => {
     document.body.innerHTML = '<div id="app"><button id="longxue-fab"></button><div id="toast" class="hidden"></div></div>';
     Object.defineProperty(window, 'innerWidth', { value: 1024, configurable: true });
     Object.assign(S, { busy: false, radiusKm: 1, scoreMin: 56, grid: undefined, res: undefined, best: undefined });
-    mapState = { zoom: 14, lat: 30, terrain: true, eases: [], fits: [] };
+    mapState = { zoom: 14, lng: 110, lat: 30, pitch: 30, terrain: true, eases: [], fits: [] };
     setMap(fakeMap(mapState));
-    seen = { cols: [], floors: [] };
+    seen = { cols: [], floors: [], mids: [] };
     progressLines.length = 0;
     vi.mocked(setProgress).mockClear();
     vi.mocked(drawResult).mockReset();
@@ -221,6 +249,39 @@ describe('a run', () => {
     expect(S.busy).toBe(false);
   });
 
+  /** Whether two grid centres lie within one cell of each other. */
+  const sameCell = (a: { lng: number; lat: number; cellDeg: number }, b: { lng: number; lat: number }): boolean =>
+    Math.abs(a.lng - b.lng) <= a.cellDeg && Math.abs(a.lat - b.lat) <= a.cellDeg;
+
+  it('lays every pass round the window of the tapped view, however the camera pans during the run', async () => {
+    const tapped = boundsCentre(viewBounds(targetView(fakeMap(mapState) as unknown as CameraSource, 14))!);
+    // No pass finds a site, so the run widens twice; the user pans 30 km east during each pass.
+    useEngine(stubEngine(() => {
+      mapState.lng += PAN_DEG;
+      return [];
+    }, seen));
+    startLongXue();
+    await vi.runAllTimersAsync();
+    expect(seen.cols).toEqual([cols(1), cols(2), cols(4)]);
+    expect(seen.mids.map((m) => sameCell(m, tapped))).toEqual([true, true, true]);
+  });
+
+  it.each([
+    ['half way through the ease', 13.3],
+    ['before the ease has moved', 12.6],
+  ])('a tap below zoom 14 surveys the view the ease ends at: %s', async (_label, frameZoom) => {
+    useEngine(stubEngine(() => [{ total: 90 }], seen));
+    startLongXue();
+    await vi.runAllTimersAsync();
+    Object.assign(S, { busy: false });
+    Object.assign(mapState, { zoom: 12.6, easeFrameZoom: frameZoom });
+    startLongXue();
+    await vi.runAllTimersAsync();
+    expect(mapState.eases.filter((e) => e.zoom === 14 && e.duration === 600)).toHaveLength(1);
+    expect(seen.mids).toHaveLength(2);
+    expect(sameCell(seen.mids[1], seen.mids[0])).toBe(true);
+  });
+
   it('ignores a tap while busy and eases to zoom 14 only below it', async () => {
     useEngine(stubEngine(() => [{ total: 90 }], seen));
     mapState.zoom = 13.9;
@@ -272,7 +333,7 @@ describe('a run', () => {
     throw new RangeError('Array buffer allocation failed');
   };
   it.each([
-    ['the sampling throws', 'sample', '地形采样失败：bounds gone'],
+    ['the sampling throws', 'sample', '地形采样失败：camera gone'],
     ['the engine cannot allocate a grid array', 'engine', '寻龙推算出错：Array buffer allocation failed'],
     ['the refill cannot allocate its tiles', 'refill', '寻龙推算出错：Array buffer allocation failed'],
   ] as const)('when %s the run ends in the failure look, and the button works again', async (_label, where, msg) => {
@@ -281,8 +342,8 @@ describe('a run', () => {
     if (where === 'sample') {
       setMap({
         ...fakeMap(mapState),
-        getBounds: () => {
-          throw new Error('bounds gone');
+        getCenter: () => {
+          throw new Error('camera gone');
         },
       } as unknown as TesmoMap);
     }

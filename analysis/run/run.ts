@@ -1,7 +1,9 @@
 // One analysis run, from the tap to the drawn result: options and cost probe,
 // survey passes (sample, refill, engine), widening retries, the below-floor
-// fallback, and the reveal. Any exception in a step of the run ends in the
-// failure look with the busy flag cleared, so the button never stays dead.
+// fallback, and the reveal. The run's window is fixed at the tap, from the
+// view the zoom ease ends at, and every pass is laid round its middle. Any
+// exception in a step of the run ends in the failure look with the busy flag
+// cleared, so the button never stays dead.
 import { engine, engineReady } from './engine';
 import { runAlgorithm, windowMissingText } from './engine-run';
 import { fx, fxScore, map0, notify, roundHalfAway, esc } from './helpers';
@@ -14,6 +16,7 @@ import { LX_CELL_M, RADIUS_MAX_KM, S } from './state';
 import { injectStyle } from './style';
 import { drawResult } from './draw';
 import type { AnalysisResult, RunGrid } from './types';
+import { boundsCentre, targetView, viewBounds, type CameraSource, type ViewBounds } from './view-window';
 
 export const MIN_RUN_ZOOM = 14;
 const ZOOM_EASE_MS = 600;
@@ -77,10 +80,10 @@ function centreLat(): number {
   }
 }
 
-/** Cells of the window at that radius round the map's latitude, or undefined. */
-function probeCells(radiusKm: number): { cells: number; tooLarge: boolean } | undefined {
+/** Cells of the window at that radius round the latitude (the map's when not given), or undefined. */
+function probeCells(radiusKm: number, lat = centreLat()): { cells: number; tooLarge: boolean } | undefined {
   try {
-    const g = engine().computeSnapGrid({ lngC: 0, latC: centreLat(), halfM: radiusKm * 1000, cellM: LX_CELL_M });
+    const g = engine().computeSnapGrid({ lngC: 0, latC: lat, halfM: radiusKm * 1000, cellM: LX_CELL_M });
     return g ? { cells: g.cols * g.rows, tooLarge: !!g.tooLarge } : undefined;
   } catch {
     return undefined;
@@ -92,6 +95,15 @@ export function costText(radiusKm: number, cells: number | undefined): string {
   if (!(typeof cells === 'number' && cells > WARN_CELLS)) return '';
   const advice = radiusKm > WARN_FAR_KM ? '，预计需数十秒且可能明显卡顿，建议缩小到 8~12 公里' : '，请耐心等待';
   return ` · 全量 30m 高精取样约 ${fx(cells / 10000, 0)} 万格、占用内存约 ${Math.round((cells * BYTES_PER_CELL) / 1048576)} MB${advice}`;
+}
+
+/**
+ * The window of a run that starts now: the bounds of the view the run's ease
+ * ends at, worked out from that view, so that they hold whatever frame the
+ * map draws meanwhile and whether its relief has arrived or not.
+ */
+function runWindow(m: CameraSource | null | undefined): ViewBounds | undefined {
+  return m ? viewBounds(targetView(m, MIN_RUN_ZOOM)) : undefined;
 }
 
 export function startLongXue(): void {
@@ -110,6 +122,14 @@ export function startLongXue(): void {
     } catch {
       zoom = 0;
     }
+    // Read before the ease starts; a failure to read it fails the first pass.
+    let view: ViewBounds | undefined;
+    let viewError: unknown;
+    try {
+      view = runWindow(m);
+    } catch (e) {
+      viewError = e;
+    }
     if (!(zoom >= MIN_RUN_ZOOM)) {
       try {
         m.easeTo({ zoom: MIN_RUN_ZOOM, duration: ZOOM_EASE_MS });
@@ -122,15 +142,22 @@ export function startLongXue(): void {
     const cost = costText(radius, probeCells(radius)?.cells);
     showLoading(`正在勘测屏幕范围地形…（半径 ${radius} 公里${cost}）`);
     setProgress(0.05, '采样 DEM 高程栅格');
-    later(START_BREAK_MS, () => survey(radius, floor, 0));
+    later(START_BREAK_MS, () => {
+      if (viewError === undefined) survey(radius, floor, 0, view);
+      else abort('地形采样失败：' + message(viewError));
+    });
   })();
 }
 
-/** One pass up to the engine. */
-export function survey(radiusKm: number, scoreMin: number, attempt: number): void {
+/**
+ * One pass up to the engine, laid round the middle of `view`, the run's
+ * window (read from the map when a pass is started on its own).
+ */
+export function survey(radiusKm: number, scoreMin: number, attempt: number, view?: ViewBounds): void {
   let g: RunGrid | undefined;
   try {
-    g = buildScreenGrid((p) => setProgress(0.05 + 0.35 * p, `采样高程 ${Math.round(100 * p)}%`), radiusKm * 1000);
+    view ??= runWindow(map0());
+    g = view && buildScreenGrid((p) => setProgress(0.05 + 0.35 * p, `采样高程 ${Math.round(100 * p)}%`), radiusKm * 1000, undefined, view);
   } catch (e) {
     abort(e instanceof GridTooLargeError ? e.message : '地形采样失败：' + message(e));
     return;
@@ -151,13 +178,13 @@ export function survey(radiusKm: number, scoreMin: number, attempt: number): voi
             abort(MSG_NO_TILES);
             return;
           }
-          continueWithGrid(grid, radiusKm, scoreMin, attempt);
+          continueWithGrid(grid, radiusKm, scoreMin, attempt, view);
         })(),
       (s) => setProgress(0.4 + 0.36 * s, `加载地形瓦片 ${Math.round(100 * s)}%`),
     );
     return;
   }
-  continueWithGrid(grid, radiusKm, scoreMin, attempt);
+  continueWithGrid(grid, radiusKm, scoreMin, attempt, view);
 }
 
 function engineStage(p: number): string {
@@ -170,7 +197,7 @@ function byTotal(res: AnalysisResult): AnalysisResult['best'] {
   return pool.slice().sort((a, b) => (b.score?.total ?? 0) - (a.score?.total ?? 0))[0];
 }
 
-export function continueWithGrid(g: RunGrid, radiusKm: number, scoreMin: number, attempt: number): void {
+export function continueWithGrid(g: RunGrid, radiusKm: number, scoreMin: number, attempt: number, view?: ViewBounds): void {
   setProgress(0.45, '认龙·点穴·消砂·纳水…');
   later(ENGINE_BREAK_MS, () => {
     let res: AnalysisResult;
@@ -185,7 +212,7 @@ export function continueWithGrid(g: RunGrid, radiusKm: number, scoreMin: number,
     S.grid = g;
     S.res = res;
     if (!res.best) {
-      if (retryWider(g, res, radiusKm, scoreMin, attempt)) return;
+      if (retryWider(g, res, radiusKm, scoreMin, attempt, view)) return;
       const top = byTotal(res);
       if (!top) {
         S.busy = false;
@@ -217,15 +244,17 @@ export function nextPass(radiusKm: number, scoreMin: number, attempt: number, fi
   return { radiusKm: r, scoreMin: f };
 }
 
-export function retryWider(_g: RunGrid, res: AnalysisResult, radiusKm: number, scoreMin: number, attempt: number): boolean {
-  const next = nextPass(radiusKm, scoreMin, attempt, (r) => !probeCells(r)?.tooLarge);
+/** `view` is the run's window: the wider pass is laid round the same middle. */
+export function retryWider(_g: RunGrid, res: AnalysisResult, radiusKm: number, scoreMin: number, attempt: number, view?: ViewBounds): boolean {
+  const lat = view ? boundsCentre(view).lat : undefined;
+  const next = nextPass(radiusKm, scoreMin, attempt, (r) => !probeCells(r, lat)?.tooLarge);
   if (!next) return false;
   const reason = res.allScored?.length
     ? `有候选但评分未过门槛，放宽至 ${next.scoreMin} 分`
     : `范围内无候选，扩域至 ${next.radiusKm} 公里`;
   showLoading(`未寻得 · 自动${reason}重试…`);
   setProgress(0.05, `第 ${attempt + 2} 轮勘测`);
-  later(RETRY_BREAK_MS, () => survey(next.radiusKm, next.scoreMin, attempt + 1));
+  later(RETRY_BREAK_MS, () => survey(next.radiusKm, next.scoreMin, attempt + 1, view));
   return true;
 }
 

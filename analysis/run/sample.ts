@@ -1,8 +1,9 @@
 // The elevation grid of one survey pass: the engine's absolute 30 m snap grid
-// round the centre of the visible map, each cell read from the corrected
-// zoom-15 cache, else from the renderer's terrain query where the renderer
-// draws terrain at least as fine as the refill would fetch; any other cell
-// stays without a value, so that a thin grid goes to the refill.
+// round the centre of the run's window (the visible map when none is given),
+// each cell read from the corrected zoom-15 cache, else from the renderer's
+// terrain query where the renderer draws terrain at least as fine as the
+// refill would fetch; any other cell stays without a value, so that a thin
+// grid goes to the refill.
 import { computeSnapGrid, MAX_GRID_CELLS, type SnapGrid } from '../../engine/terrain/grid';
 import { demCache, type DemCache } from '../../shell/map/dem-cache';
 import { DEM_MAXZOOM_LX, LX_CELL_M } from './state';
@@ -11,6 +12,7 @@ import { map0 } from './helpers';
 import { drawnTerrain, DrawnTerrainLookup, type DrawnTerrain, type TerrainHolder } from './drawn-terrain';
 import { chooseRefillZoom } from './tile-zoom';
 import type { RunGrid } from './types';
+import { boundsCentre, type ViewBounds } from './view-window';
 
 export const TILE_PX = 256;
 /** Latitude limit of the cache sampling. */
@@ -32,13 +34,6 @@ export class GridTooLargeError extends Error {
     );
     this.name = 'GridTooLargeError';
   }
-}
-
-export interface ViewBounds {
-  west: number;
-  south: number;
-  east: number;
-  north: number;
 }
 
 /** What the sampling reads of the map. */
@@ -99,22 +94,30 @@ export function summarizeGrid(g: RunGrid): { valid: number; lo: number; hi: numb
   return { valid, lo, hi };
 }
 
+function visibleBounds(map: SamplingMap): ViewBounds {
+  const b = map.getBounds();
+  return { west: b.getWest(), south: b.getSouth(), east: b.getEast(), north: b.getNorth() };
+}
+
 /**
- * Lays and fills the grid of one pass, or undefined when no snap grid can be
- * laid there. `progress` gets the share of rows filled (0 up to below 1).
+ * Lays and fills the grid of one pass round the middle of `fixed` (the run's
+ * window, which also counts as the visible area; the map's visible bounds
+ * when not given), or undefined when no snap grid can be laid there.
+ * `progress` gets the share of rows filled (0 up to below 1).
  */
 export function buildScreenGrid(
   progress: ((p: number) => void) | undefined,
   radiusM: number,
   source: SamplingSource = defaultSource(),
+  fixed?: ViewBounds,
 ): RunGrid | undefined {
   const { map, cache } = source;
   if (!map) throw new Error('地图未就绪');
   const t0 = performance.now();
-  const b = map.getBounds();
-  const view: ViewBounds = { west: b.getWest(), south: b.getSouth(), east: b.getEast(), north: b.getNorth() };
+  const view = fixed ?? visibleBounds(map);
   const halfM = typeof radiusM === 'number' && Number.isFinite(radiusM) && radiusM > 0 ? radiusM : DEFAULT_HALF_M;
-  const snap = layGrid((view.west + view.east) / 2, (view.south + view.north) / 2, halfM);
+  const mid = boundsCentre(view);
+  const snap = layGrid(mid.lng, mid.lat, halfM);
   if (!snap) return undefined;
 
   const { cols, rows, lngMin, lngMax, latMin, latMax } = snap;
