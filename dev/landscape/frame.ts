@@ -10,14 +10,14 @@ const MAP_OPENING = { lng: 117.1, lat: 36.25 } as const;
 
 /**
  * The frame's origin: where the analysis lays its survey window when tapped
- * at the opening view. The camera's pitch puts the centre of the visible map
- * (390 × 844, pitch 50, zoom 12.6 over 117.09, 36.24) at 117.09000, 36.26825;
- * the window is laid on the 30 m lattice cell nearest that, 37 cells west and
- * 67 cells north of the lattice cell of the map's opening centre. Moving the
- * origin by whole lattice cells keeps the ground's fall on the lattice as it
- * was designed.
+ * at the opening view. A run takes its window from the view its ease ends at
+ * (390 × 844, pitch 50, zoom 14 over 117.09, 36.24), whose visible middle the
+ * camera's pitch puts at 117.09000, 36.25071; the window is laid on the 30 m
+ * lattice cell nearest that, 37 cells west and 3 cells north of the lattice
+ * cell of the map's opening centre. Moving the origin by whole lattice cells
+ * keeps the ground's fall on the lattice as it was designed.
  */
-const WINDOW_SHIFT_CELLS = { east: -37, north: 67 } as const;
+const WINDOW_SHIFT_CELLS = { east: -37, north: 3 } as const;
 
 export const FRAME_ORIGIN = {
   lng: MAP_OPENING.lng + (WINDOW_SHIFT_CELLS.east * BASE_CELL_M) / LATTICE_M_PER_DEG_LNG,
