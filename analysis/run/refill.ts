@@ -139,9 +139,15 @@ function tileElev(io: RefillIo, t: RefillTile): Float32Array | undefined {
   return t.elev;
 }
 
-/** Samples every cell of the grid from the tiles at the refill's zoom. */
+/**
+ * Samples every cell of the grid from the tiles at the refill's zoom into a
+ * new elevation array, which then replaces the grid's: results kept per
+ * elevation array (extent, peak maxima) never see heights rewritten under
+ * them.
+ */
 export function sampleFromTiles(g: RunGrid, rect: TileRect, tiles: RefillTile[], io: RefillIo): void {
-  const { cols, rows, lngMin, lngMax, latMin, latMax, elev } = g;
+  const { cols, rows, lngMin, lngMax, latMin, latMax } = g;
+  const elev = new Float32Array(g.elev.length);
   const ntx = rect.x1 - rect.x0 + 1;
   const nty = rect.y1 - rect.y0 + 1;
   const elevs: (Float32Array | undefined)[] = tiles.map((t) => tileElev(io, t));
@@ -199,6 +205,7 @@ export function sampleFromTiles(g: RunGrid, rect: TileRect, tiles: RefillTile[],
       elev[base + i] = v - v === 0 ? v : NaN;
     }
   }
+  g.elev = elev;
 }
 
 /**
@@ -214,6 +221,11 @@ export function fillGridFromTiles(
   io: RefillIo = pageRefillIo(),
 ): void {
   const rect = chooseRefillZoom(g);
+  // Only the finish reaches the grid and the caller, and it lets go of both:
+  // downloads that go on after a finish at the deadline hold neither.
+  let grid: RunGrid | null = g;
+  let onDone: ((ok: boolean) => void) | null = done;
+  let deadline: ReturnType<typeof setTimeout> | undefined;
   const tiles: RefillTile[] = [];
   for (let y = rect.y0; y <= rect.y1; y++) {
     for (let x = rect.x0; x <= rect.x1; x++) tiles.push({ key: demTileKey(rect.z, x, y), z: rect.z, x, y });
@@ -233,11 +245,19 @@ export function fillGridFromTiles(
   };
 
   const finish = (success: boolean): void => {
-    if (finished) return;
+    if (finished || !grid) return;
     finished = true;
+    // The deadline goes with the refill: a timer left armed would keep the
+    // grid and its layers alive long after the run.
+    clearTimeout(deadline);
+    const g = grid;
+    const reply = onDone;
+    grid = null;
+    onDone = null;
     let ok = false;
     try {
       sampleFromTiles(g, rect, tiles, io);
+      for (const t of tiles) t.elev = undefined;
       const { lo, hi } = summarizeGrid(g);
       g.tileZoom = rect.z;
       g.tileCount = tiles.length;
@@ -250,7 +270,7 @@ export function fillGridFromTiles(
     } catch (e) {
       console.warn('[fillGridFromTiles] 重采样失败', e);
     }
-    done(ok);
+    reply?.(ok);
   };
 
   const queue = tiles.filter((t) => !t.data);
@@ -276,5 +296,5 @@ export function fillGridFromTiles(
     return;
   }
   pump();
-  setTimeout(() => finish(loaded > 0), REFILL_DEADLINE_MS);
+  if (!finished) deadline = setTimeout(() => finish(loaded > 0), REFILL_DEADLINE_MS);
 }
