@@ -6,6 +6,7 @@ import { decodeTerrarium } from '../../shell/terrarium';
 import { despikeElev } from '../../shell/map/dem-filters';
 import { demCache, demTileKey, type DemCache } from '../../shell/map/dem-cache';
 import { fillTileTemplate } from '../../shell/map/dem-tile';
+import { TILE_TRY_TIMEOUT_MS, tryWithin } from '../../shell/map/tile-try';
 import { settings } from '../../shell/settings';
 import { pixelTaps, tileXAt, tileYAt, type PixelTaps } from '../../shell/map/mercator';
 import { summarizeGrid, TILE_PX } from './sample';
@@ -15,7 +16,7 @@ import type { RunGrid } from './types';
 export { chooseRefillZoom, MAX_TILES, REFILL_MAX_ZOOM, REFILL_MIN_ZOOM, tileCount, tileRect, type TileRect } from './tile-zoom';
 
 export const CONC = 6;
-export const TRY_TIMEOUT_MS = 12000;
+export const TRY_TIMEOUT_MS = TILE_TRY_TIMEOUT_MS;
 export const REFILL_DEADLINE_MS = 90000;
 export const DEM_CACHE_MAX = 96;
 const PIXELS = TILE_PX * TILE_PX;
@@ -83,35 +84,15 @@ export class TryError extends Error {}
 
 /** One GET with its own time-out; the body decoded to pixels. */
 function tryOnce(io: RefillIo, url: string): Promise<Uint8ClampedArray> {
-  return new Promise((resolve, reject) => {
-    const ctl = new AbortController();
-    let settled = false;
-    const timer = setTimeout(() => {
-      if (settled) return;
-      settled = true;
-      ctl.abort();
-      reject(new TryError('timeout'));
-    }, TRY_TIMEOUT_MS);
-    const run = async (): Promise<Uint8ClampedArray> => {
-      const res = await io.fetch(url, { signal: ctl.signal });
+  return tryWithin(
+    TRY_TIMEOUT_MS,
+    async (signal) => {
+      const res = await io.fetch(url, { signal });
       if (!res.ok) throw new TryError('HTTP ' + res.status);
       return io.decode(await res.blob());
-    };
-    run().then(
-      (v) => {
-        if (settled) return;
-        settled = true;
-        clearTimeout(timer);
-        resolve(v);
-      },
-      (e: unknown) => {
-        if (settled) return;
-        settled = true;
-        clearTimeout(timer);
-        reject(e);
-      },
-    );
-  });
+    },
+    () => new TryError('timeout'),
+  );
 }
 
 async function loadTile(io: RefillIo, t: RefillTile): Promise<boolean> {
