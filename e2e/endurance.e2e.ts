@@ -59,19 +59,21 @@ describe('page endurance', () => {
 
   it('an unanswered settings file: the page starts on its defaults within 5 s and a late reply changes nothing', async () => {
     let late: (() => Promise<void>) | undefined;
+    let asked = 0;
     const { page, consoleLines } = await browser.open({
       consent: true,
       beforeLoad: async (context) => {
         await context.route('**/settings.json', (route) => {
+          asked = Date.now();
           // held back; answered only when the test says so
           late = () => route.fulfill({ json: { tdtKey: 'late-key', shellBuild: 'android' } }).catch(() => {});
         });
       },
     });
-    const t0 = Date.now();
-    await page.waitForFunction(() => window.__tesmoBootTrace?.includes('startAfterConsent'), undefined, { timeout: 8000 });
-    // the settings time-out (5 s) and the start after it
-    expect(Date.now() - t0).toBeLessThan(7000);
+    await page.waitForFunction(() => window.__tesmoBootTrace?.includes('startAfterConsent'), undefined, { timeout: 10_000 });
+    // the settings time-out (5 s) and the start right after it
+    expect(asked).toBeGreaterThan(0);
+    expect(Date.now() - asked).toBeLessThan(6500);
     expect(await page.isVisible('#privacy-overlay')).toBe(false);
     expect(await page.isVisible('#disclaimer-bar')).toBe(true);
     expect(consoleLines.some((l) => l.startsWith('warning:') && l.includes('settings.json 5 秒内无答复'))).toBe(true);
@@ -88,6 +90,7 @@ describe('page endurance', () => {
 
   it('the first elevation mirror hanging: the relief is drawn from the others and a run draws its site within 60 s', async () => {
     await controlStandIns({ service: 'dem0', mode: 'hang' });
+    const opened = Date.now();
     const { page, pageErrors } = await browser.open({ consent: true });
     await mapSettled(page);
     // the opening view's centre stands on the landscape's relief, well above 0 m
@@ -95,7 +98,9 @@ describe('page endurance', () => {
     const t0 = Date.now();
     await tapFab(page);
     await runEnded(page);
-    expect(Date.now() - t0).toBeLessThan(60_000);
+    const ran = Date.now() - t0;
+    console.log(`[endurance] mirror 0 hanging: relief drawn ${((t0 - opened) / 1000).toFixed(1)} s after opening, run ${(ran / 1000).toFixed(1)} s`);
+    expect(ran).toBeLessThan(60_000);
     await siteDrawn(page);
     const byMirror = (await readStandInLog()).reduce<Record<string, number>>((n, e) => ({ ...n, [e.service]: (n[e.service] ?? 0) + 1 }), {});
     expect(byMirror.dem0).toBeGreaterThan(0);
