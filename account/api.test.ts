@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { settings } from '../shell/settings';
 import { MSG_BAD_REPLY, MSG_BUSY, MSG_NETWORK, MSG_TIMEOUT, normApiResp, resetAuthToastClock, tesmoApi } from './api';
-import { LOGIN_LABEL_IN, LOGIN_LABEL_OUT, refreshLoginBtn, saveToken, TesmoAuth } from './login-state';
+import { isSendableToken, LOGIN_LABEL_IN, LOGIN_LABEL_OUT, refreshLoginBtn, saveToken, TesmoAuth } from './login-state';
 
 /** A stand-in for the web view's request object: records what was sent, answers when told. */
 class FakeXhr {
@@ -197,6 +197,31 @@ describe('token storage', () => {
     };
     saveToken('still');
     expect(TesmoAuth.token).toBe('still');
+  });
+
+  // A header value: 1 to 4,096 visible ASCII characters, nothing else.
+  it.each<[string, boolean, unknown]>([
+    ['one character', true, 'a'],
+    ['a bearer-style token', true, 'eyJhbGciOi.J9-_~+/='],
+    ['4,096 characters', true, 'x'.repeat(4096)],
+    ['4,097 characters', false, 'x'.repeat(4097)],
+    ['300 kB', false, 'x'.repeat(300_000)],
+    ['a line break', false, 'abc\ndef'],
+    ['a space', false, 'abc def'],
+    ['a tab', false, 'abc\tdef'],
+    ['Chinese text', false, '坏令牌'],
+    ['a DEL', false, 'abc\x7f'],
+    ['empty', false, ''],
+    ['a number', false, 12345],
+  ])('a token of %s is sendable: %s', (_n, ok, token) => {
+    expect(isSendableToken(token)).toBe(ok);
+  });
+
+  it('saveToken keeps no unsendable text: the login stays empty everywhere', () => {
+    const calls: string[] = [];
+    window.TesmoNative = { saveToken: (t) => calls.push('save:' + t) };
+    saveToken('bad\ntoken');
+    expect([TesmoAuth.token, localStorage.getItem('tesmo_token'), calls]).toEqual([null, '', ['save:']]);
   });
 
   it('relabels the account key by login state', () => {

@@ -58,6 +58,7 @@ describe('register dialog', () => {
     ['empty error', { ok: false, error: '' }, '注册失败，请稍后重试'],
     ['ok without a token', { ok: true, userId: 'u9' }, '注册失败：服务器未返回登录凭证'],
     ['ok with an empty token', { ok: true, token: '' }, '注册失败：服务器未返回登录凭证'],
+    ['ok with a token no header can carry', { ok: true, token: 'abc\ndef' }, '注册失败：服务器返回的登录凭证无效'],
   ])('failure (%s) stays open with the values and logs nobody in', async (_n, reply, text) => {
     api.tesmoApi.mockResolvedValue(reply);
     openRegister();
@@ -71,6 +72,7 @@ describe('register dialog', () => {
       null,
       ' 13812345678 ',
     ]);
+    expect(localStorage.getItem('tesmo_token')).toBeNull();
     expect(toastText()).toBeNull();
   });
 
@@ -112,6 +114,9 @@ describe('login dialog', () => {
     ['without a token', { ok: true, userId: 'u2' }, null, '登录失败：服务器未返回登录凭证'],
     ['a network failure', { ok: false, error: '网络连接失败，请检查网络后重试' }, null, '网络连接失败，请检查网络后重试'],
     ['an empty error', { ok: false }, null, '登录失败，请稍后重试'],
+    ['with a line break in the token', { ok: true, token: 'abc\ndef' }, null, '登录失败：服务器返回的登录凭证无效'],
+    ['with a token of Chinese text', { ok: true, token: '坏令牌' }, null, '登录失败：服务器返回的登录凭证无效'],
+    ['with a token of 20 kB', { ok: true, token: 'x'.repeat(20_000) }, null, '登录失败：服务器返回的登录凭证无效'],
   ])('reply %s', async (_n, reply, token, error) => {
     api.tesmoApi.mockResolvedValue(reply);
     openLogin();
@@ -119,7 +124,7 @@ describe('login dialog', () => {
     fill('auth-pass', 'pw');
     tap('auth-submit');
     await settle();
-    expect(TesmoAuth.token).toBe(token);
+    expect([TesmoAuth.token, localStorage.getItem('tesmo_token')]).toEqual([token, token]);
     if (error === null) expect([modalTitle(), toastText(), label()]).toEqual([null, '登录成功', '账号']);
     else expect([modalTitle(), errLine(), toastText(), label()]).toEqual(['登录', error, null, '登录/注册']);
   });
@@ -153,6 +158,19 @@ describe('login check at start', () => {
     expect(api.tesmoApi).toHaveBeenCalledWith('/api/user', { silentAuth: true });
     expect([TesmoAuth.token, modalTitle(), label(), toastText()]).toEqual([token, dialog, btn, null]);
     if (reply.ok) expect(TesmoAuth.userId).toBe('u7');
+  });
+
+  it.each([
+    ['Chinese text', '坏令牌'],
+    ['a line break', 'bad\ntoken'],
+    ['20 kB', 'x'.repeat(20_000)],
+  ])('a stored token of %s is dropped everywhere like an expired login and the login dialog offered, no request', async (_n, stored) => {
+    const calls: string[] = [];
+    window.TesmoNative = { loadToken: () => stored, clearToken: () => calls.push('clear') };
+    localStorage.setItem('tesmo_token', stored);
+    await bootAuth();
+    expect([TesmoAuth.token, localStorage.getItem('tesmo_token'), calls]).toEqual([null, null, ['clear']]);
+    expect([modalTitle(), label(), api.tesmoApi.mock.calls.length]).toEqual(['登录', '登录/注册', 0]);
   });
 
   it('no stored token: the login dialog, no request', async () => {

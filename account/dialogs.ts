@@ -3,7 +3,7 @@
 import { closeModal, openModal } from '../shell/modal';
 import { toast } from '../shell/toast';
 import { tesmoApi, type ApiReply } from './api';
-import { refreshLoginBtn, saveToken, TesmoAuth, userIdOf } from './login-state';
+import { isSendableToken, refreshLoginBtn, saveToken, TesmoAuth, userIdOf } from './login-state';
 import { loginProblem, registerProblem } from './rules';
 import { AUTH_STYLE, injectAuthStyle } from './style';
 import { showPrivacy, showTerms } from './texts';
@@ -57,6 +57,7 @@ function guardedSubmit(run: (key: HTMLButtonElement | null) => Promise<void>): (
 function acceptLogin(reply: ApiReply, failPrefix: string): string | null {
   const token = typeof reply.token === 'string' ? reply.token : '';
   if (token === '') return failPrefix + '：服务器未返回登录凭证';
+  if (!isSendableToken(token)) return failPrefix + '：服务器返回的登录凭证无效';
   saveToken(token);
   TesmoAuth.userId = userIdOf(reply.userId);
   refreshLoginBtn();

@@ -15,8 +15,22 @@ export const TOKEN_KEY = 'tesmo_token';
 export const LOGIN_LABEL_OUT = '登录/注册';
 export const LOGIN_LABEL_IN = '账号';
 
+/** Longest token kept: a header far longer is refused by servers (431) for ever. */
+export const TOKEN_MAX_LENGTH = 4096;
+const SENDABLE_TOKEN = new RegExp(`^[\\x21-\\x7e]{1,${TOKEN_MAX_LENGTH}}$`);
+
+/**
+ * A token that can go out as a header value: 1 to 4,096 visible ASCII
+ * characters. Anything else would make every account request fail before it
+ * is sent, so it is never kept as a login.
+ */
+export function isSendableToken(text: unknown): text is string {
+  return typeof text === 'string' && SENDABLE_TOKEN.test(text);
+}
+
+/** Stores a login; a text that is no sendable token counts as none. */
 export function saveToken(text: string | null | undefined): void {
-  const value = typeof text === 'string' ? text : '';
+  const value = isSendableToken(text) ? text : '';
   TesmoAuth.token = value === '' ? null : value;
   callBridge('saveToken', value);
   localSet(TOKEN_KEY, value);
@@ -26,6 +40,11 @@ export function loadToken(): string | null {
   const fromShell = bridgeText('loadToken');
   const found = fromShell !== null && fromShell !== '' ? fromShell : localGet(TOKEN_KEY);
   if (found === null || found === '') return null;
+  if (!isSendableToken(found)) {
+    // a stored token that could never be sent is a dead login: dropped everywhere
+    clearToken();
+    return null;
+  }
   TesmoAuth.token = found;
   return found;
 }

@@ -46,6 +46,8 @@ describe('checkUpdate', () => {
     ['23 h ago', String(NOW - 23 * HOUR), null, false],
     ['25 h ago', String(NOW - 25 * HOUR), null, true],
     ['garbled time counts as never', 'soon', null, true],
+    ['a time 1 h ahead (a clock put back) counts as never', String(NOW + HOUR), null, true],
+    ['a time of 1e308 counts as never', '1e308', null, true],
     ['reminder off', null, '0', false],
   ])('automatic run, %s: asks %s', async (_n, last, remind, asks) => {
     if (last !== null) localStorage.setItem('tesmo_upd_last_check', last);

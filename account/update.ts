@@ -68,7 +68,10 @@ export async function checkUpdate(manual: boolean): Promise<void> {
 async function runCheck(manual: boolean): Promise<void> {
   if (!manual) {
     if (!updRemindOn()) return;
-    if (Date.now() - parsedTime(dockLoad(KEY_LAST_CHECK)) < CHECK_GAP_MS) return;
+    // A last check later than now (a clock put back, a garbled value) counts as none.
+    const now = Date.now();
+    const last = parsedTime(dockLoad(KEY_LAST_CHECK));
+    if (last <= now && now - last < CHECK_GAP_MS) return;
   }
   dockStore(KEY_LAST_CHECK, String(Date.now()));
   let body: unknown;

@@ -37,7 +37,6 @@ beforeEach(async () => {
 describe('stand-ins plugin', () => {
   it('answers settings with the address the page used, and CORS on every stand-in reply', async () => {
     const settings = (await (await fetch(base + '/settings.json')).json()) as { demMirrors: string[]; devBridge: string };
-    expect(settings.demMirrors[0]).toBe(`${base}/__dev/dem/0/{z}/{x}/{y}.png`);
     expect(settings.devBridge).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/@fs\/.*\/dev\/bridge\.ts$/);
     const res = await fetch(tile(1));
     expect(res.status).toBe(200);
@@ -46,6 +45,25 @@ describe('stand-ins plugin', () => {
     const head = await fetch(tile(1), { method: 'HEAD' });
     expect(head.status).toBe(200);
     expect((await head.arrayBuffer()).byteLength).toBe(0);
+  });
+
+  it('serves each elevation mirror on a port of its own, only its own tiles, logged and steered as before', async () => {
+    const { demMirrors } = (await (await fetch(base + '/settings.json')).json()) as { demMirrors: string[] };
+    const origins = demMirrors.map((t) => new URL(t.replace(/[{}]/g, '')).origin);
+    expect(new Set([base, ...origins]).size).toBe(4);
+    const at = (m: number, tpl = demMirrors[m]): string => tpl.replace('{z}', '3').replace('{x}', '6').replace('{y}', '3');
+    const own = await fetch(at(1));
+    expect([own.status, own.headers.get('content-type'), own.headers.get('access-control-allow-origin')]).toEqual([200, 'image/png', '*']);
+    // mirror 0's port serves neither mirror 1's tiles nor the page's other services
+    expect((await fetch(at(1, `${origins[0]}/__dev/dem/1/{z}/{x}/{y}.png`))).status).toBe(404);
+    expect((await fetch(`${origins[0]}/__dev/account/api/app/version`)).status).toBe(404);
+    // a hanging mirror 0 leaves mirror 2 answering
+    await post('/__dev/control', { service: 'dem0', mode: 'hang' });
+    const hung = fetch(at(0), { signal: AbortSignal.timeout(400) });
+    expect((await fetch(at(2))).status).toBe(200);
+    await expect(hung).rejects.toThrow();
+    const log = (await (await fetch(base + '/__dev/log')).json()) as { entries: { service: string }[] };
+    expect(log.entries.map((e) => e.service)).toEqual(['dem1', 'dem0', 'dem2']);
   });
 
   it('logs stand-in requests by service, not the settings file or the control calls', async () => {

@@ -3,13 +3,15 @@
 // landscape and canned replies, plus the control and log endpoints the tests
 // steer them by. Routes live under /__dev; /settings.json points the page here.
 
-import type { IncomingMessage, ServerResponse } from 'node:http';
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { existsSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import type { Plugin } from 'vite';
 import { clearLog, demStarted, logReport, record, takeRule } from './server/control';
 import { json, notFound, type StandInReply, type StandInRequest } from './server/http';
 import { requestOrigin, standInSettings } from './server/settings';
+import { DEM_MIRRORS } from './server/dem';
 import { createStandIns, type StandIns } from './server/standins';
 
 const PREFIX = '/__dev';
@@ -67,6 +69,48 @@ function serveControl(standIns: StandIns, path: string, method: string, body: st
 
 const CONTROL_PATHS = new Set(['/log', '/log/clear', '/control', '/dem/stats']);
 
+type Middleware = (req: IncomingMessage, res: ServerResponse, next: () => void) => void;
+
+/**
+ * Each elevation mirror on a port of its own beside the page's, serving only
+ * its own tiles: a mirror that hangs then holds only its own connections, as
+ * a real mirror on its own host would, and never the browser's connections to
+ * the page or to the other mirrors.
+ */
+function startMirrorServers(host: string, handle: Middleware): { ports: Promise<number[]>; close(): void } {
+  const servers: Server[] = [];
+  const ports = Promise.all(
+    Array.from({ length: DEM_MIRRORS }, (_, m) => {
+      const own = `${PREFIX}/dem/${m}/`;
+      const server = createServer((req, res) => {
+        const notOwn = (): void => send(res, notFound(`mirror ${m} serves ${own} only`), false);
+        if (!(req.url ?? '').startsWith(own)) return notOwn();
+        handle(req, res, notOwn);
+      });
+      servers.push(server);
+      return new Promise<number>((resolve, reject) => {
+        server.once('error', reject);
+        server.listen(0, host, () => resolve((server.address() as AddressInfo).port));
+      });
+    }),
+  );
+  return {
+    ports,
+    close() {
+      for (const s of servers) {
+        s.closeAllConnections();
+        s.close();
+      }
+    },
+  };
+}
+
+/** The mirrors' origins on the host the page reached us at. */
+function mirrorOrigins(pageOrigin: string, ports: number[]): string[] {
+  const { hostname } = new URL(pageOrigin);
+  return ports.map((port) => `http://${hostname}:${port}`);
+}
+
 export function tesmoStandIns(): Plugin {
   const standIns = createStandIns();
   const state = standIns.control;
@@ -74,7 +118,8 @@ export function tesmoStandIns(): Plugin {
     name: 'tesmo-stand-ins',
     apply: 'serve',
     configureServer(server) {
-      server.middlewares.use((req, res, next) => {
+      let mirrors: ReturnType<typeof startMirrorServers> | undefined;
+      const handle: Middleware = (req, res, next) => {
         const url = new URL(req.url ?? '/', 'http://stand-in');
         const method = (req.method ?? 'GET').toUpperCase();
         const isSettings = url.pathname === '/settings.json';
@@ -91,7 +136,8 @@ export function tesmoStandIns(): Plugin {
           const origin = requestOrigin(req.headers.host, fallback);
           if (isSettings) {
             const bridge = existsSync(BRIDGE_FILE) ? `${origin}/@fs${BRIDGE_FILE}` : null;
-            const reply = { ...standInSettings(origin, bridge), ...state.settingsOverrides };
+            const demOrigins = mirrors ? mirrorOrigins(origin, await mirrors.ports) : undefined;
+            const reply = { ...standInSettings(origin, bridge, demOrigins), ...state.settingsOverrides };
             const answer = json(200, reply);
             send(res, { ...answer, headers: { ...answer.headers, 'cache-control': 'no-store' } }, headOnly);
             return;
@@ -129,7 +175,15 @@ export function tesmoStandIns(): Plugin {
           server.config.logger.error(`[stand-ins] ${req.url}: ${err instanceof Error ? err.stack : String(err)}`);
           send(res, json(500, { error: 'stand-in crashed' }), false);
         });
+      };
+      server.middlewares.use(handle);
+      const http = server.httpServer;
+      http?.once('listening', () => {
+        const address = http.address();
+        mirrors = startMirrorServers(typeof address === 'object' && address ? address.address : '127.0.0.1', handle);
+        mirrors.ports.catch((err: unknown) => server.config.logger.error(`[stand-ins] elevation mirrors: ${String(err)}`));
       });
+      http?.once('close', () => mirrors?.close());
     },
   };
 }

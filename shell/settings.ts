@@ -62,6 +62,29 @@ const isTextList =
   (length: number): Check =>
   (v) => Array.isArray(v) && v.length === length && v.every(isText);
 
+const LOOPBACK_HOST = /^(?:localhost|127(?:\.\d{1,3}){3}|\[::1\])$/i;
+
+function pageOrigin(): string | null {
+  return typeof location !== 'undefined' && location.origin !== 'null' ? location.origin : null;
+}
+
+/**
+ * The bearer token goes to the account server with every request: its
+ * address must be HTTPS. Plain HTTP is allowed on loopback and on the page's
+ * own origin only (the local stand-ins).
+ */
+export function isAccountAddress(v: unknown, ownOrigin: string | null = pageOrigin()): boolean {
+  if (typeof v !== 'string') return false;
+  let url: URL;
+  try {
+    url = new URL(v);
+  } catch {
+    return false;
+  }
+  if (url.protocol === 'https:') return true;
+  return url.protocol === 'http:' && (LOOPBACK_HOST.test(url.hostname) || url.origin === ownOrigin);
+}
+
 const CHECKS: { [K in keyof TesmoSettings]: Check } = {
   demMirrors: isTextList(3),
   tdtTileHosts: isTextList(TDT_HOST_COUNT),
@@ -70,7 +93,7 @@ const CHECKS: { [K in keyof TesmoSettings]: Check } = {
   esriOrigin: isText,
   routeServers: (v) =>
     typeof v === 'object' && v !== null && isText((v as { driving?: unknown }).driving) && isText((v as { foot?: unknown }).foot),
-  apiOrigin: isText,
+  apiOrigin: (v) => isAccountAddress(v),
   privacyUrl: isText,
   shellBuild: (v) => v === 'harmony' || v === 'android',
   devBridge: (v) => v === null || isText(v),
@@ -97,17 +120,42 @@ export function applySettings(target: TesmoSettings, overrides: unknown): string
   return rejected;
 }
 
-/** Reads ./settings.json beside the page; a missing or broken file leaves the defaults. */
-export async function loadSettings(): Promise<void> {
+/** The page waits this long for the settings file before it starts on the defaults. */
+export const SETTINGS_TIMEOUT_MS = 5000;
+const TIMED_OUT = Symbol('timed out');
+
+/**
+ * Reads ./settings.json beside the page; a missing, broken or unanswered file
+ * (none within 5 s) leaves the defaults, and a reply after that is ignored.
+ */
+export async function loadSettings(timeoutMs = SETTINGS_TIMEOUT_MS): Promise<void> {
+  const abort = new AbortController();
+  const read = (async (): Promise<unknown> => {
+    const res = await fetch(SETTINGS_FILE, { cache: 'no-store', signal: abort.signal });
+    if (!res.ok) return undefined;
+    return (await res.json()) as unknown;
+  })();
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<typeof TIMED_OUT>((resolve) => {
+    timer = setTimeout(() => resolve(TIMED_OUT), timeoutMs);
+  });
   let data: unknown;
   try {
-    const res = await fetch(SETTINGS_FILE, { cache: 'no-store' });
-    if (!res.ok) return;
-    data = await res.json();
+    data = await Promise.race([read, late]);
   } catch (err) {
     console.warn('[设置] settings.json 无法读取，使用默认服务地址', err);
     return;
+  } finally {
+    clearTimeout(timer);
   }
+  if (data === TIMED_OUT) {
+    abort.abort();
+    read.catch(() => {});
+    console.warn(`[设置] settings.json ${timeoutMs / 1000} 秒内无答复，使用默认服务地址`);
+    return;
+  }
+  if (data === undefined) return;
   const rejected = applySettings(settings, data);
+  if (rejected.includes('apiOrigin')) console.warn('[设置] 账号服务器地址须为 HTTPS（本机与本页来源除外），已沿用默认地址');
   if (rejected.length) console.warn('[设置] settings.json 中以下字段格式不对，已忽略：' + rejected.join(', '));
 }

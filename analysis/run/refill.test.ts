@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { computeSnapGrid, createTerrainGrid } from '../../engine/terrain/grid';
+import { computeSnapGrid, createTerrainGrid, elevExtent } from '../../engine/terrain/grid';
 import { encodeTerrarium } from '../../shell/terrarium';
 import {
-  cacheTileBytes, chooseRefillZoom, DEM_CACHE_MAX, fillGridFromTiles, tileCount, tileRect, TRY_TIMEOUT_MS, type RefillIo,
+  cacheTileBytes, chooseRefillZoom, DEM_CACHE_MAX, fillGridFromTiles, REFILL_DEADLINE_MS, tileCount, tileRect, TRY_TIMEOUT_MS, type RefillIo,
 } from './refill';
 import { pixelTaps, tileXAt, tileYAt } from '../../shell/map/mercator';
 import type { RunGrid } from './types';
@@ -324,5 +324,44 @@ describe('fillGridFromTiles', () => {
     fillGridFromTiles(g, done, undefined, net.io);
     await vi.runAllTimersAsync();
     expect(new Set(g.elev)).toEqual(new Set([42]));
+  });
+
+  type Ending = 'cached' | 'ok' | 'hang';
+  /** A refill ended by every tile coming from the analysis tile cache, by the last download, or by the deadline with a tile still hanging. */
+  async function refillEndedBy(way: Ending): Promise<{ g: RunGrid; before: Float32Array; done: ReturnType<typeof vi.fn> }> {
+    const g = gridAt(117.1, 36.25, 1000);
+    const r = chooseRefillZoom(g);
+    const first = `${r.z}/${r.x0}/${r.y0}`;
+    const net = fakeNet((_m, key) => (way === 'hang' && key === first ? 'hang' : 'ok'), slopeTile);
+    if (way === 'cached') {
+      for (let y = r.y0; y <= r.y1; y++) for (let x = r.x0; x <= r.x1; x++) net.io.tileCache.set(`${r.z}/${x}/${y}`, encodeTerrarium(slopeTile(r.z, x, y)));
+    }
+    // Nine addresses that hang for the first tile: its tries outlast the deadline.
+    if (way === 'hang') net.io.mirrors = Array<string>(9).fill('m0/{z}/{x}/{y}');
+    const before = g.elev;
+    // measured before the refill (nothing in the page does so today)
+    expect(elevExtent(g)).toEqual({ min: 0, max: 0 });
+    const done = vi.fn();
+    fillGridFromTiles(g, done, undefined, net.io);
+    await vi.advanceTimersByTimeAsync(way === 'hang' ? REFILL_DEADLINE_MS : 0);
+    expect(done).toHaveBeenCalledExactlyOnceWith(true);
+    return { g, before, done };
+  }
+
+  it('leaves no timer behind once the last download has ended it', async () => {
+    const { done } = await refillEndedBy('ok');
+    expect(vi.getTimerCount()).toBe(0);
+    await vi.advanceTimersByTimeAsync(REFILL_DEADLINE_MS);
+    expect(done).toHaveBeenCalledTimes(1);
+  });
+
+  it.each(['cached', 'ok', 'hang'] as const)('ended by %s, gives the grid a new elevation array and leaves the old one as it was', async (way) => {
+    const { g, before } = await refillEndedBy(way);
+    expect(g.elev).not.toBe(before);
+    expect(g.elev.length).toBe(before.length);
+    expect(before.every(Number.isNaN)).toBe(true);
+    // what was kept per array before the refill is not read for the new heights
+    const { min, max } = elevExtent(g);
+    expect(max - min).toBeGreaterThan(100);
   });
 });

@@ -6,6 +6,7 @@ import { decodeTerrarium } from '../../shell/terrarium';
 import { despikeElev } from '../../shell/map/dem-filters';
 import { demCache, demTileKey, type DemCache } from '../../shell/map/dem-cache';
 import { fillTileTemplate } from '../../shell/map/dem-tile';
+import { TILE_TRY_TIMEOUT_MS, tryWithin } from '../../shell/map/tile-try';
 import { settings } from '../../shell/settings';
 import { pixelTaps, tileXAt, tileYAt, type PixelTaps } from '../../shell/map/mercator';
 import { summarizeGrid, TILE_PX } from './sample';
@@ -15,7 +16,7 @@ import type { RunGrid } from './types';
 export { chooseRefillZoom, MAX_TILES, REFILL_MAX_ZOOM, REFILL_MIN_ZOOM, tileCount, tileRect, type TileRect } from './tile-zoom';
 
 export const CONC = 6;
-export const TRY_TIMEOUT_MS = 12000;
+export const TRY_TIMEOUT_MS = TILE_TRY_TIMEOUT_MS;
 export const REFILL_DEADLINE_MS = 90000;
 export const DEM_CACHE_MAX = 96;
 const PIXELS = TILE_PX * TILE_PX;
@@ -83,35 +84,15 @@ export class TryError extends Error {}
 
 /** One GET with its own time-out; the body decoded to pixels. */
 function tryOnce(io: RefillIo, url: string): Promise<Uint8ClampedArray> {
-  return new Promise((resolve, reject) => {
-    const ctl = new AbortController();
-    let settled = false;
-    const timer = setTimeout(() => {
-      if (settled) return;
-      settled = true;
-      ctl.abort();
-      reject(new TryError('timeout'));
-    }, TRY_TIMEOUT_MS);
-    const run = async (): Promise<Uint8ClampedArray> => {
-      const res = await io.fetch(url, { signal: ctl.signal });
+  return tryWithin(
+    TRY_TIMEOUT_MS,
+    async (signal) => {
+      const res = await io.fetch(url, { signal });
       if (!res.ok) throw new TryError('HTTP ' + res.status);
       return io.decode(await res.blob());
-    };
-    run().then(
-      (v) => {
-        if (settled) return;
-        settled = true;
-        clearTimeout(timer);
-        resolve(v);
-      },
-      (e: unknown) => {
-        if (settled) return;
-        settled = true;
-        clearTimeout(timer);
-        reject(e);
-      },
-    );
-  });
+    },
+    () => new TryError('timeout'),
+  );
 }
 
 async function loadTile(io: RefillIo, t: RefillTile): Promise<boolean> {
@@ -139,9 +120,15 @@ function tileElev(io: RefillIo, t: RefillTile): Float32Array | undefined {
   return t.elev;
 }
 
-/** Samples every cell of the grid from the tiles at the refill's zoom. */
+/**
+ * Samples every cell of the grid from the tiles at the refill's zoom into a
+ * new elevation array, which then replaces the grid's: results kept per
+ * elevation array (extent, peak maxima) never see heights rewritten under
+ * them.
+ */
 export function sampleFromTiles(g: RunGrid, rect: TileRect, tiles: RefillTile[], io: RefillIo): void {
-  const { cols, rows, lngMin, lngMax, latMin, latMax, elev } = g;
+  const { cols, rows, lngMin, lngMax, latMin, latMax } = g;
+  const elev = new Float32Array(g.elev.length);
   const ntx = rect.x1 - rect.x0 + 1;
   const nty = rect.y1 - rect.y0 + 1;
   const elevs: (Float32Array | undefined)[] = tiles.map((t) => tileElev(io, t));
@@ -199,6 +186,7 @@ export function sampleFromTiles(g: RunGrid, rect: TileRect, tiles: RefillTile[],
       elev[base + i] = v - v === 0 ? v : NaN;
     }
   }
+  g.elev = elev;
 }
 
 /**
@@ -214,6 +202,11 @@ export function fillGridFromTiles(
   io: RefillIo = pageRefillIo(),
 ): void {
   const rect = chooseRefillZoom(g);
+  // Only the finish reaches the grid and the caller, and it lets go of both:
+  // downloads that go on after a finish at the deadline hold neither.
+  let grid: RunGrid | null = g;
+  let onDone: ((ok: boolean) => void) | null = done;
+  let deadline: ReturnType<typeof setTimeout> | undefined;
   const tiles: RefillTile[] = [];
   for (let y = rect.y0; y <= rect.y1; y++) {
     for (let x = rect.x0; x <= rect.x1; x++) tiles.push({ key: demTileKey(rect.z, x, y), z: rect.z, x, y });
@@ -233,11 +226,19 @@ export function fillGridFromTiles(
   };
 
   const finish = (success: boolean): void => {
-    if (finished) return;
+    if (finished || !grid) return;
     finished = true;
+    // The deadline goes with the refill: a timer left armed would keep the
+    // grid and its layers alive long after the run.
+    clearTimeout(deadline);
+    const g = grid;
+    const reply = onDone;
+    grid = null;
+    onDone = null;
     let ok = false;
     try {
       sampleFromTiles(g, rect, tiles, io);
+      for (const t of tiles) t.elev = undefined;
       const { lo, hi } = summarizeGrid(g);
       g.tileZoom = rect.z;
       g.tileCount = tiles.length;
@@ -250,7 +251,7 @@ export function fillGridFromTiles(
     } catch (e) {
       console.warn('[fillGridFromTiles] 重采样失败', e);
     }
-    done(ok);
+    reply?.(ok);
   };
 
   const queue = tiles.filter((t) => !t.data);
@@ -276,5 +277,5 @@ export function fillGridFromTiles(
     return;
   }
   pump();
-  setTimeout(() => finish(loaded > 0), REFILL_DEADLINE_MS);
+  if (!finished) deadline = setTimeout(() => finish(loaded > 0), REFILL_DEADLINE_MS);
 }

@@ -13,11 +13,14 @@ export function requestOrigin(host: string | undefined, fallback: string): strin
   return host && HOST_HEADER.test(host) ? `http://${host}` : fallback;
 }
 
-/** Every field of the page's settings record, at the stand-ins under `origin`. */
-export function standInSettings(origin: string, bridgeUrl: string | null): Record<string, unknown> {
+/**
+ * Every field of the page's settings record, at the stand-ins under `origin`;
+ * elevation mirror m under `demOrigins[m]` when given (a port of its own).
+ */
+export function standInSettings(origin: string, bridgeUrl: string | null, demOrigins?: readonly string[]): Record<string, unknown> {
   const dev = `${origin}/__dev`;
   return {
-    demMirrors: Array.from({ length: DEM_MIRRORS }, (_, m) => `${dev}/dem/${m}/{z}/{x}/{y}.png`),
+    demMirrors: Array.from({ length: DEM_MIRRORS }, (_, m) => `${demOrigins?.[m] ?? origin}/__dev/dem/${m}/{z}/{x}/{y}.png`),
     tdtTileHosts: Array.from({ length: TDT_HOSTS }, (_, n) => `${dev}/tdt/${n}`),
     tdtApiOrigin: `${dev}/tdtapi`,
     tdtKey: STAND_IN_TDT_KEY,

@@ -112,7 +112,8 @@ export interface WaterContext {
 
 /**
  * A filled analysis grid. `elev` holds metres per cell, NaN (any non-finite
- * value) where there is no data. The derived arrays appear once their measure
+ * value) where there is no data; once filled it is never rewritten (results
+ * are kept per array): other heights come as a new array. The derived arrays appear once their measure
  * has run on the grid; later measures read them from here.
  */
 export interface TerrainGrid extends SnapGrid {
@@ -336,8 +337,10 @@ export interface ElevExtent {
 const NO_EXTENT: ElevExtent = Object.freeze({ min: 0, max: 0 });
 
 // The extent depends on the elevations only, so it is kept per elevation
-// array: every site of a run shares one pass, and a refilled grid (a new
-// array) gets a new one. Arrays are not edited in place once measured.
+// array: every site of a run shares one pass. The rule that keeps this (and
+// the peak maxima, kept the same way) sound: an array is filled before
+// anything is measured on it and never rewritten; whoever gives a grid other
+// heights later, as the refill from tiles does, gives it a new array.
 const extentByElev = new WeakMap<Float32Array, ElevExtent>();
 
 /** Lowest and highest elevation, cells without data (NaN) skipped; both 0 without any. */

@@ -52,7 +52,7 @@ export async function decodeTileImage(bytes: Blob): Promise<DecodedImage> {
 }
 
 export const browserDemIo: DemTileIo = {
-  fetch: (url) => fetch(url),
+  fetch: (url, init) => fetch(url, init),
   decode: decodeTileImage,
   store: cacheStore,
 };

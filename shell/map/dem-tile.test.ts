@@ -1,5 +1,5 @@
 import { PNG } from 'pngjs';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { decodeTerrarium, encodeTerrarium } from '../terrarium';
 import {
   BAD_DEM_URL,
@@ -10,6 +10,7 @@ import {
   type DecodedImage,
   type DemTileIo,
 } from './dem-tile';
+import { TILE_TRY_TIMEOUT_MS } from './tile-try';
 
 const SIZE = 16;
 const MIRRORS = ['http://m0/t/{z}/{x}/{y}.png', 'http://m1/t/{z}/{x}/{y}.png', 'http://m2/t/{z}/{x}/{y}.png'];
@@ -49,17 +50,20 @@ function spiky(base: number): Float32Array {
   return e;
 }
 
-type Answer = number | 'throw' | 'garbage';
+type Answer = number | 'throw' | 'garbage' | 'hang';
 
 /** Fake page I/O over pngjs; `answers[url]` gives a status, a network failure or an undecodable body. */
 function fakeIo(tiles: Record<string, Float32Array>, answers: Record<string, Answer> = {}, pngFails = 0) {
   const fetched: string[] = [];
+  const aborted: string[] = [];
   const stored = new Map<string, Float32Array>();
   let pngCalls = 0;
   const io: DemTileIo = {
-    async fetch(url) {
+    async fetch(url, init) {
       fetched.push(url);
       const a = answers[url] ?? 200;
+      // accepts and never answers; only notes that the page gave up on it
+      if (a === 'hang') return new Promise<Response>(() => init?.signal.addEventListener('abort', () => aborted.push(url)));
       if (a === 'throw') throw new TypeError('Failed to fetch');
       if (a === 'garbage') return new Response(new Uint8Array([1, 2, 3]));
       const elev = tiles[url.replace(/^http:\/\/m\d/, '')];
@@ -83,7 +87,7 @@ function fakeIo(tiles: Record<string, Float32Array>, answers: Record<string, Ans
     },
     store: (key, elev) => stored.set(key, elev),
   };
-  return { io, fetched, stored };
+  return { io, fetched, stored, aborted };
 }
 
 const URL_A = 'tesmodem://terrarium/15/5/9.png';
@@ -118,6 +122,29 @@ describe('loadCorrectedTile', () => {
     await loadCorrectedTile(URL_B, MIRRORS, io);
     expect(fetched).toEqual(['http://m0/t/15/5/9.png', 'http://m1/t/15/5/9.png', 'http://m0/t/15/6/9.png']);
     expect(stored.get('15/6/9')![0]).toBe(400);
+  });
+
+  it('gives a hanging mirror 12 s, aborts it and loads from the next; the next tile starts again at mirror 0', async () => {
+    vi.useFakeTimers();
+    try {
+      const { io, fetched, stored, aborted } = fakeIo(
+        { '/t/15/5/9.png': spiky(100), '/t/15/6/9.png': spiky(400) },
+        { 'http://m0/t/15/5/9.png': 'hang' },
+      );
+      let bytes: ArrayBuffer | undefined;
+      void loadCorrectedTile(URL_A, MIRRORS, io).then((b) => (bytes = b));
+      await vi.advanceTimersByTimeAsync(TILE_TRY_TIMEOUT_MS - 1);
+      expect([fetched, bytes]).toEqual([['http://m0/t/15/5/9.png'], undefined]);
+      await vi.advanceTimersByTimeAsync(1);
+      await vi.waitFor(() => expect(bytes).toBeDefined());
+      expect(readPng(bytes!)).toEqual(stored.get('15/5/9'));
+      expect(aborted).toEqual(['http://m0/t/15/5/9.png']);
+      await loadCorrectedTile(URL_B, MIRRORS, io);
+      expect(fetched).toEqual(['http://m0/t/15/5/9.png', 'http://m1/t/15/5/9.png', 'http://m0/t/15/6/9.png']);
+      expect(vi.getTimerCount()).toBe(0);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('rejects "dem fetch fail" when all three mirrors fail, caching nothing', async () => {

@@ -4,6 +4,7 @@
 import { decodeTerrarium, encodeTerrarium } from '../terrarium';
 import { despikeElev, flattenLowRelief } from './dem-filters';
 import { demCachePut, demTileKey } from './dem-cache';
+import { TILE_TRY_TIMEOUT_MS, tryWithin } from './tile-try';
 
 export const DEM_MAXZOOM = 15;
 export const DEM_SCHEME = 'tesmodem';
@@ -42,7 +43,7 @@ export interface DecodedImage {
 }
 
 export interface DemTileIo {
-  fetch(url: string): Promise<Response>;
+  fetch(url: string, init: { signal: AbortSignal }): Promise<Response>;
   decode(bytes: Blob): Promise<DecodedImage>;
   store(key: string, elev: Float32Array): void;
 }
@@ -56,8 +57,8 @@ export function correctTileImage(img: DecodedImage, z: number): Float32Array {
   return elev;
 }
 
-async function fromMirror(url: string, t: TileAddress, key: string, io: DemTileIo): Promise<ArrayBuffer | null> {
-  const res = await io.fetch(url);
+async function fromMirror(url: string, t: TileAddress, key: string, io: DemTileIo, signal: AbortSignal): Promise<ArrayBuffer | null> {
+  const res = await io.fetch(url, { signal });
   if (!res.ok) return null;
   const img = await io.decode(await res.blob());
   const elev = correctTileImage(img, t.z);
@@ -67,8 +68,10 @@ async function fromMirror(url: string, t: TileAddress, key: string, io: DemTileI
 
 /**
  * Loads the corrected tile for a protocol address from the first mirror that
- * works, starting at mirror 0 for every tile. Rejects "bad dem url" for an
- * address without zoom/column/row, "dem fetch fail" when every mirror failed.
+ * works, starting at mirror 0 for every tile; a try that has not succeeded
+ * within 12 s is aborted and the next mirror asked. Rejects "bad dem url" for
+ * an address without zoom/column/row, "dem fetch fail" when every mirror
+ * failed.
  */
 export async function loadCorrectedTile(url: string, mirrors: readonly string[], io: DemTileIo): Promise<ArrayBuffer> {
   const t = parseTileAddress(url);
@@ -76,7 +79,7 @@ export async function loadCorrectedTile(url: string, mirrors: readonly string[],
   const key = demTileKey(t.z, t.x, t.y);
   for (const template of mirrors) {
     try {
-      const png = await fromMirror(fillTileTemplate(template, t), t, key, io);
+      const png = await tryWithin(TILE_TRY_TIMEOUT_MS, (signal) => fromMirror(fillTileTemplate(template, t), t, key, io, signal), () => new Error('timeout'));
       if (png) return png;
     } catch {
       /* this mirror failed for this tile: try the next */
