@@ -129,10 +129,10 @@ const RAD = Math.PI / 180;
 
 /** Local maxima of one elevation array with their prominence and form, filled lazily. */
 interface MaximaCache {
-  /** Cell indexes of the local maxima, row by row from the south-west. */
+  /** Cell indexes of the local maxima, row by row from the south-west (so ascending). */
   idx: Int32Array;
-  /** Prominence per maximum; NaN until measured. */
-  prom: Float32Array;
+  /** Prominence per maximum; NaN until measured. 64-bit, so that a cached value compares as a fresh one. */
+  prom: Float64Array;
   /** Form per maximum; undefined until measured, null when not measurable. */
   form: (PeakForm | null | undefined)[];
   ring: RingOffsets;
@@ -146,7 +146,7 @@ function maximaOf(g: TerrainGrid): MaximaCache {
   const hit = cacheByElev.get(g.elev);
   if (hit && hit.cellX === g.cellX && hit.cellY === g.cellY && hit.cols === g.cols) return hit;
   const { cols, rows, elev } = g;
-  const found: number[] = [];
+  let idx = new Int32Array(1024), n = 0;
   for (let j = EDGE_CELLS; j < rows - EDGE_CELLS; j++) {
     for (let i = EDGE_CELLS; i < cols - EDGE_CELLS; i++) {
       const c = j * cols + i;
@@ -155,13 +155,14 @@ function maximaOf(g: TerrainGrid): MaximaCache {
       // A higher neighbour disqualifies; NaN neighbours never compare higher.
       if (elev[c + 1] > z || elev[c - 1] > z || elev[c + cols] > z || elev[c - cols] > z
         || elev[c + cols + 1] > z || elev[c + cols - 1] > z || elev[c - cols + 1] > z || elev[c - cols - 1] > z) continue;
-      found.push(c);
+      if (n === idx.length) { const grown = new Int32Array(2 * n); grown.set(idx); idx = grown; }
+      idx[n++] = c;
     }
   }
   const cache: MaximaCache = {
-    idx: Int32Array.from(found),
-    prom: new Float32Array(found.length).fill(NaN),
-    form: new Array(found.length),
+    idx: idx.slice(0, n),
+    prom: new Float64Array(n).fill(NaN),
+    form: new Array(n),
     ring: ringOffsets(g),
     cols: g.cols,
     cellX: g.cellX,
@@ -169,6 +170,17 @@ function maximaOf(g: TerrainGrid): MaximaCache {
   };
   cacheByElev.set(g.elev, cache);
   return cache;
+}
+
+/** First position in the ascending `idx` whose cell index is at least c. */
+function lowerBound(idx: Int32Array, c: number): number {
+  let lo = 0, hi = idx.length;
+  while (lo < hi) {
+    const mid = (lo + hi) >>> 1;
+    if (idx[mid] < c) lo = mid + 1;
+    else hi = mid;
+  }
+  return lo;
 }
 
 /** The detection ring of a maximum as cell offsets: column and row steps, and the flat index step. */
@@ -234,6 +246,62 @@ interface Found {
   bearing: number;
 }
 
+/**
+ * Per peak, 1 when another stands over 2 % farther from the site, higher by
+ * more than the threshold and within `reachM` of it. Only pairs within reach
+ * are compared: the peaks go into square buckets one reach wide, and a peak
+ * looks into its own and the eight round it, skipping a bucket whose highest
+ * peak is not high enough.
+ */
+function peepingHeads(found: readonly Found[], thr: number, reachM: number, cellX: number, cellY: number): Uint8Array {
+  const n = found.length;
+  const out = new Uint8Array(n);
+  if (n < 2) return out;
+  const bx = Math.max(1, Math.ceil(reachM / cellX)), by = Math.max(1, Math.ceil(reachM / cellY));
+  let i0 = Infinity, j0 = Infinity, i1 = -Infinity, j1 = -Infinity;
+  for (const p of found) {
+    if (p.i < i0) i0 = p.i;
+    if (p.i > i1) i1 = p.i;
+    if (p.j < j0) j0 = p.j;
+    if (p.j > j1) j1 = p.j;
+  }
+  const nbx = Math.floor((i1 - i0) / bx) + 1, nby = Math.floor((j1 - j0) / by) + 1;
+  const bucketOf = new Int32Array(n);
+  const start = new Int32Array(nbx * nby + 1);
+  const top = new Float64Array(nbx * nby).fill(-Infinity);
+  for (let a = 0; a < n; a++) {
+    const p = found[a];
+    const b = Math.floor((p.j - j0) / by) * nbx + Math.floor((p.i - i0) / bx);
+    bucketOf[a] = b;
+    start[b + 1]++;
+    if (p.elev > top[b]) top[b] = p.elev;
+  }
+  for (let b = 0; b < nbx * nby; b++) start[b + 1] += start[b];
+  const members = new Int32Array(n);
+  const fill = start.slice(0, nbx * nby);
+  for (let a = 0; a < n; a++) members[fill[bucketOf[a]]++] = a;
+
+  for (let a = 0; a < n; a++) {
+    const p = found[a];
+    const bi = bucketOf[a] % nbx, bj = (bucketOf[a] - bi) / nbx;
+    search: for (let v = Math.max(0, bj - 1); v <= Math.min(nby - 1, bj + 1); v++) {
+      for (let u = Math.max(0, bi - 1); u <= Math.min(nbx - 1, bi + 1); u++) {
+        const b = v * nbx + u;
+        if (!(top[b] - p.elev > thr)) continue;
+        for (let m = start[b]; m < start[b + 1]; m++) {
+          const q = found[members[m]];
+          if (q !== p && q.dist > TANSHOU_FARTHER * p.dist && q.elev - p.elev > thr
+            && Math.hypot((q.i - p.i) * cellX, (q.j - p.j) * cellY) <= reachM) {
+            out[a] = 1;
+            break search;
+          }
+        }
+      }
+    }
+  }
+  return out;
+}
+
 /** What a peak's effect depends on. */
 export interface PeakEffectInput {
   shapeGood: boolean | null;
@@ -297,29 +365,42 @@ export function analyzeSurroundingPeaks(
   const least = Math.max(LEAST_CELLS * cell, LEAST_MIN_M);
 
   const cache = maximaOf(g);
-  const { cols, cellX, cellY, elev } = g;
+  const { cols, rows, cellX, cellY, elev } = g;
+  const { idx } = cache;
   let raw = 0;
   const found: Found[] = [];
-  for (let k = 0; k < cache.idx.length; k++) {
-    const c = cache.idx[k];
-    const e = elev[c];
-    if (!(e > z)) continue;
-    const i = c % cols, j = (c - i) / cols;
-    const dE = (i - fi) * cellX, dN = (j - fj) * cellY;
-    const dist = Math.hypot(dE, dN);
-    if (!(dist >= least && dist <= maxD)) continue;
-    raw++;
-    let prom = cache.prom[k];
-    if (prom !== prom) { prom = prominence(g, cache.ring, c); cache.prom[k] = prom; }
-    if (prom < promThr) continue;
-    found.push({ k, c, i, j, elev: e, prom, dist, bearing: offsetBearing(dE, dN) });
+  // Only the rows and columns the search disc can reach, row by row, so detection order holds.
+  const jLo = Math.max(EDGE_CELLS, Math.floor(fj - maxD / cellY) - 1);
+  const jHi = Math.min(rows - 1 - EDGE_CELLS, Math.ceil(fj + maxD / cellY) + 1);
+  for (let j = jLo; j <= jHi; j++) {
+    const dN = (j - fj) * cellY;
+    const halfW = Math.sqrt(Math.max(0, maxD * maxD - dN * dN)) / cellX;
+    const iLo = Math.max(EDGE_CELLS, Math.floor(fi - halfW) - 1);
+    const iHi = Math.min(cols - 1 - EDGE_CELLS, Math.ceil(fi + halfW) + 1);
+    if (iLo > iHi) continue;
+    const cEnd = j * cols + iHi;
+    for (let k = lowerBound(idx, j * cols + iLo); k < idx.length && idx[k] <= cEnd; k++) {
+      const c = idx[k];
+      const e = elev[c];
+      if (!(e > z)) continue;
+      const i = c - j * cols;
+      const dE = (i - fi) * cellX;
+      const dist = Math.hypot(dE, dN);
+      if (!(dist >= least && dist <= maxD)) continue;
+      raw++;
+      let prom = cache.prom[k];
+      if (prom !== prom) { prom = prominence(g, cache.ring, c); cache.prom[k] = prom; }
+      if (prom < promThr) continue;
+      found.push({ k, c, i, j, elev: e, prom, dist, bearing: offsetBearing(dE, dN) });
+    }
   }
   if (!raw) return { peaks: [], count: 0, maxRM: maxD };
   if (!found.length) return { peaks: [], count: 0, maxRM: maxD, rawMaxCount: raw };
 
   const tanshouM = Math.max(TANSHOU_CELLS * cell, TANSHOU_MIN_M);
   const pressM = Math.max(PRESS_MIN_M, PRESS_PER_SEARCH * maxD);
-  const items: PeakItem[] = found.map((p) => {
+  const tanshou = peepingHeads(found, promThr, tanshouM, cellX, cellY);
+  const items: PeakItem[] = found.map((p, n) => {
     let form = cache.form[p.k];
     if (form === undefined) {
       form = measurePeakForm(g, p.i, p.j, p.elev, FORM_RING_CELLS * cell);
@@ -334,12 +415,12 @@ export function analyzeSurroundingPeaks(
     else if (form && form.subPeaks >= WATER_SUB_PEAKS) [shape, shapeGood] = [SHAPE_WATER_FALLBACK, null];
     else [shape, shapeGood] = [SHAPE_METAL, true];
     if (!form || !isFiniteNum(form.sharpness)) shapeGood = null;
-    const tanshou = found.some((q) => q !== p && q.dist > TANSHOU_FARTHER * p.dist && q.elev - p.elev > promThr
-      && Math.hypot((q.i - p.i) * cellX, (q.j - p.j) * cellY) <= tanshouM);
     const veryClose = p.dist < CLOSE_HANDS * hand;
     const highPress = angle > PRESS_ANGLE_DEG && relHM > pressM;
     const sw = form?.summitWidthM ?? null;
-    const [effectKind, effect, verdict] = peakEffect({ shapeGood, shape, roleKey, veryClose, highPress, tanshou, angle, distM: p.dist });
+    const [effectKind, effect, verdict] = peakEffect({
+      shapeGood, shape, roleKey, veryClose, highPress, tanshou: tanshou[n] === 1, angle, distM: p.dist,
+    });
     return {
       i: p.i, j: p.j, elevM: p.elev, relHM, prominenceM: p.prom, distM: p.dist, bearing: p.bearing,
       shan: bearingToShanName(p.bearing) as string, dir8: bearingToDir8(p.bearing) as string,
@@ -350,7 +431,7 @@ export function analyzeSurroundingPeaks(
       subPeaks: form?.subPeaks ?? null,
       elevAngleDeg: angle,
       angularWidthDeg: isFiniteNum(sw) ? Math.atan(sw / p.dist) / RAD : null,
-      tanshou, veryClose, highPress, effectKind, effect, verdict,
+      tanshou: tanshou[n] === 1, veryClose, highPress, effectKind, effect, verdict,
       lngLat: cellToLngLat(g, p.i, p.j),
     };
   });

@@ -1,0 +1,104 @@
+// Cost of one site with every layer and the rule set installed, on grounds
+// with many local maxima (level tops, rough and noisy relief, flattened
+// tiles, terraces) and on windows of real relief: the first site of a fresh
+// grid (which finds the grid's maxima and measures their prominence and
+// form) and each later site, median of three fresh grids, with the peaks
+// the slowest later site's record lists and the target each figure is held to.
+// Run: npx tsx bench/site-grounds.ts [ground name…]   (BENCH_SITES, BENCH_ROUNDS to change the counts)
+import { gridFrom, rng } from '../dev/fixtures/test-terrains';
+import { RELIEF_WINDOWS, reliefGrid } from '../dev/fixtures/real-relief';
+import { installRuleSet } from '../engine/detail/liqi-install';
+import { LongxueCore } from '../engine/install';
+import { fx } from '../engine/format';
+import type { TerrainGrid } from '../engine/terrain/grid';
+import { timeEach, timeTableSteps, weightiestSites } from './site-timing';
+
+const HALF = 331; // 663 × 663 cells at 30 m
+const SITES = Number(process.env.BENCH_SITES ?? 6);
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
+const FIRST_MS = 200;
+const LATER_MS = 80;
+const PER_PEAK_MS = 0.005;
+
+const GROUNDS: [string, () => TerrainGrid][] = [
+  ['level top 2.4 km, 170 m over a tilted plain', () => gridFrom((x, y) => {
+    const plain = 100 + 0.01 * x + 0.005 * y;
+    return Math.max(Math.abs(x), Math.abs(y)) <= 1200 ? 270 : plain;
+  }, { half: HALF }).g],
+  ['rough ground, ±100 m on a tilted plane', () => {
+    const next = rng(36);
+    return gridFrom((x, y) => 500 + 0.05 * x + 0.03 * y + 200 * (next() - 0.5), { half: HALF }).g;
+  }],
+  ['white noise 0–3000 m', () => {
+    const next = rng(37);
+    return gridFrom(() => 3000 * next(), { half: HALF }).g;
+  }],
+  ['plain of flattened tiles', () => {
+    // 4 × 4-cell tiles, each flattened to one random height of a gently tilted plain.
+    const next = rng(38);
+    const tiles = new Float32Array(200 * 200).map(() => next());
+    return gridFrom((x, y) => {
+      const ti = Math.floor((x + HALF * 30) / 120), tj = Math.floor((y + HALF * 30) / 120);
+      return 40 + 0.0005 * (ti * 120) + 0.5 * tiles[tj * 200 + ti];
+    }, { half: HALF }).g;
+  }],
+  ['terraced bowl', () => gridFrom((x, y) => 200 + 10 * Math.floor(0.01 * Math.hypot(x, y)), { half: HALF }).g],
+];
+
+/** The weightiest candidates, topped up with cells round the centre where the ground gives too few. */
+function sitesOf(g: TerrainGrid): { i: number; j: number; why?: string }[] {
+  const sites: { i: number; j: number; why?: string }[] = weightiestSites(g, SITES);
+  const ci = g.cols >> 1, cj = g.rows >> 1;
+  for (let k = 0; sites.length < SITES; k++) {
+    const a = (k * 2 * Math.PI) / SITES;
+    sites.push({ i: Math.round(ci + 0.2 * ci * Math.cos(a)), j: Math.round(cj + 0.2 * cj * Math.sin(a)) });
+  }
+  return sites;
+}
+
+const median = (xs: number[]): number => [...xs].sort((a, b) => a - b)[xs.length >> 1];
+
+installRuleSet({ LongxueCore });
+const analyze = LongxueCore.analyzeSite!;
+// With BENCH_STEPS set, the steps that cost a later site most are printed too.
+const steps = process.env.BENCH_STEPS ? timeTableSteps(true) : null;
+const only = process.argv.slice(2);
+const all: [string, () => TerrainGrid][] = [
+  ...GROUNDS,
+  ...RELIEF_WINDOWS.map((w): [string, () => TerrainGrid] => [`real relief ${w.name}`, () => reliefGrid(w)]),
+];
+
+console.log('ground | cells | first site ms (peaks) | worst later site ms | its peaks | target later ms');
+for (const [name, make] of all) {
+  if (only.length && !only.some((o) => name.includes(o))) continue;
+  const firsts: number[] = [], laters: number[] = [];
+  let peaks = 0, firstPeaks = 0, size = '';
+  for (let round = 0; round < ROUNDS; round++) {
+    const g = make();
+    size = `${g.cols} × ${g.rows}`;
+    const sites = sitesOf(g);
+    const opts = (s: { why?: string }) => ({ yun: 9, why: s.why });
+    const first = timeEach([sites[0]], (s) => {
+      firstPeaks = (analyze(g, s.i, s.j, g.waterInfo, opts(s)).peaks as { count?: number } | null)?.count ?? 0;
+    });
+    firsts.push(first.sum);
+    // The later site furthest over its target, with the peaks its record lists.
+    let worst = -Infinity, worstMs = 0, worstPeaks = 0;
+    steps?.clear();
+    for (const s of sites.slice(1)) {
+      let count = 0;
+      const t = timeEach([s], () => {
+        count = (analyze(g, s.i, s.j, g.waterInfo, opts(s)).peaks as { count?: number } | null)?.count ?? 0;
+      });
+      if (t.sum - PER_PEAK_MS * count > worst) [worst, worstMs, worstPeaks] = [t.sum - PER_PEAK_MS * count, t.sum, count];
+    }
+    laters.push(worstMs);
+    peaks = worstPeaks;
+  }
+  const later = median(laters);
+  if (steps) {
+    const top = [...steps].sort((a, b) => b[1] - a[1]).slice(0, 4);
+    console.log('  later sites, last round: ' + top.map(([k, ms]) => `${k} ${fx(ms / (SITES - 1), 1)} ms`).join(', '));
+  }
+  console.log(`${name} | ${size} | ${fx(median(firsts), 0)} (${firstPeaks}) | ${fx(later, 0)} | ${peaks} | ${fx(LATER_MS + PER_PEAK_MS * peaks, 0)}`);
+}
