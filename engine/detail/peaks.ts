@@ -5,14 +5,15 @@
 //
 // Which cells are local maxima, how prominent they are and their form do not
 // depend on the site, so they are found once per elevation array and shared
-// by every site of a run; each site only filters them by height and
-// distance. Elevation arrays are not edited in place once measured (the same
+// by every site of a run; each site reads only the maxima its search disc
+// reaches and filters them by height and distance. Elevation arrays are not edited in place once measured (the same
 // rule as the grid's elevation extent).
 
 import {
   angleDiff, bearingToDir8, bearingToShanName, cellToLngLat, gridDiagM, isFiniteNum, norm360, type TerrainGrid,
 } from '../terrain/grid';
 import { classifyStar9v2, measurePeakForm, type PeakForm } from '../terrain/peak';
+import { ringMin, ringRuns, rowMins } from '../terrain/ring-min';
 import { offsetBearing } from '../terrain/water-trace';
 import { fx } from '../format';
 import type { SiteRadii } from './front-halls';
@@ -131,11 +132,13 @@ const RAD = Math.PI / 180;
 interface MaximaCache {
   /** Cell indexes of the local maxima, row by row from the south-west (so ascending). */
   idx: Int32Array;
-  /** Prominence per maximum; NaN until measured. 64-bit, so that a cached value compares as a fresh one. */
+  /**
+   * Prominence per maximum over the lowest cell of its detection ring (0 when the ring has no
+   * data); where it cannot reach the least threshold, a bound under that threshold.
+   */
   prom: Float64Array;
   /** Form per maximum; undefined until measured, null when not measurable. */
   form: (PeakForm | null | undefined)[];
-  ring: RingOffsets;
   cols: number;
   cellX: number;
   cellY: number;
@@ -159,17 +162,57 @@ function maximaOf(g: TerrainGrid): MaximaCache {
       idx[n++] = c;
     }
   }
+  // Every maximum's prominence at once, a fixed number of table reads per ring row. The ring
+  // lies within the tiles its square touches: a maximum less than the least threshold above
+  // their lowest cell cannot pass any site's test, and keeps that bound instead.
+  const { runs, reach } = detectionRing(g);
+  const mins = rowMins(g, 2 * reach + 1);
+  const tiles = tileMins(elev, cols, rows, reach);
+  const prom = new Float64Array(n);
+  for (let k = 0; k < n; k++) {
+    const c = idx[k], i = c % cols, j = (c - i) / cols;
+    const bound = elev[c] - lowestTile(tiles, i, j, reach);
+    if (bound < PROM_MIN_M) { prom[k] = bound; continue; }
+    const lo = ringMin(mins, runs, i, j);
+    prom[k] = lo === Infinity ? 0 : elev[c] - lo;
+  }
   const cache: MaximaCache = {
     idx: idx.slice(0, n),
-    prom: new Float64Array(n).fill(NaN),
+    prom,
     form: new Array(n),
-    ring: ringOffsets(g),
     cols: g.cols,
     cellX: g.cellX,
     cellY: g.cellY,
   };
   cacheByElev.set(g.elev, cache);
   return cache;
+}
+
+/** Lowest elevation of each square tile of `side` cells (+∞ without data), row by row. */
+interface TileMins { min: Float32Array; side: number; nx: number; ny: number }
+
+function tileMins(elev: Float32Array, cols: number, rows: number, side: number): TileMins {
+  const nx = Math.ceil(cols / side), ny = Math.ceil(rows / side);
+  const min = new Float32Array(nx * ny).fill(Infinity);
+  for (let j = 0; j < rows; j++) {
+    const t = Math.floor(j / side) * nx;
+    for (let i = 0; i < cols; i++) {
+      const z = elev[j * cols + i];
+      const k = t + Math.floor(i / side);
+      if (z < min[k]) min[k] = z;
+    }
+  }
+  return { min, side, nx, ny };
+}
+
+/** Lowest tile elevation under the square of ± r cells round (i, j). */
+function lowestTile(t: TileMins, i: number, j: number, r: number): number {
+  const { min, side, nx, ny } = t;
+  const x0 = Math.max(0, Math.floor((i - r) / side)), x1 = Math.min(nx - 1, Math.floor((i + r) / side));
+  const y0 = Math.max(0, Math.floor((j - r) / side)), y1 = Math.min(ny - 1, Math.floor((j + r) / side));
+  let lo = Infinity;
+  for (let y = y0; y <= y1; y++) for (let x = x0; x <= x1; x++) if (min[y * nx + x] < lo) lo = min[y * nx + x];
+  return lo;
 }
 
 /** First position in the ascending `idx` whose cell index is at least c. */
@@ -183,45 +226,20 @@ function lowerBound(idx: Int32Array, c: number): number {
   return lo;
 }
 
-/** The detection ring of a maximum as cell offsets: column and row steps, and the flat index step. */
-interface RingOffsets { di: Int32Array; dj: Int32Array; dk: Int32Array; reach: number }
-
-function ringOffsets(g: TerrainGrid): RingOffsets {
-  const { cols, cellX, cellY } = g;
+/** The detection ring round a maximum as runs along rows, and its reach in cells. */
+function detectionRing(g: TerrainGrid): { runs: Int32Array; reach: number } {
+  const { cellX, cellY } = g;
   const cell = Math.max(cellX, cellY);
   const rIn = Math.max(RING_IN_CELLS * cell, RING_IN_MIN_M);
   const rOut = Math.max(RING_OUT_CELLS * cell, RING_OUT_MIN_M);
-  const n = Math.max(RING_MIN_CELLS, Math.ceil(rOut / cell));
-  const di: number[] = [], dj: number[] = [];
-  for (let b = -n; b <= n; b++) {
-    for (let a = -n; a <= n; a++) {
+  const reach = Math.max(RING_MIN_CELLS, Math.ceil(rOut / cell));
+  return {
+    runs: ringRuns(reach, (a, b) => {
       const d = Math.hypot(a * cellX, b * cellY);
-      if (d >= rIn && d <= rOut) { di.push(a); dj.push(b); }
-    }
-  }
-  return { di: Int32Array.from(di), dj: Int32Array.from(dj), dk: Int32Array.from(di, (a, k) => dj[k] * cols + a), reach: n };
-}
-
-/** Elevation of the maximum over the lowest cell of its detection ring (0 when the ring has no data). */
-function prominence(g: TerrainGrid, ring: RingOffsets, c: number): number {
-  const { cols, rows, elev } = g;
-  const pi = c % cols, pj = (c - pi) / cols;
-  const { di, dj, dk, reach } = ring;
-  let lo = Infinity;
-  if (pi >= reach && pj >= reach && pi < cols - reach && pj < rows - reach) {
-    for (let k = 0; k < dk.length; k++) {
-      const z = elev[c + dk[k]];
-      if (z < lo) lo = z;
-    }
-  } else {
-    for (let k = 0; k < dk.length; k++) {
-      const i = pi + di[k], j = pj + dj[k];
-      if (i < 0 || j < 0 || i >= cols || j >= rows) continue;
-      const z = elev[c + dk[k]];
-      if (z < lo) lo = z;
-    }
-  }
-  return lo === Infinity ? 0 : elev[c] - lo;
+      return d >= rIn && d <= rOut;
+    }),
+    reach,
+  };
 }
 
 /** Role of a bearing: the nearest of front, back, left, right (ties in that order). */
@@ -249,9 +267,9 @@ interface Found {
 /**
  * Per peak, 1 when another stands over 2 % farther from the site, higher by
  * more than the threshold and within `reachM` of it. Only pairs within reach
- * are compared: the peaks go into square buckets one reach wide, and a peak
- * looks into its own and the eight round it, skipping a bucket whose highest
- * peak is not high enough.
+ * are compared: the peaks go into square buckets one reach wide, highest
+ * first, and a peak looks into its own bucket and the eight round it only as
+ * far as their peaks are high enough.
  */
 function peepingHeads(found: readonly Found[], thr: number, reachM: number, cellX: number, cellY: number): Uint8Array {
   const n = found.length;
@@ -268,18 +286,18 @@ function peepingHeads(found: readonly Found[], thr: number, reachM: number, cell
   const nbx = Math.floor((i1 - i0) / bx) + 1, nby = Math.floor((j1 - j0) / by) + 1;
   const bucketOf = new Int32Array(n);
   const start = new Int32Array(nbx * nby + 1);
-  const top = new Float64Array(nbx * nby).fill(-Infinity);
   for (let a = 0; a < n; a++) {
     const p = found[a];
     const b = Math.floor((p.j - j0) / by) * nbx + Math.floor((p.i - i0) / bx);
     bucketOf[a] = b;
     start[b + 1]++;
-    if (p.elev > top[b]) top[b] = p.elev;
   }
   for (let b = 0; b < nbx * nby; b++) start[b + 1] += start[b];
   const members = new Int32Array(n);
   const fill = start.slice(0, nbx * nby);
   for (let a = 0; a < n; a++) members[fill[bucketOf[a]]++] = a;
+  const higher = (a: number, b: number) => found[b].elev - found[a].elev;
+  for (let b = 0; b < nbx * nby; b++) if (start[b + 1] - start[b] > 1) members.subarray(start[b], start[b + 1]).sort(higher);
 
   for (let a = 0; a < n; a++) {
     const p = found[a];
@@ -287,10 +305,10 @@ function peepingHeads(found: readonly Found[], thr: number, reachM: number, cell
     search: for (let v = Math.max(0, bj - 1); v <= Math.min(nby - 1, bj + 1); v++) {
       for (let u = Math.max(0, bi - 1); u <= Math.min(nbx - 1, bi + 1); u++) {
         const b = v * nbx + u;
-        if (!(top[b] - p.elev > thr)) continue;
         for (let m = start[b]; m < start[b + 1]; m++) {
           const q = found[members[m]];
-          if (q !== p && q.dist > TANSHOU_FARTHER * p.dist && q.elev - p.elev > thr
+          if (!(q.elev - p.elev > thr)) break;
+          if (q !== p && q.dist > TANSHOU_FARTHER * p.dist
             && Math.hypot((q.i - p.i) * cellX, (q.j - p.j) * cellY) <= reachM) {
             out[a] = 1;
             break search;
@@ -388,8 +406,7 @@ export function analyzeSurroundingPeaks(
       const dist = Math.hypot(dE, dN);
       if (!(dist >= least && dist <= maxD)) continue;
       raw++;
-      let prom = cache.prom[k];
-      if (prom !== prom) { prom = prominence(g, cache.ring, c); cache.prom[k] = prom; }
+      const prom = cache.prom[k];
       if (prom < promThr) continue;
       found.push({ k, c, i, j, elev: e, prom, dist, bearing: offsetBearing(dE, dN) });
     }
