@@ -27,7 +27,7 @@ const GROUNDS: [string, () => TerrainGrid][] = [
   }, { half: HALF }).g],
   ['rough ground, ±100 m on a tilted plane', () => {
     const next = rng(36);
-    return gridFrom((x, y) => 500 + 0.05 * x + 0.03 * y + 200 * (next() - 0.5), { half: HALF }).g;
+    return gridFrom((x, y) => 500 + 0.01 * x + 0.005 * y + 200 * (next() - 0.5), { half: HALF }).g;
   }],
   ['white noise 0–3000 m', () => {
     const next = rng(37);
@@ -45,10 +45,19 @@ const GROUNDS: [string, () => TerrainGrid][] = [
   ['terraced bowl', () => gridFrom((x, y) => 200 + 10 * Math.floor(0.01 * Math.hypot(x, y)), { half: HALF }).g],
 ];
 
-/** The weightiest candidates, topped up with cells round the centre where the ground gives too few. */
+/**
+ * The weightiest candidates, then the lowest cell within 10 cells of the
+ * centre (the site with the most peaks over it), topped up with cells round
+ * the centre where the ground gives too few candidates.
+ */
 function sitesOf(g: TerrainGrid): { i: number; j: number; why?: string }[] {
-  const sites: { i: number; j: number; why?: string }[] = weightiestSites(g, SITES);
+  const sites: { i: number; j: number; why?: string }[] = weightiestSites(g, SITES - 1);
   const ci = g.cols >> 1, cj = g.rows >> 1;
+  let low = { i: ci, j: cj };
+  for (let j = cj - 10; j <= cj + 10; j++) {
+    for (let i = ci - 10; i <= ci + 10; i++) if (g.elev[j * g.cols + i] < g.elev[low.j * g.cols + low.i]) low = { i, j };
+  }
+  sites.push(low);
   for (let k = 0; sites.length < SITES; k++) {
     const a = (k * 2 * Math.PI) / SITES;
     sites.push({ i: Math.round(ci + 0.2 * ci * Math.cos(a)), j: Math.round(cj + 0.2 * cj * Math.sin(a)) });

@@ -128,7 +128,14 @@ const SHAPE_METAL = STAR9_TO_SHAPE['武曲'][0];
 
 const RAD = Math.PI / 180;
 
-/** Local maxima of one elevation array with their prominence and form, filled lazily. */
+/** What a peak looks like whatever the site: its form and the shape it gives. */
+interface PeakLook {
+  form: PeakForm | null;
+  shape: string;
+  shapeGood: boolean | null;
+}
+
+/** Local maxima of one elevation array with their prominence, and their look filled lazily. */
 interface MaximaCache {
   /** Cell indexes of the local maxima, row by row from the south-west (so ascending). */
   idx: Int32Array;
@@ -137,8 +144,8 @@ interface MaximaCache {
    * data); where it cannot reach the least threshold, a bound under that threshold.
    */
   prom: Float64Array;
-  /** Form per maximum; undefined until measured, null when not measurable. */
-  form: (PeakForm | null | undefined)[];
+  /** Look per maximum; undefined until measured. */
+  look: (PeakLook | undefined)[];
   cols: number;
   cellX: number;
   cellY: number;
@@ -179,7 +186,7 @@ function maximaOf(g: TerrainGrid): MaximaCache {
   const cache: MaximaCache = {
     idx: idx.slice(0, n),
     prom,
-    form: new Array(n),
+    look: new Array(n),
     cols: g.cols,
     cellX: g.cellX,
     cellY: g.cellY,
@@ -240,6 +247,18 @@ function detectionRing(g: TerrainGrid): { runs: Int32Array; reach: number } {
     }),
     reach,
   };
+}
+
+/** The form of the peak at (i, j) and the shape its nine-star class gives (no ridge context). */
+function lookOf(g: TerrainGrid, i: number, j: number, elev: number, ringR: number): PeakLook {
+  const form = measurePeakForm(g, i, j, elev, ringR);
+  const star = classifyStar9v2(form)?.star;
+  let shape: string, shapeGood: boolean | null;
+  if (star && STAR9_TO_SHAPE[star]) [shape, shapeGood] = STAR9_TO_SHAPE[star];
+  else if (form && form.subPeaks >= WATER_SUB_PEAKS) [shape, shapeGood] = [SHAPE_WATER_FALLBACK, null];
+  else [shape, shapeGood] = [SHAPE_METAL, true];
+  if (!form || !isFiniteNum(form.sharpness)) shapeGood = null;
+  return { form, shape, shapeGood };
 }
 
 /** Role of a bearing: the nearest of front, back, left, right (ties in that order). */
@@ -418,20 +437,11 @@ export function analyzeSurroundingPeaks(
   const pressM = Math.max(PRESS_MIN_M, PRESS_PER_SEARCH * maxD);
   const tanshou = peepingHeads(found, promThr, tanshouM, cellX, cellY);
   const items: PeakItem[] = found.map((p, n) => {
-    let form = cache.form[p.k];
-    if (form === undefined) {
-      form = measurePeakForm(g, p.i, p.j, p.elev, FORM_RING_CELLS * cell);
-      cache.form[p.k] = form;
-    }
+    const look = cache.look[p.k] ??= lookOf(g, p.i, p.j, p.elev, FORM_RING_CELLS * cell);
+    const { form, shape, shapeGood } = look;
     const relHM = p.elev - z;
     const angle = Math.atan(relHM / p.dist) / RAD;
     const [roleKey, role] = roleOf(p.bearing, sitBearing);
-    const star = classifyStar9v2(form)?.star;
-    let shape: string, shapeGood: boolean | null;
-    if (star && STAR9_TO_SHAPE[star]) [shape, shapeGood] = STAR9_TO_SHAPE[star];
-    else if (form && form.subPeaks >= WATER_SUB_PEAKS) [shape, shapeGood] = [SHAPE_WATER_FALLBACK, null];
-    else [shape, shapeGood] = [SHAPE_METAL, true];
-    if (!form || !isFiniteNum(form.sharpness)) shapeGood = null;
     const veryClose = p.dist < CLOSE_HANDS * hand;
     const highPress = angle > PRESS_ANGLE_DEG && relHM > pressM;
     const sw = form?.summitWidthM ?? null;
