@@ -2,8 +2,9 @@
 // with many local maxima (level tops, rough and noisy relief, flattened
 // tiles, terraces) and on windows of real relief: the first site of a fresh
 // grid (which finds the grid's maxima and measures their prominence and
-// form) and each later site, median of three fresh grids, with the peaks
-// the slowest later site's record lists and the target each figure is held to.
+// form) and each later site, median of three fresh grids: the later site
+// furthest over its target (80 ms plus 5 µs per peak its record lists) and
+// the later site that lists the most peaks, each with its peak count.
 // Run: npx tsx bench/site-grounds.ts [ground name…]   (BENCH_SITES, BENCH_ROUNDS to change the counts)
 import { gridFrom, rng } from '../dev/fixtures/test-terrains';
 import { RELIEF_WINDOWS, reliefGrid } from '../dev/fixtures/real-relief';
@@ -11,7 +12,7 @@ import { installRuleSet } from '../engine/detail/liqi-install';
 import { LongxueCore } from '../engine/install';
 import { fx } from '../engine/format';
 import type { TerrainGrid } from '../engine/terrain/grid';
-import { timeEach, timeTableSteps, weightiestSites } from './site-timing';
+import { timeEach, weightiestSites } from './site-timing';
 
 const HALF = 331; // 663 × 663 cells at 30 m
 const SITES = Number(process.env.BENCH_SITES ?? 6);
@@ -69,45 +70,38 @@ const median = (xs: number[]): number => [...xs].sort((a, b) => a - b)[xs.length
 
 installRuleSet({ LongxueCore });
 const analyze = LongxueCore.analyzeSite!;
-// With BENCH_STEPS set, the steps that cost a later site most are printed too.
-const steps = process.env.BENCH_STEPS ? timeTableSteps(true) : null;
 const only = process.argv.slice(2);
 const all: [string, () => TerrainGrid][] = [
   ...GROUNDS,
   ...RELIEF_WINDOWS.map((w): [string, () => TerrainGrid] => [`real relief ${w.name}`, () => reliefGrid(w)]),
 ];
 
-console.log('ground | cells | first site ms (peaks) | worst later site ms | its peaks | target later ms');
+console.log('ground | cells | first site ms (peaks) | later site furthest over its target: ms (peaks) | later site with most peaks: ms (peaks)');
 for (const [name, make] of all) {
   if (only.length && !only.some((o) => name.includes(o))) continue;
-  const firsts: number[] = [], laters: number[] = [];
-  let peaks = 0, firstPeaks = 0, size = '';
+  const firsts: number[] = [], worsts: number[] = [], mosts: number[] = [];
+  let firstPeaks = 0, worstPeaks = 0, mostPeaks = 0, size = '';
   for (let round = 0; round < ROUNDS; round++) {
     const g = make();
     size = `${g.cols} × ${g.rows}`;
     const sites = sitesOf(g);
-    const opts = (s: { why?: string }) => ({ yun: 9, why: s.why });
-    const first = timeEach([sites[0]], (s) => {
-      firstPeaks = (analyze(g, s.i, s.j, g.waterInfo, opts(s)).peaks as { count?: number } | null)?.count ?? 0;
-    });
-    firsts.push(first.sum);
-    // The later site furthest over its target, with the peaks its record lists.
-    let worst = -Infinity, worstMs = 0, worstPeaks = 0;
-    steps?.clear();
-    for (const s of sites.slice(1)) {
+    const timed = sites.map((s) => {
       let count = 0;
       const t = timeEach([s], () => {
-        count = (analyze(g, s.i, s.j, g.waterInfo, opts(s)).peaks as { count?: number } | null)?.count ?? 0;
+        count = (analyze(g, s.i, s.j, g.waterInfo, { yun: 9, why: s.why }).peaks as { count?: number } | null)?.count ?? 0;
       });
-      if (t.sum - PER_PEAK_MS * count > worst) [worst, worstMs, worstPeaks] = [t.sum - PER_PEAK_MS * count, t.sum, count];
-    }
-    laters.push(worstMs);
-    peaks = worstPeaks;
+      return { ms: t.sum, count };
+    });
+    const [first, ...later] = timed;
+    firsts.push(first.ms);
+    firstPeaks = first.count;
+    const over = (x: { ms: number; count: number }) => x.ms - PER_PEAK_MS * x.count;
+    const worst = later.reduce((a, b) => (over(b) > over(a) ? b : a));
+    const most = later.reduce((a, b) => (b.count > a.count ? b : a));
+    worsts.push(worst.ms);
+    mosts.push(most.ms);
+    [worstPeaks, mostPeaks] = [worst.count, most.count];
   }
-  const later = median(laters);
-  if (steps) {
-    const top = [...steps].sort((a, b) => b[1] - a[1]).slice(0, 4);
-    console.log('  later sites, last round: ' + top.map(([k, ms]) => `${k} ${fx(ms / (SITES - 1), 1)} ms`).join(', '));
-  }
-  console.log(`${name} | ${size} | ${fx(median(firsts), 0)} (${firstPeaks}) | ${fx(later, 0)} | ${peaks} | ${fx(LATER_MS + PER_PEAK_MS * peaks, 0)}`);
+  console.log(`${name} | ${size} | ${fx(median(firsts), 0)} (${firstPeaks}) | ${fx(median(worsts), 0)} (${worstPeaks}) | ${fx(median(mosts), 0)} (${mostPeaks})`);
 }
+console.log(`targets: first site ${FIRST_MS} ms, each later site ${LATER_MS} ms, plus ${PER_PEAK_MS * 1000} µs per peak listed`);
