@@ -6,8 +6,10 @@
 // Which cells are local maxima, how prominent they are and their form do not
 // depend on the site, so they are found once per elevation array and shared
 // by every site of a run; each site reads only the maxima its search disc
-// reaches and filters them by height and distance. Elevation arrays are not edited in place once measured (the same
-// rule as the grid's elevation extent).
+// reaches and filters them by height and distance, and compares only peaks
+// close enough to peep out behind one another. Elevation arrays are not
+// edited in place once measured (the same rule as the grid's elevation
+// extent).
 
 import {
   angleDiff, bearingToDir8, bearingToShanName, cellToLngLat, gridDiagM, isFiniteNum, norm360, type TerrainGrid,
