@@ -195,12 +195,12 @@ describe('the order of analysis', () => {
   });
 
   it('gives one site the same record whatever was analysed before', () => {
-    const site = (t: ReturnType<typeof summitAtThreshold>, i: number, j: number) => {
+    const site = (t: { g: TerrainGrid }, i: number, j: number) => {
       const { grid: _g, ...rest } = LongxueCore.analyzeSite!(t.g, i, j, null, { yun: 9 }) as Record<string, unknown>;
       return rest;
     };
     const probe = gridFrom(() => 0.1);
-    const thr = Math.max(8, 0.012 * (site(probe as never, probe.ci, probe.cj).peaks as { maxRM: number }).maxRM);
+    const thr = Math.max(8, 0.012 * (site(probe, probe.ci, probe.cj).peaks as { maxRM: number }).maxRM);
     const alone = summitAtThreshold(thr);
     const first = site(alone, alone.ci, alone.cj);
     const after = summitAtThreshold(thr);
