@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { gridFrom } from '../../dev/fixtures/test-terrains';
-import type { TerrainGrid } from '../terrain/grid';
+import { gridFrom, randomTerrain, rng } from '../../dev/fixtures/test-terrains';
+import { LongxueCore } from '../install';
+import { gridDiagM, type TerrainGrid } from '../terrain/grid';
 import { analyzeSurroundingPeaks, peakEffect, type PeakEffectInput } from './peaks';
 
 /** Search radius 520 m on the 81 × 81 grid, so the prominence threshold is its floor of 8 m. */
@@ -76,6 +77,135 @@ describe('analyzeSurroundingPeaks', () => {
     expect(analyzeSurroundingPeaks(g, ci, cj, 200, 0, LARGE)).toEqual({ peaks: [], count: 0, maxRM: expect.any(Number) });
     const tiny = gridFrom(() => 100, { half: 8 });
     expect(analyzeSurroundingPeaks(tiny.g, tiny.ci, tiny.cj, 90, 0, LARGE).peaks).toEqual([]);
+  });
+});
+
+/**
+ * The peaks a site lists by the definition itself, every cell against every
+ * other: in detection order, each with its prominence and whether a higher
+ * peak peeps out behind it.
+ */
+function peaksByDefinition(g: TerrainGrid, fi: number, fj: number, z: number, outer: number) {
+  const { cols, rows, cellX, cellY, elev } = g;
+  const cell = Math.max(cellX, cellY);
+  const maxD = Math.min(0.46 * gridDiagM(g), 2.6 * outer);
+  const thr = Math.max(8, 0.012 * maxD), least = Math.max(1.5 * cell, 150);
+  const rIn = Math.max(1.2 * cell, 120), rOut = Math.max(4 * cell, 400), n = Math.max(2, Math.ceil(rOut / cell));
+  const at = (i: number, j: number) => (i < 0 || j < 0 || i >= cols || j >= rows ? NaN : elev[j * cols + i]);
+  const found: { i: number; j: number; e: number; prom: number; dist: number }[] = [];
+  for (let j = 2; j < rows - 2; j++) {
+    for (let i = 2; i < cols - 2; i++) {
+      const e = at(i, j);
+      if (!(e > z)) continue;
+      let top = true, lo = Infinity;
+      for (let b = -1; b <= 1; b++) for (let a = -1; a <= 1; a++) if (at(i + a, j + b) > e) top = false;
+      const dist = Math.hypot((i - fi) * cellX, (j - fj) * cellY);
+      if (!top || dist < least || dist > maxD) continue;
+      for (let b = -n; b <= n; b++) {
+        for (let a = -n; a <= n; a++) {
+          const d = Math.hypot(a * cellX, b * cellY), v = at(i + a, j + b);
+          if (d >= rIn && d <= rOut && v < lo) lo = v;
+        }
+      }
+      const prom = lo === Infinity ? 0 : e - lo;
+      if (prom >= thr) found.push({ i, j, e, prom, dist });
+    }
+  }
+  const tanshouM = Math.max(4 * cell, 400);
+  return found.map((p) => ({
+    i: p.i, j: p.j, prom: p.prom,
+    tanshou: found.some((q) => q !== p && q.dist > 1.02 * p.dist && q.e - p.e > thr
+      && Math.hypot((q.i - p.i) * cellX, (q.j - p.j) * cellY) <= tanshouM),
+  }));
+}
+
+/** Rough ground: a tilted plane under cell noise of ±`amp` m. */
+function rough(seed: number, amp: number, opts: Parameters<typeof gridFrom>[1] = {}) {
+  const next = rng(seed);
+  return gridFrom((x, y) => 200 + 0.05 * x + 0.02 * y + 2 * amp * (next() - 0.5), opts);
+}
+
+/** A level top 600 m square standing 60 m over a tilted plain, with a higher knob on its north-east corner. */
+function levelTop(opts: Parameters<typeof gridFrom>[1] = {}) {
+  return gridFrom((x, y) => {
+    if (Math.hypot(x - 300, y - 300) < 60) return 190;
+    return Math.max(Math.abs(x), Math.abs(y)) <= 300 ? 160 : 100 + 0.01 * x;
+  }, opts);
+}
+
+/** Terraces: a bowl stepping up 10 m every 120 m from its centre. */
+const terraces = (opts: Parameters<typeof gridFrom>[1] = {}) => gridFrom((x, y) => 100 + 10 * Math.floor(Math.hypot(x, y) / 120), opts);
+
+describe('analyzeSurroundingPeaks against the definition', () => {
+  // [ground, site column and row offsets from the centre, site elevation, outer radius]
+  const CASES: [string, () => ReturnType<typeof gridFrom>, number, number, number, number][] = [
+    ['random ground with holes, centre', () => randomTerrain(3), 0, 0, 30, 400],
+    ['random ground with holes, 23 × 30 m cells, near a corner', () => randomTerrain(4, { shape: '23x30' }), -33, 30, 20, 1320],
+    ['rough ground, centre, the widest search', () => rough(5, 40), 0, 0, 150, 1e6],
+    ['rough ground, 23 × 30 m cells, off centre', () => rough(6, 25, { shape: '23x30', half: 60 }), 17, -11, 180, 700],
+    ['a level top and its knob', () => levelTop(), -20, -20, 100, 1320],
+    ['terraces, from the bowl floor', () => terraces(), 0, 0, 100, 1320],
+    ['terraces, fractional site on the rim', () => terraces({ half: 50 }), 30.4, -7.7, 130, 900],
+  ];
+  it.each(CASES)('lists the maxima the definition gives, with prominence and peeping heads: %s', (_n, make, di, dj, z, outer) => {
+    const { g, ci, cj } = make();
+    const r = analyzeSurroundingPeaks(g, ci + di, cj + dj, z, 30, { inner: 40, hand: 600, outer });
+    const want = peaksByDefinition(g, ci + di, cj + dj, z, outer);
+    expect(want.length).toBeGreaterThan(2);
+    expect(want.some((p) => p.tanshou)).toBe(true);
+    // Listed worst first; equal effects in detection order, so a stable sort of the definition's order gives the list.
+    const order = new Map(want.map((p, k) => [p.i + ',' + p.j, k]));
+    const got = r.peaks.map((p) => ({ i: p.i, j: p.j, prom: p.prominenceM, tanshou: p.tanshou }));
+    const byEffect = [...r.peaks].sort((a, b) => a.effect - b.effect || order.get(a.i + ',' + a.j)! - order.get(b.i + ',' + b.j)!);
+    expect(r.peaks).toEqual(byEffect);
+    expect(got.sort((a, b) => order.get(a.i + ',' + a.j)! - order.get(b.i + ',' + b.j)!)).toEqual(want);
+  });
+});
+
+/**
+ * Flat ground with one summit whose prominence passes the threshold in 64-bit
+ * arithmetic but not when rounded to 32 bits, or the other way round.
+ */
+function summitAtThreshold(thr: number) {
+  for (let k = 0; k < 4096; k++) {
+    const lo = Math.fround(0.1 + k * 1e-9);
+    for (const top of [Math.fround(lo + thr - 2e-6), Math.fround(lo + thr), Math.fround(lo + thr + 2e-6)]) {
+      if ((top - lo >= thr) !== (Math.fround(top - lo) >= thr)) {
+        const t = gridFrom(() => lo);
+        t.g.elev[t.cj * t.g.cols + t.ci + 10] = top;
+        return { ...t, lo };
+      }
+    }
+  }
+  throw new Error(`no summit rounds across ${thr}`);
+}
+
+describe('the order of analysis', () => {
+  // The search radius of SMALL is 520 m (threshold 8 m); of LARGE the grid's 0.46 diagonals (threshold 18.74 m).
+  it.each([
+    ['the threshold floor', SMALL],
+    ['a threshold off the search radius', LARGE],
+  ])('gives one site the same peaks whatever was analysed before: %s', (_n, radii) => {
+    const thr = Math.max(8, 0.012 * analyzeSurroundingPeaks(gridFrom(() => 0).g, 40, 40, -1, 0, radii).maxRM);
+    const alone = summitAtThreshold(thr);
+    const first = analyzeSurroundingPeaks(alone.g, alone.ci, alone.cj, alone.lo, 0, radii);
+    const after = summitAtThreshold(thr);
+    analyzeSurroundingPeaks(after.g, after.ci + 20, after.cj + 3, after.lo, 90, radii);
+    expect(analyzeSurroundingPeaks(after.g, after.ci, after.cj, after.lo, 0, radii)).toEqual(first);
+  });
+
+  it('gives one site the same record whatever was analysed before', () => {
+    const site = (t: { g: TerrainGrid }, i: number, j: number) => {
+      const { grid: _g, ...rest } = LongxueCore.analyzeSite!(t.g, i, j, null, { yun: 9 }) as Record<string, unknown>;
+      return rest;
+    };
+    const probe = gridFrom(() => 0.1);
+    const thr = Math.max(8, 0.012 * (site(probe, probe.ci, probe.cj).peaks as { maxRM: number }).maxRM);
+    const alone = summitAtThreshold(thr);
+    const first = site(alone, alone.ci, alone.cj);
+    const after = summitAtThreshold(thr);
+    site(after, after.ci + 20, after.cj + 3);
+    expect(site(after, after.ci, after.cj)).toEqual(first);
   });
 });
 

@@ -5,14 +5,17 @@
 //
 // Which cells are local maxima, how prominent they are and their form do not
 // depend on the site, so they are found once per elevation array and shared
-// by every site of a run; each site only filters them by height and
-// distance. Elevation arrays are not edited in place once measured (the same
-// rule as the grid's elevation extent).
+// by every site of a run; each site reads only the maxima its search disc
+// reaches and filters them by height and distance, and compares only peaks
+// close enough to peep out behind one another. Elevation arrays are not
+// edited in place once measured (the same rule as the grid's elevation
+// extent).
 
 import {
   angleDiff, bearingToDir8, bearingToShanName, cellToLngLat, gridDiagM, isFiniteNum, norm360, type TerrainGrid,
 } from '../terrain/grid';
 import { classifyStar9v2, measurePeakForm, type PeakForm } from '../terrain/peak';
+import { ringMin, ringRuns, rowMins } from '../terrain/ring-min';
 import { offsetBearing } from '../terrain/water-trace';
 import { fx } from '../format';
 import type { SiteRadii } from './front-halls';
@@ -127,15 +130,24 @@ const SHAPE_METAL = STAR9_TO_SHAPE['武曲'][0];
 
 const RAD = Math.PI / 180;
 
-/** Local maxima of one elevation array with their prominence and form, filled lazily. */
+/** What a peak looks like whatever the site: its form and the shape it gives. */
+interface PeakLook {
+  form: PeakForm | null;
+  shape: string;
+  shapeGood: boolean | null;
+}
+
+/** Local maxima of one elevation array with their prominence, and their look filled lazily. */
 interface MaximaCache {
-  /** Cell indexes of the local maxima, row by row from the south-west. */
+  /** Cell indexes of the local maxima, row by row from the south-west (so ascending). */
   idx: Int32Array;
-  /** Prominence per maximum; NaN until measured. */
-  prom: Float32Array;
-  /** Form per maximum; undefined until measured, null when not measurable. */
-  form: (PeakForm | null | undefined)[];
-  ring: RingOffsets;
+  /**
+   * Prominence per maximum over the lowest cell of its detection ring (0 when the ring has no
+   * data); where it cannot reach the least threshold, a bound under that threshold.
+   */
+  prom: Float64Array;
+  /** Look per maximum; undefined until measured. */
+  look: (PeakLook | undefined)[];
   cols: number;
   cellX: number;
   cellY: number;
@@ -146,7 +158,7 @@ function maximaOf(g: TerrainGrid): MaximaCache {
   const hit = cacheByElev.get(g.elev);
   if (hit && hit.cellX === g.cellX && hit.cellY === g.cellY && hit.cols === g.cols) return hit;
   const { cols, rows, elev } = g;
-  const found: number[] = [];
+  let idx = new Int32Array(1024), n = 0;
   for (let j = EDGE_CELLS; j < rows - EDGE_CELLS; j++) {
     for (let i = EDGE_CELLS; i < cols - EDGE_CELLS; i++) {
       const c = j * cols + i;
@@ -155,14 +167,28 @@ function maximaOf(g: TerrainGrid): MaximaCache {
       // A higher neighbour disqualifies; NaN neighbours never compare higher.
       if (elev[c + 1] > z || elev[c - 1] > z || elev[c + cols] > z || elev[c - cols] > z
         || elev[c + cols + 1] > z || elev[c + cols - 1] > z || elev[c - cols + 1] > z || elev[c - cols - 1] > z) continue;
-      found.push(c);
+      if (n === idx.length) { const grown = new Int32Array(2 * n); grown.set(idx); idx = grown; }
+      idx[n++] = c;
     }
   }
+  // Every maximum's prominence at once, a fixed number of table reads per ring row. The ring
+  // lies within the tiles its square touches: a maximum less than the least threshold above
+  // their lowest cell cannot pass any site's test, and keeps that bound instead.
+  const { runs, reach } = detectionRing(g);
+  const mins = rowMins(g, 2 * reach + 1);
+  const tiles = tileMins(elev, cols, rows, reach);
+  const prom = new Float64Array(n);
+  for (let k = 0; k < n; k++) {
+    const c = idx[k], i = c % cols, j = (c - i) / cols;
+    const bound = elev[c] - lowestTile(tiles, i, j, reach);
+    if (bound < PROM_MIN_M) { prom[k] = bound; continue; }
+    const lo = ringMin(mins, runs, i, j);
+    prom[k] = lo === Infinity ? 0 : elev[c] - lo;
+  }
   const cache: MaximaCache = {
-    idx: Int32Array.from(found),
-    prom: new Float32Array(found.length).fill(NaN),
-    form: new Array(found.length),
-    ring: ringOffsets(g),
+    idx: idx.slice(0, n),
+    prom,
+    look: new Array(n),
     cols: g.cols,
     cellX: g.cellX,
     cellY: g.cellY,
@@ -171,45 +197,70 @@ function maximaOf(g: TerrainGrid): MaximaCache {
   return cache;
 }
 
-/** The detection ring of a maximum as cell offsets: column and row steps, and the flat index step. */
-interface RingOffsets { di: Int32Array; dj: Int32Array; dk: Int32Array; reach: number }
+/** Lowest elevation of each square tile of `side` cells (+∞ without data), row by row. */
+interface TileMins { min: Float32Array; side: number; nx: number; ny: number }
 
-function ringOffsets(g: TerrainGrid): RingOffsets {
-  const { cols, cellX, cellY } = g;
+function tileMins(elev: Float32Array, cols: number, rows: number, side: number): TileMins {
+  const nx = Math.ceil(cols / side), ny = Math.ceil(rows / side);
+  const min = new Float32Array(nx * ny).fill(Infinity);
+  for (let j = 0; j < rows; j++) {
+    const t = Math.floor(j / side) * nx;
+    for (let i = 0; i < cols; i++) {
+      const z = elev[j * cols + i];
+      const k = t + Math.floor(i / side);
+      if (z < min[k]) min[k] = z;
+    }
+  }
+  return { min, side, nx, ny };
+}
+
+/** Lowest tile elevation under the square of ± r cells round (i, j). */
+function lowestTile(t: TileMins, i: number, j: number, r: number): number {
+  const { min, side, nx, ny } = t;
+  const x0 = Math.max(0, Math.floor((i - r) / side)), x1 = Math.min(nx - 1, Math.floor((i + r) / side));
+  const y0 = Math.max(0, Math.floor((j - r) / side)), y1 = Math.min(ny - 1, Math.floor((j + r) / side));
+  let lo = Infinity;
+  for (let y = y0; y <= y1; y++) for (let x = x0; x <= x1; x++) if (min[y * nx + x] < lo) lo = min[y * nx + x];
+  return lo;
+}
+
+/** First position in the ascending `idx` whose cell index is at least c. */
+function lowerBound(idx: Int32Array, c: number): number {
+  let lo = 0, hi = idx.length;
+  while (lo < hi) {
+    const mid = (lo + hi) >>> 1;
+    if (idx[mid] < c) lo = mid + 1;
+    else hi = mid;
+  }
+  return lo;
+}
+
+/** The detection ring round a maximum as runs along rows, and its reach in cells. */
+function detectionRing(g: TerrainGrid): { runs: Int32Array; reach: number } {
+  const { cellX, cellY } = g;
   const cell = Math.max(cellX, cellY);
   const rIn = Math.max(RING_IN_CELLS * cell, RING_IN_MIN_M);
   const rOut = Math.max(RING_OUT_CELLS * cell, RING_OUT_MIN_M);
-  const n = Math.max(RING_MIN_CELLS, Math.ceil(rOut / cell));
-  const di: number[] = [], dj: number[] = [];
-  for (let b = -n; b <= n; b++) {
-    for (let a = -n; a <= n; a++) {
+  const reach = Math.max(RING_MIN_CELLS, Math.ceil(rOut / cell));
+  return {
+    runs: ringRuns(reach, (a, b) => {
       const d = Math.hypot(a * cellX, b * cellY);
-      if (d >= rIn && d <= rOut) { di.push(a); dj.push(b); }
-    }
-  }
-  return { di: Int32Array.from(di), dj: Int32Array.from(dj), dk: Int32Array.from(di, (a, k) => dj[k] * cols + a), reach: n };
+      return d >= rIn && d <= rOut;
+    }),
+    reach,
+  };
 }
 
-/** Elevation of the maximum over the lowest cell of its detection ring (0 when the ring has no data). */
-function prominence(g: TerrainGrid, ring: RingOffsets, c: number): number {
-  const { cols, rows, elev } = g;
-  const pi = c % cols, pj = (c - pi) / cols;
-  const { di, dj, dk, reach } = ring;
-  let lo = Infinity;
-  if (pi >= reach && pj >= reach && pi < cols - reach && pj < rows - reach) {
-    for (let k = 0; k < dk.length; k++) {
-      const z = elev[c + dk[k]];
-      if (z < lo) lo = z;
-    }
-  } else {
-    for (let k = 0; k < dk.length; k++) {
-      const i = pi + di[k], j = pj + dj[k];
-      if (i < 0 || j < 0 || i >= cols || j >= rows) continue;
-      const z = elev[c + dk[k]];
-      if (z < lo) lo = z;
-    }
-  }
-  return lo === Infinity ? 0 : elev[c] - lo;
+/** The form of the peak at (i, j) and the shape its nine-star class gives (no ridge context). */
+function lookOf(g: TerrainGrid, i: number, j: number, elev: number, ringR: number): PeakLook {
+  const form = measurePeakForm(g, i, j, elev, ringR);
+  const star = classifyStar9v2(form)?.star;
+  let shape: string, shapeGood: boolean | null;
+  if (star && STAR9_TO_SHAPE[star]) [shape, shapeGood] = STAR9_TO_SHAPE[star];
+  else if (form && form.subPeaks >= WATER_SUB_PEAKS) [shape, shapeGood] = [SHAPE_WATER_FALLBACK, null];
+  else [shape, shapeGood] = [SHAPE_METAL, true];
+  if (!form || !isFiniteNum(form.sharpness)) shapeGood = null;
+  return { form, shape, shapeGood };
 }
 
 /** Role of a bearing: the nearest of front, back, left, right (ties in that order). */
@@ -232,6 +283,62 @@ interface Found {
   prom: number;
   dist: number;
   bearing: number;
+}
+
+/**
+ * Per peak, 1 when another stands over 2 % farther from the site, higher by
+ * more than the threshold and within `reachM` of it. Only pairs within reach
+ * are compared: the peaks go into square buckets one reach wide, highest
+ * first, and a peak looks into its own bucket and the eight round it only as
+ * far as their peaks are high enough.
+ */
+function peepingHeads(found: readonly Found[], thr: number, reachM: number, cellX: number, cellY: number): Uint8Array {
+  const n = found.length;
+  const out = new Uint8Array(n);
+  if (n < 2) return out;
+  const bx = Math.max(1, Math.ceil(reachM / cellX)), by = Math.max(1, Math.ceil(reachM / cellY));
+  let i0 = Infinity, j0 = Infinity, i1 = -Infinity, j1 = -Infinity;
+  for (const p of found) {
+    if (p.i < i0) i0 = p.i;
+    if (p.i > i1) i1 = p.i;
+    if (p.j < j0) j0 = p.j;
+    if (p.j > j1) j1 = p.j;
+  }
+  const nbx = Math.floor((i1 - i0) / bx) + 1, nby = Math.floor((j1 - j0) / by) + 1;
+  const bucketOf = new Int32Array(n);
+  const start = new Int32Array(nbx * nby + 1);
+  for (let a = 0; a < n; a++) {
+    const p = found[a];
+    const b = Math.floor((p.j - j0) / by) * nbx + Math.floor((p.i - i0) / bx);
+    bucketOf[a] = b;
+    start[b + 1]++;
+  }
+  for (let b = 0; b < nbx * nby; b++) start[b + 1] += start[b];
+  const members = new Int32Array(n);
+  const fill = start.slice(0, nbx * nby);
+  for (let a = 0; a < n; a++) members[fill[bucketOf[a]]++] = a;
+  const higher = (a: number, b: number) => found[b].elev - found[a].elev;
+  for (let b = 0; b < nbx * nby; b++) if (start[b + 1] - start[b] > 1) members.subarray(start[b], start[b + 1]).sort(higher);
+
+  for (let a = 0; a < n; a++) {
+    const p = found[a];
+    const bi = bucketOf[a] % nbx, bj = (bucketOf[a] - bi) / nbx;
+    search: for (let v = Math.max(0, bj - 1); v <= Math.min(nby - 1, bj + 1); v++) {
+      for (let u = Math.max(0, bi - 1); u <= Math.min(nbx - 1, bi + 1); u++) {
+        const b = v * nbx + u;
+        for (let m = start[b]; m < start[b + 1]; m++) {
+          const q = found[members[m]];
+          if (!(q.elev - p.elev > thr)) break;
+          if (q !== p && q.dist > TANSHOU_FARTHER * p.dist
+            && Math.hypot((q.i - p.i) * cellX, (q.j - p.j) * cellY) <= reachM) {
+            out[a] = 1;
+            break search;
+          }
+        }
+      }
+    }
+  }
+  return out;
 }
 
 /** What a peak's effect depends on. */
@@ -297,49 +404,52 @@ export function analyzeSurroundingPeaks(
   const least = Math.max(LEAST_CELLS * cell, LEAST_MIN_M);
 
   const cache = maximaOf(g);
-  const { cols, cellX, cellY, elev } = g;
+  const { cols, rows, cellX, cellY, elev } = g;
+  const { idx } = cache;
   let raw = 0;
   const found: Found[] = [];
-  for (let k = 0; k < cache.idx.length; k++) {
-    const c = cache.idx[k];
-    const e = elev[c];
-    if (!(e > z)) continue;
-    const i = c % cols, j = (c - i) / cols;
-    const dE = (i - fi) * cellX, dN = (j - fj) * cellY;
-    const dist = Math.hypot(dE, dN);
-    if (!(dist >= least && dist <= maxD)) continue;
-    raw++;
-    let prom = cache.prom[k];
-    if (prom !== prom) { prom = prominence(g, cache.ring, c); cache.prom[k] = prom; }
-    if (prom < promThr) continue;
-    found.push({ k, c, i, j, elev: e, prom, dist, bearing: offsetBearing(dE, dN) });
+  // Only the rows and columns the search disc can reach, row by row, so detection order holds.
+  const jLo = Math.max(EDGE_CELLS, Math.floor(fj - maxD / cellY) - 1);
+  const jHi = Math.min(rows - 1 - EDGE_CELLS, Math.ceil(fj + maxD / cellY) + 1);
+  for (let j = jLo; j <= jHi; j++) {
+    const dN = (j - fj) * cellY;
+    const halfW = Math.sqrt(Math.max(0, maxD * maxD - dN * dN)) / cellX;
+    const iLo = Math.max(EDGE_CELLS, Math.floor(fi - halfW) - 1);
+    const iHi = Math.min(cols - 1 - EDGE_CELLS, Math.ceil(fi + halfW) + 1);
+    if (iLo > iHi) continue;
+    const cEnd = j * cols + iHi;
+    for (let k = lowerBound(idx, j * cols + iLo); k < idx.length && idx[k] <= cEnd; k++) {
+      const c = idx[k];
+      const e = elev[c];
+      if (!(e > z)) continue;
+      const i = c - j * cols;
+      const dE = (i - fi) * cellX;
+      const dist = Math.hypot(dE, dN);
+      if (!(dist >= least && dist <= maxD)) continue;
+      raw++;
+      const prom = cache.prom[k];
+      if (prom < promThr) continue;
+      found.push({ k, c, i, j, elev: e, prom, dist, bearing: offsetBearing(dE, dN) });
+    }
   }
   if (!raw) return { peaks: [], count: 0, maxRM: maxD };
   if (!found.length) return { peaks: [], count: 0, maxRM: maxD, rawMaxCount: raw };
 
   const tanshouM = Math.max(TANSHOU_CELLS * cell, TANSHOU_MIN_M);
   const pressM = Math.max(PRESS_MIN_M, PRESS_PER_SEARCH * maxD);
-  const items: PeakItem[] = found.map((p) => {
-    let form = cache.form[p.k];
-    if (form === undefined) {
-      form = measurePeakForm(g, p.i, p.j, p.elev, FORM_RING_CELLS * cell);
-      cache.form[p.k] = form;
-    }
+  const tanshou = peepingHeads(found, promThr, tanshouM, cellX, cellY);
+  const items: PeakItem[] = found.map((p, n) => {
+    const look = cache.look[p.k] ??= lookOf(g, p.i, p.j, p.elev, FORM_RING_CELLS * cell);
+    const { form, shape, shapeGood } = look;
     const relHM = p.elev - z;
     const angle = Math.atan(relHM / p.dist) / RAD;
     const [roleKey, role] = roleOf(p.bearing, sitBearing);
-    const star = classifyStar9v2(form)?.star;
-    let shape: string, shapeGood: boolean | null;
-    if (star && STAR9_TO_SHAPE[star]) [shape, shapeGood] = STAR9_TO_SHAPE[star];
-    else if (form && form.subPeaks >= WATER_SUB_PEAKS) [shape, shapeGood] = [SHAPE_WATER_FALLBACK, null];
-    else [shape, shapeGood] = [SHAPE_METAL, true];
-    if (!form || !isFiniteNum(form.sharpness)) shapeGood = null;
-    const tanshou = found.some((q) => q !== p && q.dist > TANSHOU_FARTHER * p.dist && q.elev - p.elev > promThr
-      && Math.hypot((q.i - p.i) * cellX, (q.j - p.j) * cellY) <= tanshouM);
     const veryClose = p.dist < CLOSE_HANDS * hand;
     const highPress = angle > PRESS_ANGLE_DEG && relHM > pressM;
     const sw = form?.summitWidthM ?? null;
-    const [effectKind, effect, verdict] = peakEffect({ shapeGood, shape, roleKey, veryClose, highPress, tanshou, angle, distM: p.dist });
+    const [effectKind, effect, verdict] = peakEffect({
+      shapeGood, shape, roleKey, veryClose, highPress, tanshou: tanshou[n] === 1, angle, distM: p.dist,
+    });
     return {
       i: p.i, j: p.j, elevM: p.elev, relHM, prominenceM: p.prom, distM: p.dist, bearing: p.bearing,
       shan: bearingToShanName(p.bearing) as string, dir8: bearingToDir8(p.bearing) as string,
@@ -350,7 +460,7 @@ export function analyzeSurroundingPeaks(
       subPeaks: form?.subPeaks ?? null,
       elevAngleDeg: angle,
       angularWidthDeg: isFiniteNum(sw) ? Math.atan(sw / p.dist) / RAD : null,
-      tanshou, veryClose, highPress, effectKind, effect, verdict,
+      tanshou: tanshou[n] === 1, veryClose, highPress, effectKind, effect, verdict,
       lngLat: cellToLngLat(g, p.i, p.j),
     };
   });

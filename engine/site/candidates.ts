@@ -14,6 +14,7 @@ import {
   D8_DI, D8_DJ, elevExtent, mCells, type TerrainGrid,
 } from '../terrain/grid';
 import { computeTPIM } from '../terrain/tpi';
+import { ringMin, ringRuns, rowMins } from '../terrain/ring-min';
 import { waterMask } from '../terrain/water-mask';
 import { descendRidge } from '../terrain/descent';
 import { traceWaterUp } from '../detail/water-up';
@@ -365,50 +366,6 @@ function bendGenerators(a: Acceptor, mask: Uint8Array, tag: string, base: number
 }
 
 /**
- * The prominence ring as row intervals: for each row offset dj the runs of
- * column offsets whose length lies within [0.7 P, P] cells. Flat list of
- * (dj, from, to) triples.
- */
-function ringIntervals(P: number): Int32Array {
-  const out: number[] = [];
-  for (let dj = -P; dj <= P; dj++) {
-    let from = 0, open = false;
-    for (let di = -P; di <= P + 1; di++) {
-      const len = Math.sqrt(di * di + dj * dj);
-      const inRing = di <= P && len >= PEAK_RING_INNER * P && len <= P;
-      if (inRing && !open) { from = di; open = true; }
-      if (!inRing && open) { out.push(dj, from, di - 1); open = false; }
-    }
-  }
-  return Int32Array.from(out);
-}
-
-/**
- * Per-row min tables: level k holds at each cell the lowest elevation of the
- * 2^k cells from it eastward within its row (cells without data count as
- * +∞). Any row interval's min is then the min of two entries.
- */
-function rowMinTables(g: TerrainGrid, maxLen: number): Float32Array[] {
-  const { cols, rows, elev } = g;
-  const base = new Float32Array(cols * rows);
-  for (let c = 0; c < base.length; c++) base[c] = elev[c] - elev[c] === 0 ? elev[c] : Infinity;
-  const levels = [base];
-  for (let span = 2; span <= maxLen && span <= cols; span *= 2) {
-    const prev = levels[levels.length - 1], half = span / 2;
-    const cur = new Float32Array(cols * rows).fill(Infinity);
-    for (let j = 0; j < rows; j++) {
-      const row = j * cols;
-      for (let i = 0; i + span <= cols; i++) {
-        const x = prev[row + i], y = prev[row + i + half];
-        cur[row + i] = x < y ? x : y;
-      }
-    }
-    levels.push(cur);
-  }
-  return levels;
-}
-
-/**
  * Lowest value of the (2r + 1)² square round every cell, clipped to the
  * grid: a sliding minimum along the rows, then along the columns.
  */
@@ -443,12 +400,13 @@ function findPeaks(g: CandidateGrid): CandidatePeak[] {
   const P = Math.max(PEAK_MIN_RING_CELLS, mCells(g, PEAK_RING_M));
   const minProm = Math.max(PEAK_MIN_PROM_M, PEAK_PROM_PER_RANGE * elevRange(g));
   const lowest = elevExtent(g).min;
-  const ring = ringIntervals(P);
-  const tables = rowMinTables(g, 2 * P + 1);
+  const ring = ringRuns(P, (di, dj) => {
+    const len = Math.sqrt(di * di + dj * dj);
+    return len >= PEAK_RING_INNER * P && len <= P;
+  });
+  const mins = rowMins(g, 2 * P + 1);
   // The ring lies inside the square round its centre: a square too high rules the peak out.
-  const square = squareMin(tables[0], cols, rows, P);
-  const log2 = new Uint8Array(cols + 1);
-  for (let n = 2; n <= cols; n++) log2[n] = log2[n >> 1] + 1;
+  const square = squareMin(mins.tables[0], cols, rows, P);
 
   const peaks: CandidatePeak[] = [];
   for (let j = INNER_MARGIN; j < rows - INNER_MARGIN; j++) {
@@ -462,18 +420,7 @@ function findPeaks(g: CandidateGrid): CandidatePeak[] {
         if (elev[c + D8_DJ[k] * cols + D8_DI[k]] > z) top = false;
       }
       if (!top || z - square[c] < minProm) continue;
-      let low = Infinity;
-      for (let r = 0; r < ring.length; r += 3) {
-        const y = j + ring[r];
-        if (y < 0 || y >= rows) continue;
-        const a = i + ring[r + 1] > 0 ? i + ring[r + 1] : 0;
-        const b = i + ring[r + 2] < cols - 1 ? i + ring[r + 2] : cols - 1;
-        if (a > b) continue;
-        const lv = log2[b - a + 1], t = tables[lv], row = y * cols;
-        const m1 = t[row + a], m2 = t[row + b - (1 << lv) + 1];
-        const m = m1 < m2 ? m1 : m2;
-        if (m < low) low = m;
-      }
+      const low = ringMin(mins, ring, i, j);
       const prom = low < Infinity ? z - low : 0;
       if (prom >= minProm) peaks.push({ i, j, elev: z, prom });
     }

@@ -187,6 +187,12 @@ describe('samplers', () => {
     expect(ring[27].elev).toBeNull();
     expect(ringProfile(g, 8, 8, 30, 24)).toHaveLength(24);
   });
+
+  it.each([4097, 1e9, Infinity])('refuses a ring of %d samples and lays one of 4096', (n) => {
+    const g = smallGrid();
+    expect(() => ringProfile(g, 8, 8, 30, n)).toThrow(`a ring of ${n} samples exceeds the cap of 4096`);
+    expect(ringProfile(g, 8, 8, 30, 4096)).toHaveLength(4096);
+  });
 });
 
 describe('metres to cells', () => {

@@ -362,12 +362,15 @@ export function elevExtent(g: { elev: Float32Array }): ElevExtent {
 
 /** Default number of bearings of a ring profile. */
 const RING_BEARINGS = 36;
+/** More samples than this on one ring give nothing more (a bearing step under 0.09°). */
+export const MAX_RING_BEARINGS = 4096;
 
 /** nB samples on the ground circle of radiusM round a fractional cell, in bearing order. */
 export function ringProfile(
   g: GridFrame & { elev: Float32Array }, fi: number, fj: number, radiusM: number, nB?: number,
 ): RingPoint[] {
   const n = nB || RING_BEARINGS;
+  if (n > MAX_RING_BEARINGS) throw new RangeError(`a ring of ${n} samples exceeds the cap of ${MAX_RING_BEARINGS}`);
   const out: RingPoint[] = new Array(n);
   for (let b = 0; b < n; b++) {
     const bearing = (b * 360) / n;

@@ -4,9 +4,9 @@
 // wherever it is judged. (左辅 and 右弼 are ridge–branch relations, never
 // given here.)
 
-import { isFiniteNum, ringProfile, sampleByBearing, type TerrainGrid } from './grid';
+import { angleDiff, isFiniteNum, norm360, ringProfile, sampleGrid, type RingPoint, type TerrainGrid } from './grid';
 import { nearestPrototype } from './nearest-prototype';
-import { ringStats, sectorMean } from './lair-common';
+import { ringStats } from './lair-common';
 
 const RING_BEARINGS = 36;
 /** Fewer valued ring samples than this: no measure. */
@@ -28,6 +28,29 @@ const SUB_PEAK_SHARE = 0.25;
 /** Symmetry axes 0°, 30°, … 150°, sectors ±25°. */
 const SYM_AXES = 6;
 const SYM_HALF_DEG = 25;
+const RAD = Math.PI / 180;
+
+// The ring's bearings are fixed, so each symmetry sector's samples are too:
+// their positions, found once by the sector test (bearing within the
+// half-width of the axis), for the axes 0°, 30°, … 330°.
+const SYM_SECTORS: readonly Int32Array[] = Array.from({ length: 2 * SYM_AXES }, (_, a) => {
+  const axis = (a * 180) / SYM_AXES;
+  const members: number[] = [];
+  for (let k = 0; k < RING_BEARINGS; k++) if (angleDiff((k * 360) / RING_BEARINGS, axis) <= SYM_HALF_DEG) members.push(k);
+  return Int32Array.from(members);
+});
+
+/** Mean elevation of a sector's valued samples (as the sector mean of the ring), undefined without any. */
+function symSectorMean(ring: readonly RingPoint[], members: Int32Array): number | undefined {
+  let sum = 0, n = 0;
+  for (let m = 0; m < members.length; m++) {
+    const e = ring[members[m]].elev;
+    if (e == null || !Number.isFinite(e)) continue;
+    sum += e;
+    n++;
+  }
+  return n > 0 ? sum / n : undefined;
+}
 
 /** Below this ring spread a peak stands alone on near-flat ground. */
 const FLAT_SPREAD_M = 5;
@@ -108,10 +131,12 @@ export function measurePeakForm(
   const fall = WIDTH_FALL_SHARE * prominence;
   let widthSum = 0, widthN = 0;
   for (let b = 0; b < WIDTH_PROBES; b++) {
-    const bearing = (b * 360) / WIDTH_PROBES;
+    // As sampleByBearing, its sine and cosine taken once per probe.
+    const rad = norm360((b * 360) / WIDTH_PROBES) * RAD;
+    const sin = Math.sin(rad), cos = Math.cos(rad);
     for (let k = 0; start + k * stepM < reach; k++) {
       const d = start + k * stepM;
-      const v = sampleByBearing(g, pi, pj, bearing, d);
+      const v = sampleGrid(g, pi + (sin * d) / g.cellX, pj + (cos * d) / g.cellY);
       if (v !== undefined && zPk - v > fall) {
         widthSum += d;
         widthN++;
@@ -133,9 +158,8 @@ export function measurePeakForm(
 
   let maxAsym = 0;
   for (let a = 0; a < SYM_AXES; a++) {
-    const axis = (a * 180) / SYM_AXES;
-    const m1 = sectorMean(ring, axis, SYM_HALF_DEG);
-    const m2 = sectorMean(ring, axis + 180, SYM_HALF_DEG);
+    const m1 = symSectorMean(ring, SYM_SECTORS[a]);
+    const m2 = symSectorMean(ring, SYM_SECTORS[a + SYM_AXES]);
     if (m1 !== undefined && m2 !== undefined) maxAsym = Math.max(maxAsym, Math.abs(m1 - m2));
   }
   const symmetry = spread > 0 ? Math.max(0, 1 - maxAsym / spread) : 1;

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { computeTPI, computeTPIM, computeTPINaive } from './tpi';
 import { flatPlain, gridFrom, randomTerrain } from '../../dev/fixtures/test-terrains';
+import type { TerrainGrid } from './grid';
 
 describe('computeTPIM', () => {
   it.each([
@@ -73,3 +74,25 @@ describe('computeTPIM', () => {
     expect(tpi[cj * g.cols + hollow]).toBeLessThan(0);
   });
 });
+
+describe('a radius beyond the grid', () => {
+  /** Every cell against the mean of all the grid's other cells with data. */
+  function wholeGridIndex(elev: Float32Array): Float64Array {
+    let sum = 0, n = 0;
+    for (const z of elev) if (Number.isFinite(z)) { sum += z; n++; }
+    return Float64Array.from(elev, (z) => (Number.isFinite(z) && n - 1 > 3 ? z - (sum - z) / (n - 1) : 0));
+  }
+
+  it.each<[string, (g: TerrainGrid) => Float32Array]>([
+    ['computeTPI, 1e9 cells', (g) => computeTPI(g, 1e9)],
+    ['computeTPIM, 1e12 m', (g) => computeTPIM(g, 1e12)],
+    ['computeTPINaive, 1e9 cells', (g) => computeTPINaive(g, 1e9)],
+    ['computeTPINaive, an infinite radius', (g) => computeTPINaive(g, Infinity)],
+  ])('is clamped to the grid, whose every cell then lies in the disc: %s', (_n, tpi) => {
+    const { g } = randomTerrain(17, { shape: '23x30', half: 9, holeShare: 0.1 });
+    const want = wholeGridIndex(g.elev);
+    const got = tpi(g);
+    for (let c = 0; c < got.length; c++) expect(got[c]).toBeCloseTo(want[c], 3);
+  });
+});
+

@@ -9,11 +9,19 @@ const MIN_FAST_CELL_M = 1;
 /** A cell needs more than this many neighbours with data in its disc. */
 const MIN_NEIGHBOURS = 3;
 
+/**
+ * The least radius in cells whose disc holds the whole grid round any of its
+ * cells: a larger one gives the same index, so radii are clamped to it.
+ */
+function wholeGridCells(g: TerrainGrid): number {
+  return Math.ceil(Math.hypot(g.cols - 1, g.rows - 1));
+}
+
 /** Radius in cells and the disc's ground radius (rc + ½ cells) for a radius in metres. */
 function discOf(g: TerrainGrid, radiusM: number): { rc: number; rMet: number; base: number } {
   const base = Math.max(g.cellX, g.cellY);
   const R = Number.isFinite(radiusM) && radiusM > 0 ? radiusM : base;
-  const rc = Math.max(1, Math.round(R / base));
+  const rc = Math.max(1, Math.min(wholeGridCells(g), Math.round(R / base)));
   return { rc, rMet: (rc + 0.5) * base, base };
 }
 
@@ -75,10 +83,11 @@ export function computeTPIM(g: TerrainGrid, radiusM: number): Float32Array {
   return out;
 }
 
-/** The same index by direct summation over every offset within rc cells. */
-export function computeTPINaive(g: TerrainGrid, rc: number): Float32Array {
+/** The same index by direct summation over every offset within rc cells (clamped to the grid). */
+export function computeTPINaive(g: TerrainGrid, radiusCells: number): Float32Array {
   const { cols, rows, elev, cellX, cellY } = g;
   const out = new Float32Array(cols * rows);
+  const rc = Math.min(wholeGridCells(g), radiusCells);
   const rMet = (rc + 0.5) * Math.max(cellX, cellY);
   for (let j = 0; j < rows; j++) {
     for (let i = 0; i < cols; i++) {
