@@ -7,7 +7,12 @@
 // the level plane through the view's centre, clipped at its horizon; this is
 // the same construction.
 
+import { isFiniteNum } from '../../engine/terrain/compass';
+import { tileXAt, tileYAt } from '../../shell/map/mercator';
+
 const RAD = Math.PI / 180;
+/** Where the square world map ends north and south. */
+const MERCATOR_MAX_LAT = 85.051129;
 /** World size in pixels at zoom 0 (the renderer's tile size). */
 const WORLD_PX_Z0 = 512;
 /** The renderer clips the view's top at this horizon angle, and at 85 % of the plain horizon. */
@@ -54,14 +59,6 @@ export interface CameraSource {
   getContainer(): { clientWidth: number; clientHeight: number };
 }
 
-function mercX(lng: number): number {
-  return (lng + 180) / 360;
-}
-
-function mercY(lat: number): number {
-  return (180 - (180 / Math.PI) * Math.log(Math.tan(Math.PI / 4 + lat * (RAD / 2)))) / 360;
-}
-
 function lngOf(x: number): number {
   return x * 360 - 180;
 }
@@ -70,9 +67,6 @@ function latOf(y: number): number {
   return (360 / Math.PI) * Math.atan(Math.exp((180 - y * 360) * RAD)) - 90;
 }
 
-function finite(...v: number[]): boolean {
-  return v.every((x) => typeof x === 'number' && x - x === 0);
-}
 
 /**
  * The bounds the view shows on the level plane through its centre, or
@@ -81,7 +75,7 @@ function finite(...v: number[]): boolean {
  */
 export function viewBounds(cam: CameraView): ViewBounds | undefined {
   const { width: w, height: h, padding: pad } = cam;
-  if (!finite(cam.lng, cam.lat, cam.zoom, cam.pitch, cam.bearing, cam.fovDeg, w, h) || !(w > 0 && h > 0)) return undefined;
+  if (![cam.lng, cam.lat, cam.zoom, cam.pitch, cam.bearing, cam.fovDeg, w, h].every(isFiniteNum) || !(w > 0 && h > 0)) return undefined;
   if (!(cam.fovDeg > 0 && cam.fovDeg < 180) || Math.abs(cam.lat) >= 90) return undefined;
   const pitch = cam.pitch * RAD;
   const bearing = cam.bearing * RAD;
@@ -92,8 +86,8 @@ export function viewBounds(cam: CameraView): ViewBounds | undefined {
   const horizon = dist * Math.min(Math.tan(Math.PI / 2 - pitch) * HORIZON_SHARE, Math.tan((HORIZON_MAX_DEG - cam.pitch) * RAD));
   const top = Math.max(0, h / 2 - horizon);
   const world = WORLD_PX_Z0 * 2 ** cam.zoom;
-  const x0 = mercX(cam.lng);
-  const y0 = mercY(cam.lat);
+  const x0 = tileXAt(cam.lng, 1);
+  const y0 = tileYAt(cam.lat, 1, MERCATOR_MAX_LAT);
   const sinP = Math.sin(pitch);
   const cosP = Math.cos(pitch);
   const sinB = Math.sin(bearing);
