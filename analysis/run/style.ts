@@ -87,7 +87,7 @@ animation:lx-spin .8s linear infinite;box-sizing:border-box}
 .lx-ctl-btn{background:rgba(0,0,0,.4);color:#c9d1d9;border:1px solid rgba(255,255,255,.2);border-radius:6px;padding:5px 10px;cursor:pointer}
 .lx-ctl-btn:hover{border-color:#d4af37;color:#d4af37}
 .lx-dossier-btn{background:#d4af37;color:#1b1405;font-weight:700;border-color:#d4af37}
-.lx-tx{border:1px solid #555;border-radius:8px;padding:8px;margin:8px 0}
+.lx-tx{border:1px solid #555;border-radius:8px;padding:8px;margin:8px 0}.lx-tx-one{padding:4px 8px}.lx-tx-fin{margin-left:auto;color:#c9d1d9}
 .lx-tx.yes{border-color:#6fd6a0;box-shadow:0 0 10px rgba(111,214,160,.3)}.lx-tx.mid{border-color:#8a7a1f}.lx-tx.no{border-color:#8a2a22;box-shadow:0 0 10px rgba(255,90,74,.25)}
 .lx-tx-h{display:flex;gap:8px;align-items:center}.lx-tx-badge{font-weight:700;color:#111;border-radius:4px;padding:1px 6px;background:#9aa4b2}
 .lx-tx.yes .lx-tx-badge{background:#6fd6a0}.lx-tx.mid .lx-tx-badge{background:#ffd75e}.lx-tx.no .lx-tx-badge{background:#ff8b7a}
