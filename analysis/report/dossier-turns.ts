@@ -5,6 +5,9 @@
 // is a `translate` of its own: the card's stored position and its own state
 // never see it, and it is gone as soon as the ruler closes.
 import { setCardYield } from '../run/card-yield';
+import type { Box } from '../run/reveal-fit';
+
+export type { Box };
 
 const MODAL_ID = 'modal';
 const PAD_ID = 'ray-pad';
@@ -12,13 +15,6 @@ const READOUT_ID = 'liji-readout';
 const TOPBAR_ID = 'topbar';
 /** Gap kept between the shifted card and what it stands clear of. */
 export const CLEAR_GAP_PX = 6;
-
-export interface Box {
-  left: number;
-  top: number;
-  right: number;
-  bottom: number;
-}
 
 /**
  * How far up (a negative offset, or 0) a box must move so that it overlaps
