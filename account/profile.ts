@@ -24,6 +24,8 @@ function onTap(id: string, fn: () => void): void {
 }
 
 const WIDE = 'display:block;width:100%;margin-top:8px';
+/** A link in the foot line: one unbroken box, tall enough for a finger. */
+const LINK = 'display:inline-block;white-space:nowrap;padding:6px 2px;';
 
 export function openProfile(): void {
   injectAuthStyle();
@@ -42,8 +44,8 @@ export function openProfile(): void {
     `<button id="pf-checkupd" type="button" class="af-btn" style="flex:1">检查更新（当前 v${APP_VERSION}）</button>` +
     `<label style="flex:none;display:flex;gap:4px;align-items:center;font-size:13px"><input id="pf-updremind" type="checkbox"${updRemindOn() ? ' checked' : ''} style="width:18px;height:18px;margin:0">更新提醒</label></div>` +
     '<p style="margin:12px 0 0;font-size:12px;color:#8b949e">传统文化研习工具 · 不构成决策依据 · ' +
-    '<a id="pf-privacy" role="button" style="color:#79c0ff">隐私政策</a> · <a id="pf-terms" role="button" style="color:#79c0ff">用户协议</a>' +
-    (loggedIn ? ' · <a id="pf-delete" role="button" style="color:#f0883e">注销账号</a>' : '') +
+    `<a id="pf-privacy" role="button" style="${LINK}color:#79c0ff">隐私政策</a> · <a id="pf-terms" role="button" style="${LINK}color:#79c0ff">用户协议</a>` +
+    (loggedIn ? ` · <a id="pf-delete" role="button" style="${LINK}color:#f0883e">注销账号</a>` : '') +
     '</p></div>';
   openModal('个人中心', body);
   onTap('pf-logout', logout);

@@ -192,14 +192,10 @@ describe('analysis run', () => {
         camera: (() => {
           const m = window.map!;
           const b = S.resBounds as [number, number, number, number];
-          const pitch = m.getPitch();
-          const want = m.cameraForBounds([[b[0], b[1]], [b[2], b[3]]], {
-            padding: { top: 110, bottom: 150, left: 70, right: 70 }, maxZoom: 16.5, pitch, bearing: m.getBearing(),
-          })!;
-          const c = m.getCenter();
-          const wantC = m.project(want.center as [number, number]);
-          const hereC = m.project(c);
-          return { pitch, zoom: m.getZoom(), wantZoom: want.zoom, offPx: Math.hypot(wantC.x - hereC.x, wantC.y - hereC.y) };
+          // the drawing's box, corner by corner: on the map and under none of the layers over it
+          const corners = [[b[0], b[1]], [b[0], b[3]], [b[2], b[1]], [b[2], b[3]]].map((c) => m.project(c as [number, number]));
+          const hidden = corners.filter((p) => !document.elementFromPoint(p.x, p.y)?.closest('#map')).map((p) => `${Math.round(p.x)},${Math.round(p.y)}`);
+          return { pitch: m.getPitch(), hidden };
         })(),
         kinds: (data.features ?? []).map((f: any) => f.properties.kind + (f.properties.ntype ? ':' + f.properties.ntype : '')),
         layers: window.map!.getStyle().layers.map((l) => l.id).filter((id) => id.startsWith('longxue-')),
@@ -275,10 +271,9 @@ describe('analysis run', () => {
     expect(at('txt:未寻得 · 自动有候选但评分未过门槛，放宽至 76 分重试…')).toBeGreaterThan(at('pct:第 2 轮勘测'));
     expect(at('pct:第 3 轮勘测')).toBeGreaterThan(at('txt:未寻得 · 自动有候选但评分未过门槛，放宽至 76 分重试…'));
     expect(stages[stages.length - 1]).toBe('pct:绘制龙脉穴位…');
-    // The reveal fits the camera to the drawing, pitched to at least 45°.
+    // The reveal fits the camera to the drawing, pitched to at least 45°, in the part of the map the layers leave free.
     expect(outcome.camera.pitch).toBeGreaterThanOrEqual(45);
-    expect(outcome.camera.zoom).toBeCloseTo(outcome.camera.wantZoom!, 1);
-    expect(outcome.camera.offPx).toBeLessThan(30);
+    expect(outcome.camera.hidden).toEqual([]);
   });
 
   it('on a window whose refill is fine enough for the nose, the engine proposes the designed site', async () => {

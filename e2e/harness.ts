@@ -283,7 +283,7 @@ export interface LayoutFault {
 
 /**
  * The layout at this moment: every visible control of the top layer (the
- * route picker or the location-permission dialog, else the privacy overlay,
+ * navigation picker, the route picker or the location-permission dialog, else the privacy overlay,
  * else the shared modal, else the full loading overlay, else the page) lies inside the viewport and is the topmost element at its
  * centre. Controls that a dialog covers on purpose are not looked at, nor
  * those under the open search result list, which drops over them. A
@@ -297,8 +297,8 @@ export async function layoutFaults(page: Page): Promise<LayoutFault[]> {
       const s = getComputedStyle(el);
       return s.display !== 'none' && s.visibility !== 'hidden' && el.getClientRects().length > 0;
     };
-    // the route picker and the location-permission dialog lie above everything
-    const layers = ['lx-route-picker', 'lx-loc-perm', 'privacy-overlay', 'modal-box'].map((id) => document.getElementById(id));
+    // the navigation picker, the route picker and the location-permission dialog lie above everything
+    const layers = ['lx-nav-picker', 'lx-route-picker', 'lx-loc-perm', 'privacy-overlay', 'modal-box'].map((id) => document.getElementById(id));
     const loading = document.getElementById('loading');
     if (loading && !loading.classList.contains('degraded')) layers.push(loading);
     const root = layers.find((el) => shown(el) && shown(el.parentElement ?? el)) ?? document.body;

@@ -122,6 +122,23 @@ function showRefusalText(overlay: HTMLElement): void {
   overlay.replaceChildren(box);
 }
 
+/** Class of a consent box that holds more below its visible part (the stylesheet draws the sign). */
+export const MORE_BELOW_CLASS = 'more-below';
+/** Within this many pixels of its end the box counts as read to the bottom. */
+const END_SLACK_PX = 4;
+
+/** On a small screen the box scrolls: a sign at its foot shows that there is more until it is scrolled down. */
+function markMoreBelow(box: HTMLElement | null): void {
+  if (!box) return;
+  const mark = (): void => {
+    const more = box.scrollHeight - box.clientHeight - box.scrollTop > END_SLACK_PX;
+    if (box.classList.contains(MORE_BELOW_CLASS) !== more) box.classList.toggle(MORE_BELOW_CLASS, more);
+  };
+  box.addEventListener('scroll', mark, { passive: true });
+  window.addEventListener('resize', mark);
+  mark();
+}
+
 export function setupPrivacyConsent(onAgreed?: unknown): void {
   let proceeded = false;
   const proceed = (): void => {
@@ -140,6 +157,7 @@ export function setupPrivacyConsent(onAgreed?: unknown): void {
   const overlay = ensureOverlay();
   overlay.classList.remove('hidden');
   bindPolicyLink(overlay);
+  markMoreBelow(overlay.querySelector<HTMLElement>('.privacy-box'));
 
   overlay.querySelector('#privacy-agree')?.addEventListener('click', () => {
     storeConsent();

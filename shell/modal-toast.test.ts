@@ -85,3 +85,15 @@ describe('toast', () => {
     expect(el().children.length).toBe(0);
   });
 });
+
+describe('a notice while the dialog is open', () => {
+  // [dialog open when the notice comes, notice raised above the dialog]
+  it.each([
+    [true, true],
+    [false, false],
+  ])('dialog open %s: raised %s', (open, raised) => {
+    if (open) openModal('个人中心', '<p>x</p>');
+    toast('已是最新版本');
+    expect(document.getElementById('toast')!.classList.contains('over-dialog')).toBe(raised);
+  });
+});

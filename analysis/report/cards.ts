@@ -8,16 +8,36 @@ import { INCOMPLETE_LEVEL } from '../../engine/site/missing-share';
 import { hasItems, type AnalysisResult, type Rec } from './record';
 
 
-export function trueXueCard(best: Rec): string {
-  const tx = best?.trueXue;
-  if (!tx) return '';
+/** The true-site record's frame class and badge word. */
+function trueXueMark(tx: Rec): { frame: string; badge: string } {
   const met = num(tx.metCount);
   const incomplete = tx.level === INCOMPLETE_LEVEL;
   const frame = tx.isTrue ? 'yes' : incomplete || (!tx.fatal && met >= 2) ? 'mid' : 'no';
   const badge = tx.isTrue
     ? tx.level === '三真上格' ? '真龙正穴' : '真穴可用'
     : incomplete ? INCOMPLETE_LEVEL : tx.fatal ? '假穴·犯忌' : met >= 2 ? '半真待裁' : '假穴';
-  let h = `<div class="lx-tx ${frame}"><div class="lx-tx-h"><span class="lx-tx-badge">${badge}</span><small class="lx-tx-lv">${esc(tx.level)}</small></div>`;
+  return { frame, badge };
+}
+
+function trueXueHead(tx: Rec, badge: string, tail = ''): string {
+  return `<div class="lx-tx-h"><span class="lx-tx-badge">${badge}</span><small class="lx-tx-lv">${esc(tx.level)}</small>${tail}</div>`;
+}
+
+/** The true-site card's head on one line, with the combined ruling: the card itself waits in the detail part. */
+export function trueXueLine(best: Rec): string {
+  const tx = best?.trueXue;
+  if (!tx) return '';
+  const { frame, badge } = trueXueMark(tx);
+  const fin = best.final;
+  const ruling = fin && fin.grade ? `<small class="lx-tx-fin">综合裁决：${esc(fin.grade)}</small>` : '';
+  return `<div class="lx-tx ${frame} lx-tx-one">${trueXueHead(tx, badge, ruling)}</div>`;
+}
+
+export function trueXueCard(best: Rec): string {
+  const tx = best?.trueXue;
+  if (!tx) return '';
+  const { frame, badge } = trueXueMark(tx);
+  let h = `<div class="lx-tx ${frame}">${trueXueHead(tx, badge)}`;
   if (Array.isArray(tx.dims)) {
     h += '<div class="lx-tx-dims">';
     for (const d of tx.dims) h += `<div class="lx-tx-d${d?.ok ? ' on' : ''}"><b>${d?.ok ? '✓' : '✗'}</b><br>${esc(d?.name)}</div>`;

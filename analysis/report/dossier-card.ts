@@ -2,11 +2,14 @@
 // dossier pages one at a time, with fold-out lists, a remembered position and
 // a double click on the header back to the home corner. The ruler host folds
 // it by the class `folded` and the text of `lxd-fold`; the next paint
-// restores the card's own state.
+// restores the card's own state. Its turns with the dialog, the ruler and the
+// panel are in dossier-turns.ts and ../run/card-yield.ts.
+import { setCardYield } from '../run/card-yield';
 import { makeDraggable } from '../run/drag';
 import { $, esc } from '../run/helpers';
 import { dossierState, S } from '../run/state';
 import { longDossierPages, type DossierPage } from './dossier-pages';
+import { shiftOf, watchTurns } from './dossier-turns';
 import { exportDossierPdf } from './export';
 import { navigateToXue } from './navigate';
 import type { AnalysisResult } from './record';
@@ -55,7 +58,8 @@ function storePos(card: HTMLElement): void {
   const r = card.getBoundingClientRect();
   if (!(r.width > 0)) return;
   try {
-    localStorage.setItem(POS_KEY, `${Math.round(r.left)},${Math.round(r.top)}`);
+    // the place the card keeps, without the shift that the ruler lends it for a while
+    localStorage.setItem(POS_KEY, `${Math.round(r.left)},${Math.round(r.top - shiftOf(card))}`);
   } catch {
     /* the card keeps its place for this page life only */
   }
@@ -71,6 +75,7 @@ function ensureCard(): HTMLElement {
   restorePos(card);
   const c = card;
   c.addEventListener('pointerup', () => storePos(c));
+  watchTurns(c);
   return card;
 }
 
@@ -130,6 +135,8 @@ export function paintDossier(): void {
   const i = Math.min(Math.max(0, dossierState.page), n - 1);
   const p = list[i];
   card.className = 'lxd' + (dossierState.collapsed ? ' folded' : '') + (p.tag === '重点' ? ' keypage' : '');
+  // a paint brings the card up, also over a widened panel, which then folds
+  setCardYield('panel', false, card);
   const tabs = list.map((q, k) => `<button type="button" class="lxd-tab${k === i ? ' on' : ''}${q.tag === '重点' ? ' key' : ''}" data-i="${k}">${esc(q.tag)}</button>`).join('');
   card.innerHTML =
     '<div class="lxd-h lxd-grip" title="按住拖动 · 双击复位"><span class="lxd-grip-ico" aria-hidden="true">⠿</span><span class="lxd-title">龙情档案</span>' +

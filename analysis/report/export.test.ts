@@ -5,9 +5,9 @@ import { neutralizeText } from '../../shell/neutralize';
 import { S } from '../run/state';
 import type { Rec } from './record';
 
-vi.mock('./panorama', () => ({ capturePanorama: vi.fn() }));
+vi.mock('./panorama', async (original) => ({ ...(await original<typeof import('./panorama')>()), capturePanorama: vi.fn() }));
 const { capturePanorama } = await import('./panorama');
-const { dossierExportHtml, dossierShotSection, exportDossierPdf, insertAppendix, shotSize, DISCLAIMER } = await import('./export');
+const { CAPTURE_TEXT, dossierExportHtml, dossierShotSection, exportDossierPdf, insertAppendix, shotSize, DISCLAIMER } = await import('./export');
 const capture = capturePanorama as unknown as ReturnType<typeof vi.fn>;
 const JPEG = 'data:image/jpeg;base64,AAAA';
 
@@ -124,6 +124,22 @@ describe('export', () => {
     expect((doc.querySelector('.shot img') as HTMLElement).style.width).toBe('7.33in');
     expect(doc.body.lastElementChild!.className).toBe('disc');
     expect(toast()).toBe('正在生成PDF并打开分享…');
+  });
+
+  it('keeps the capture notice shown until the next notice replaces it', () => {
+    vi.useFakeTimers();
+    const sharePdf = vi.fn();
+    window.TesmoNative = { sharePdf };
+    let done: ((u?: string) => void) | undefined;
+    capture.mockImplementation((cb: (u?: string) => void) => (done = cb));
+    exportDossierPdf();
+    const el = document.getElementById('toast')!;
+    // a capture of a few seconds, well past a plain notice's time
+    vi.advanceTimersByTime(5000);
+    expect([el.textContent, el.classList.contains('hidden')]).toEqual([CAPTURE_TEXT, false]);
+    done!(JPEG);
+    expect([el.textContent, el.classList.contains('hidden')]).toEqual(['正在生成PDF并打开分享…', false]);
+    vi.useRealTimers();
   });
 
   it('refuses a second export while the capture runs', () => {

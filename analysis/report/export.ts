@@ -2,11 +2,11 @@
 // then the panorama appendix and the disclaimer, through the display-text
 // neutralizer, handed to the shell's PDF share or printed from a new window.
 import { bridgeMember } from '../../shell/bridge';
-import { esc, fx, notify } from '../run/helpers';
+import { esc, fx, hideToast, notify } from '../run/helpers';
 import { S } from '../run/state';
 import { longDossierPages, type DossierPage } from './dossier-pages';
 import { FW, messageOf } from './format';
-import { capturePanorama } from './panorama';
+import { capturePanorama, GUARD_MS } from './panorama';
 
 export const DOC_TITLE = '龙情档案';
 /** The ideographic space between the meta line's parts and the contents entries. */
@@ -118,6 +118,10 @@ function neutralize(doc: string): string {
   }
 }
 
+export const CAPTURE_TEXT = '正在取景祖山→穴位全景，随后生成PDF…';
+/** The capture notice stays until the next one replaces it: the capture gives up after its guard time. */
+const CAPTURE_NOTICE_MS = GUARD_MS + 2000;
+
 let exporting = false;
 
 /** True while an export waits for its panorama. */
@@ -157,7 +161,7 @@ export function exportDossierPdf(): void {
     }
   }
   exporting = true;
-  notify('正在取景祖山→穴位全景，随后生成PDF…');
+  notify(CAPTURE_TEXT, CAPTURE_NOTICE_MS);
   try {
     capturePanorama((url) => deliver(url, share, win));
   } catch (e) {
@@ -201,6 +205,7 @@ function deliver(url: string | undefined, share: ((html: string, title: string) 
     win.document.close();
     win.focus();
     win.print();
+    hideToast(CAPTURE_TEXT);
   } catch (e) {
     notify(failText(e));
   }

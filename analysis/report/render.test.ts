@@ -21,13 +21,18 @@ beforeEach(() => {
 
 describe('report sections', () => {
   it('puts the conclusion sections first and the rest in the folded detail part, in order', () => {
-    renderReport(fullResult());
+    const res = fullResult();
+    renderReport(res);
     const detail = $('longxue-detail');
     const head = [...$('longxue-body').children].filter((c) => c !== detail);
-    expect(head.flatMap((c) => titles(c))).toEqual([
-      '点穴定法 · 倒杖·入首·九星·分金', '水口坐向速览', '六维评分（龙穴砂水向理）', '龙脉 · 穴位 · 龙格评分', '地形分野', '核心断语',
-    ]);
+    // the conclusion part: the verdict, the true-site line, the fake-dragon line, the core verdicts, the note
+    expect(head.map((c) => c.className)).toEqual(['lx-grade', 'lx-tx yes lx-tx-one', 'lx-bl ok', 'lx-sec', 'lx-detail', 'lx-ctl-row']);
+    expect(head.flatMap((c) => titles(c))).toEqual(['核心断语']);
+    expect(head[1].textContent).toBe(`真龙正穴${res.best!.trueXue!.level}综合裁决：${(res.best as Rec).final.grade}`);
+    // the long sections open the detail part whole, in their order
+    expect([...detail.children].slice(0, 2).map((c) => c.className)).toEqual(['lx-tx yes', 'lx-flow']);
     expect(titles(detail)).toEqual([
+      '点穴定法 · 倒杖·入首·九星·分金', '水口坐向速览', '六维评分（龙穴砂水向理）', '龙脉 · 穴位 · 龙格评分', '地形分野',
       '判龙格 · 三等九品', '文档口径增强 · 五篇补齐', '金锁玉关 · 八宫配置', '实地勘验清单 · DEM 判不了', '寻龙要点 · 认龙',
       '点穴要点 · 穴形四象', '水法', '穴场详析 · 砂水堂局', '周围诸峰 · 对本穴之影响', '砂水堂局 · 对本穴之作用',
       '理气 · 中州排龙诀', '避凶 · 五忌十不葬', '点穴自检清单 · 落点前过一遍', '落点四大禁区', '寻龙断语（续）', '穴位候选（点击定位）',
@@ -149,22 +154,37 @@ describe('report sections', () => {
 });
 
 describe('a failing section', () => {
-  it('keeps the sections before it, adds the escaped message and leaves a working control row', () => {
+  const bad = '<img src=x onerror=alert(1)>坏';
+  // [where the failing record sits, what stands before the warning, whether a detail part exists]
+  it.each([
+    ['final', 'conclusion', false],
+    ['fenjin', 'detail', true],
+  ])('a failure in %s keeps the sections before it, adds the escaped message and leaves a working control row', (field, part, hasDetail) => {
     const site = fullSite();
-    const fenjin = { sit: { shan: '子', zone: '下卦', off: 1 } };
-    Object.defineProperty(fenjin, 'xiang', { get: () => { throw new Error('<img src=x onerror=alert(1)>坏'); } });
-    (site as Rec).fenjin = fenjin;
+    if (field === 'fenjin') {
+      const fenjin = { sit: { shan: '子', zone: '下卦', off: 1 } };
+      Object.defineProperty(fenjin, 'xiang', { get: () => { throw new Error(bad); } });
+      (site as Rec).fenjin = fenjin;
+    } else {
+      Object.defineProperty(site, 'final', { get: () => { throw new Error(bad); } });
+    }
     renderReport(fullResult(site));
     const body = $('longxue-body');
     const warn = [...body.querySelectorAll('.lx-verdict.lx-warn')].pop()!;
-    expect(warn.textContent).toBe('部分要点渲染异常：<img src=x onerror=alert(1)>坏');
+    expect(warn.textContent).toBe('部分要点渲染异常：' + bad);
     expect(body.querySelector('img')).toBeNull();
     expect(body.querySelector('.lx-grade')).not.toBeNull();
-    expect(titles(body)).toEqual([]);
-    expect(body.querySelector('.lx-flow')).not.toBeNull();
-    expect(document.getElementById('longxue-detail')).toBeNull();
+    expect(!!document.getElementById('longxue-detail')).toBe(hasDetail);
+    if (part === 'detail') {
+      // the whole conclusion part stands, and the moved sections before the failing one
+      expect(titles(body)).toEqual(['核心断语']);
+      expect($('longxue-detail').querySelector('.lx-flow')).not.toBeNull();
+      expect(warn.closest('#longxue-detail')).not.toBeNull();
+    } else {
+      expect(titles(body)).toEqual([]);
+    }
     click($('lx-expand-all'));
-    expect($('lx-expand-all').textContent).toBe(EXPAND_TEXT);
+    expect($('lx-expand-all').textContent).toBe(hasDetail ? FOLD_TEXT : EXPAND_TEXT);
     expect(document.getElementById('lx-dossier')).not.toBeNull();
   });
 });

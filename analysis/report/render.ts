@@ -1,12 +1,12 @@
 // The report in the analysis panel: a conclusion part sized for one phone
-// screen, a folded detail part, the control row, the collapsed summary line
+// screen, a folded detail part that opens with the long sections, the control row, the collapsed summary line
 // and click-to-locate. It also opens the dossier card at its first page.
 import { docFalseChecks } from '../../engine/detail/doc-layer';
 import { $, dimByName, esc, fx, fxScore, gradeColor, isFiniteNum, kv, map0, num, scoreCls, sec, secQ } from '../run/helpers';
 import { dossierState } from '../run/state';
 import { windowMissingText } from '../run/engine-run';
 import { INCOMPLETE_LEVEL, MISSING_SHARE_MAX } from '../../engine/site/missing-share';
-import { dimBar, fakeLongCard, flowCard, methodCard, trueXueCard } from './cards';
+import { dimBar, fakeLongCard, flowCard, methodCard, trueXueCard, trueXueLine } from './cards';
 import {
   candidatesSection, CLOSING_LINE, fieldChecklist, forbiddenSpots, formSection, MAXIMS, NO_RIDGE_TEXT, noPeaksSection,
   paiLongSection, peaksSection, ridgeSection, siteDetailSection, tabooSection, tangjuSection, waterSection,
@@ -108,6 +108,8 @@ function sections(res: AnalysisResult): (() => string)[] {
   const score = best.score;
   const dims = score?.dims;
   const verdicts: Rec[] = Array.isArray(best.verdict) ? best.verdict : [];
+  // The conclusion part fits about one phone screen: the verdict, the fake-dragon
+  // line and the core verdicts; the long sections open the folded detail part.
   const conclusion: (() => string)[] = [
     () => res.belowThreshold ? belowFloorBox(res) : '',
     () => res.relaxed
@@ -117,18 +119,22 @@ function sections(res: AnalysisResult): (() => string)[] {
       ? warnBox(`⚠ ${esc(windowMissingText(res))}（地形瓦片缺失或超出数据覆盖），缺测之处不参与量算；穴场半径内缺测逾 ${MISSING_PCT}% 者判「数据不全」，不作真穴定论。`)
       : '',
     () => gradeBox(score),
-    () => trueXueCard(best),
+    () => trueXueLine(best),
     () => fakeLongCard(best),
+    () => verdicts.length ? sec('核心断语', verdictBoxes(verdicts.slice(0, CORE_VERDICTS))) : '',
+    () => '<div class="lx-detail" style="padding-left:0">基于屏幕范围 DEM 地形数据量算（30m 格距、绝对地理格网对齐，同一地点重复勘测结果一致），' +
+      '仅供传统文化研习参考，非吉凶定论；草木荣枯、土色穴情仍须实地核验。<br>⚠ 米级微地形（化生脑、球檐、虾须蟹眼水、蝉翼砂、唇毡）超出 DEM 分辨极限，' +
+      '本报告<b>不作自动判定</b>，仅列入下方「实地勘验清单」。</div>',
+  ];
+  // moved whole from the conclusion part, in their order there
+  const moved: (() => string)[] = [
+    () => trueXueCard(best),
     () => flowCard(res),
     () => sec('点穴定法 · 倒杖·入首·九星·分金', methodCard(best)),
     () => sec('水口坐向速览', renderQuickSummary(res)),
     () => hasItems(dims) ? sec('六维评分（龙穴砂水向理）', dims.map(dimBar).join('')) : '',
     () => hasItems(dims) && (dimByName(dims, '龙') || dimByName(dims, '穴') || best.longGe) ? sec('龙脉 · 穴位 · 龙格评分', doubleCard(best)) : '',
     () => res.terrain ? sec('地形分野', terrainSection(res.terrain)) : '',
-    () => verdicts.length ? sec('核心断语', verdictBoxes(verdicts.slice(0, CORE_VERDICTS))) : '',
-    () => '<div class="lx-detail" style="padding-left:0">基于屏幕范围 DEM 地形数据量算（30m 格距、绝对地理格网对齐，同一地点重复勘测结果一致），' +
-      '仅供传统文化研习参考，非吉凶定论；草木荣枯、土色穴情仍须实地核验。<br>⚠ 米级微地形（化生脑、球檐、虾须蟹眼水、蝉翼砂、唇毡）超出 DEM 分辨极限，' +
-      '本报告<b>不作自动判定</b>，仅列入下方「实地勘验清单」。</div>',
   ];
   const rest = verdicts.slice(CORE_VERDICTS).filter((v) => v && v.text);
   const detail: (() => string)[] = [
@@ -152,7 +158,7 @@ function sections(res: AnalysisResult): (() => string)[] {
     () => hasItems(res.scored) ? sec('穴位候选（点击定位）', candidatesSection(res)) : '',
     () => `<hr><div class="lx-detail" style="padding-left:0">${CLOSING_LINE}</div>`,
   ];
-  return [...conclusion, () => DETAIL_MARK, ...detail];
+  return [...conclusion, () => DETAIL_MARK, ...moved, ...detail];
 }
 
 /** The whole report text; a failing section ends the build with a warning box. */

@@ -1,5 +1,7 @@
 // The analysis screens' own press-and-move drag (panel head, dossier grip):
-// no hold time, no remembered position, clamped to the window.
+// no hold time, no remembered position, clamped to the window. A press pins
+// nothing until it has moved past the threshold, so a plain tap on a head
+// leaves the element at its home.
 
 /** Past this many pixels on either axis a press counts as a drag. */
 export const DRAG_MOVED_PX = 4;
@@ -20,11 +22,23 @@ function clamp(v: number, lo: number, hi: number): number {
 export function makeDraggable(el: HTMLElement, handle: HTMLElement): void {
   const st: DragState = { active: false, moved: false, startX: 0, startY: 0, left: 0, top: 0 };
 
+  /** The element is anchored by left and top where it is seen; a temporary shift (`translate`) is dropped. */
+  const pin = (): void => {
+    const r = el.getBoundingClientRect();
+    st.left = r.left;
+    st.top = r.top;
+    Object.assign(el.style, { left: r.left + 'px', top: r.top + 'px', right: 'auto', bottom: 'auto', transform: 'none', translate: '' });
+  };
+
   const follow = (x: number, y: number): void => {
     if (!st.active) return;
     const dx = x - st.startX;
     const dy = y - st.startY;
-    if (Math.abs(dx) > DRAG_MOVED_PX || Math.abs(dy) > DRAG_MOVED_PX) st.moved = true;
+    if (!st.moved) {
+      if (Math.abs(dx) <= DRAG_MOVED_PX && Math.abs(dy) <= DRAG_MOVED_PX) return;
+      st.moved = true;
+      pin();
+    }
     const maxLeft = Math.max(0, window.innerWidth - el.offsetWidth);
     const maxTop = Math.max(0, window.innerHeight - el.offsetHeight);
     el.style.left = clamp(st.left + dx, 0, maxLeft) + 'px';
@@ -56,13 +70,7 @@ export function makeDraggable(el: HTMLElement, handle: HTMLElement): void {
   };
 
   const begin = (x: number, y: number): void => {
-    const r = el.getBoundingClientRect();
-    Object.assign(st, { active: true, moved: false, startX: x, startY: y, left: r.left, top: r.top });
-    el.style.left = r.left + 'px';
-    el.style.top = r.top + 'px';
-    el.style.right = 'auto';
-    el.style.bottom = 'auto';
-    el.style.transform = 'none';
+    Object.assign(st, { active: true, moved: false, startX: x, startY: y });
     el.classList.add('dragging');
   };
 

@@ -1,6 +1,8 @@
 // Small helpers shared by every analysis and report screen. They never throw
 // on missing or non-numeric input: a missing number prints as "—" or 0.
-import { toast } from '../../shell/toast';
+import { hideToast, toast } from '../../shell/toast';
+
+export { hideToast };
 import { map as shellMap, type TesmoMap } from '../../shell/map/the-map';
 
 import { esc } from '../../shell/escape';
@@ -33,9 +35,9 @@ import { fx, fxScore, fxSigned, roundHalfAway } from '../../engine/format';
 export { fx, fxScore, roundHalfAway };
 
 /** The analysis screens' one notice: the shell's toast with its default time. */
-export function notify(msg: unknown): void {
+export function notify(msg: unknown, ms?: number): void {
   try {
-    toast(msg);
+    toast(msg, ms);
   } catch {
     /* a notice never breaks its caller */
   }

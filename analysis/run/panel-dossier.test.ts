@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it } from 'vitest';
-import { openPanel, toggleCollapse } from './panel';
+import { cardInView } from './card-yield';
+import { closeLongXue, openPanel, toggleCollapse } from './panel';
 
 const panel = (): HTMLElement => document.getElementById('longxue-panel')!;
 const card = (): HTMLElement => document.getElementById('lx-dossier')!;
@@ -23,13 +24,15 @@ function addCard(hidden: boolean): void {
 }
 
 describe('panel and dossier card on a narrow window', () => {
-  it('widening the panel hides the card; the card coming back folds the panel', async () => {
+  it('widening the panel puts the card aside; the card coming back folds the panel', async () => {
     openPanel();
     addCard(false);
     await tick();
     toggleCollapse(false);
-    expect(card().classList.contains('hidden')).toBe(true);
-    card().classList.remove('hidden');
+    expect(cardInView(card())).toBe(false);
+    // the report's dossier key paints the card: its class is set anew and it stands aside no more
+    card().className = 'lxd';
+    card().removeAttribute('data-yield');
     await tick();
     expect(panel().classList.contains('collapsed')).toBe(true);
     // a class change of a card already shown (the ruler's fold) leaves the panel alone
@@ -42,6 +45,35 @@ describe('panel and dossier card on a narrow window', () => {
     card().classList.remove('hidden');
     await tick();
     expect(panel().classList.contains('collapsed')).toBe(true);
+  });
+
+  // [what happens while the panel is wide, the card's class after collapsing]
+  it.each([
+    ['nothing', 'lxd folded keypage'],
+    ['the user closes the card', 'lxd folded keypage hidden'],
+  ])('collapsing the panel brings the card back as it was unless closed meanwhile: %s', async (meanwhile, after) => {
+    openPanel();
+    addCard(false);
+    card().className = 'lxd folded keypage';
+    card().style.left = '12px';
+    await tick();
+    toggleCollapse(false);
+    expect(cardInView(card())).toBe(false);
+    if (meanwhile !== 'nothing') card().classList.add('hidden');
+    await tick();
+    toggleCollapse(true);
+    await tick();
+    expect([card().className, card().style.left, card().hasAttribute('data-yield')]).toEqual([after, '12px', false]);
+  });
+
+  it('closing the wide panel brings the card back', async () => {
+    openPanel(true);
+    addCard(false);
+    await tick();
+    toggleCollapse(false);
+    expect(cardInView(card())).toBe(false);
+    closeLongXue();
+    expect(cardInView(card())).toBe(true);
   });
 
   it('a card created shown while the panel is wide folds the panel', async () => {
@@ -58,6 +90,6 @@ describe('panel and dossier card on a narrow window', () => {
     addCard(false);
     await tick();
     toggleCollapse(false);
-    expect([panel().classList.contains('collapsed'), card().classList.contains('hidden')]).toEqual([false, false]);
+    expect([panel().classList.contains('collapsed'), cardInView(card())]).toEqual([false, true]);
   });
 });

@@ -110,7 +110,7 @@ describe('drag of the head', () => {
     expect(panel().classList.contains('collapsed')).toBe(true);
   });
 
-  it('a press that moves 4 px or less stays a tap', () => {
+  it('a press that moves 4 px or less stays a tap and pins nothing', () => {
     openPanel(true);
     const head = document.getElementById('longxue-head')!;
     press('pointerdown', 100, 100, head);
@@ -118,6 +118,8 @@ describe('drag of the head', () => {
     press('pointerup', 104, 96, document);
     click(head);
     expect(panel().classList.contains('collapsed')).toBe(true);
+    // the stylesheet's home still places it
+    expect([panel().style.left, panel().style.top, panel().style.right, panel().style.transform]).toEqual(['', '', '', '']);
   });
 });
 

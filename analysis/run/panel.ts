@@ -1,6 +1,7 @@
 // The analysis panel (report or failure, with the next run's options), the
 // loading overlay, and the failure look. Every text from a record or an error
 // goes in as text.
+import { cardInView, DOSSIER_ID, setCardYield, YIELD_ATTR } from './card-yield';
 import { makeDraggable } from './drag';
 import { $, num } from './helpers';
 import { S } from './state';
@@ -136,25 +137,25 @@ export function toggleCollapse(force?: boolean): void {
   const key = $('longxue-collapse');
   if (key) key.textContent = collapsed ? EXPAND_TEXT : COLLAPSE_TEXT;
   keepInWindow(panel);
-  if (!collapsed && isNarrow()) $(DOSSIER_ID)?.classList.add('hidden');
+  setCardYield('panel', !collapsed && isNarrow() && panel.classList.contains('open'));
 }
-
-const DOSSIER_ID = 'lx-dossier';
 
 /**
  * On a narrow screen the widened panel and the dossier card cover one
- * another: the one opened last wins. Widening the panel hides the card (its
- * state stays, the report's dossier key brings it back); a card coming up
- * folds the panel to its head.
+ * another: the one opened last wins. Widening the panel makes the card stand
+ * aside (its state stays; collapsing the panel or the report's dossier key
+ * brings it back); a card coming up folds the panel to its head.
  */
 function takeTurnsWithDossier(panel: HTMLElement): void {
   if (typeof MutationObserver !== 'function') return;
   const widened = (): boolean => isNarrow() && panel.classList.contains('open') && !panel.classList.contains('collapsed');
   const watchCard = (card: HTMLElement): void => {
     new MutationObserver((records) => {
-      const cameUp = records.some((r) => (r.oldValue ?? '').split(/\s+/).includes('hidden')) && !card.classList.contains('hidden');
-      if (cameUp && widened()) toggleCollapse(true);
-    }).observe(card, { attributes: true, attributeFilter: ['class'], attributeOldValue: true });
+      // out of view before any change of this batch: closed, or standing aside
+      const wasAway = records.some((r) =>
+        r.attributeName === YIELD_ATTR ? !!r.oldValue : (r.oldValue ?? '').split(/\s+/).includes('hidden'));
+      if (wasAway && cardInView(card) && widened()) toggleCollapse(true);
+    }).observe(card, { attributes: true, attributeFilter: ['class', YIELD_ATTR], attributeOldValue: true });
   };
   const existing = $(DOSSIER_ID);
   if (existing) return watchCard(existing);
@@ -165,7 +166,7 @@ function takeTurnsWithDossier(panel: HTMLElement): void {
     waiting.disconnect();
     watchCard(card);
     // it was created shown
-    if (!card.classList.contains('hidden') && widened()) toggleCollapse(true);
+    if (cardInView(card) && widened()) toggleCollapse(true);
   });
   for (const r of roots) waiting.observe(r, { childList: true });
 }
@@ -175,8 +176,7 @@ const BELOW_FAB_PX = 6;
 
 /**
  * Keeps the panel's keys on the screen and clear of the analysis button. A
- * panel pinned by a press on its head (even a tap pins it) keeps its left
- * edge when it widens: it is pulled back inside the window. Widened at its
+ * panel pinned by a drag of its head keeps its left edge when it widens: it is pulled back inside the window. Widened at its
  * home on a narrow screen it would lie over the analysis button: it then
  * starts below the button instead.
  */
@@ -220,6 +220,7 @@ export function closeLongXue(): void {
   if (!panel) return;
   panel.classList.remove('open', 'fail');
   clearInlinePlace(panel);
+  setCardYield('panel', false);
 }
 
 export function fail(msg: unknown): void {

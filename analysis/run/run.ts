@@ -15,6 +15,7 @@ import { buildScreenGrid, GridTooLargeError } from './sample';
 import { LX_CELL_M, RADIUS_MAX_KM, S } from './state';
 import { injectStyle } from './style';
 import { drawResult } from './draw';
+import { fitIntoFree } from './reveal-fit';
 import type { AnalysisResult, RunGrid } from './types';
 import { boundsCentre, targetView, viewBounds, type CameraSource, type ViewBounds } from './view-window';
 
@@ -34,6 +35,7 @@ export const RETRY_FLOOR_STEP = 12;
 export const RETRY_FLOOR_MIN = 40;
 const MIN_VALID_RATIO = 0.5;
 const REVEAL_PITCH_MIN = 45;
+/** Used when the layers over the map leave no usable part free. */
 const FIT_PADDING = { top: 110, bottom: 150, left: 70, right: 70 };
 const FIT_MAX_ZOOM = 16.5;
 const FIT_MS = 1100;
@@ -266,7 +268,10 @@ function moveCamera(res: AnalysisResult): void {
     const pitch = Math.max(m.getPitch(), REVEAL_PITCH_MIN);
     const b = S.resBounds;
     if (b && (b[2] > b[0] || b[3] > b[1])) {
-      m.fitBounds([[b[0], b[1]], [b[2], b[3]]], { padding: FIT_PADDING, maxZoom: FIT_MAX_ZOOM, pitch, duration: FIT_MS });
+      // into the part of the map that the panel, the card and the controls leave free
+      const cam = fitIntoFree(m, b, pitch, FIT_MAX_ZOOM);
+      if (cam) m.easeTo({ ...cam, duration: FIT_MS });
+      else m.fitBounds([[b[0], b[1]], [b[2], b[3]]], { padding: FIT_PADDING, maxZoom: FIT_MAX_ZOOM, pitch, duration: FIT_MS });
     } else {
       m.easeTo({ center: [ll.lng, ll.lat], zoom: SITE_ZOOM, pitch, duration: SITE_EASE_MS });
     }

@@ -9,6 +9,8 @@
 export const STYLE_ID = 'longxue-style';
 
 const PANEL_TOP = 'calc(var(--sr-top, calc(var(--safe-t, 0px) + 50px)) + 8px)';
+/** On a phone the open card keeps to the lower part of the map, leaving the drawn site in view above it. */
+const PHONE_CARD_VH = 36;
 const PANEL_TOP_NARROW = 'calc(var(--sr-top, calc(var(--safe-t, 0px) + 50px)) + 6px)';
 
 export const STYLE_TEXT = `
@@ -85,7 +87,7 @@ animation:lx-spin .8s linear infinite;box-sizing:border-box}
 .lx-ctl-btn{background:rgba(0,0,0,.4);color:#c9d1d9;border:1px solid rgba(255,255,255,.2);border-radius:6px;padding:5px 10px;cursor:pointer}
 .lx-ctl-btn:hover{border-color:#d4af37;color:#d4af37}
 .lx-dossier-btn{background:#d4af37;color:#1b1405;font-weight:700;border-color:#d4af37}
-.lx-tx{border:1px solid #555;border-radius:8px;padding:8px;margin:8px 0}
+.lx-tx{border:1px solid #555;border-radius:8px;padding:8px;margin:8px 0}.lx-tx-one{padding:4px 8px}.lx-tx-fin{margin-left:auto;color:#c9d1d9}
 .lx-tx.yes{border-color:#6fd6a0;box-shadow:0 0 10px rgba(111,214,160,.3)}.lx-tx.mid{border-color:#8a7a1f}.lx-tx.no{border-color:#8a2a22;box-shadow:0 0 10px rgba(255,90,74,.25)}
 .lx-tx-h{display:flex;gap:8px;align-items:center}.lx-tx-badge{font-weight:700;color:#111;border-radius:4px;padding:1px 6px;background:#9aa4b2}
 .lx-tx.yes .lx-tx-badge{background:#6fd6a0}.lx-tx.mid .lx-tx-badge{background:#ffd75e}.lx-tx.no .lx-tx-badge{background:#ff8b7a}
@@ -161,15 +163,15 @@ text-shadow:0 0 2px #000,1px 1px 2px #000,-1px -1px 2px #000,1px -1px 2px #000,-
 display:flex;flex-direction:column;background:linear-gradient(180deg,rgba(22,27,36,.96),rgba(13,17,23,.96));border:1px solid rgba(212,175,55,.4);border-radius:13px;
 -webkit-backdrop-filter:blur(8px);backdrop-filter:blur(8px);touch-action:none;overflow:hidden;color:#e6e9ef;font-size:12.5px}
 .lxd::before{content:"";display:block;height:2px;background:linear-gradient(90deg,#d4af37,#4fc3f7,#9b8cff)}
-.lxd.hidden{display:none}.lxd.keypage{border-color:#4fc3f7}.lxd.folded .lxd-body,.lxd.folded .lxd-f{display:none}
+.lxd.hidden,.lxd[data-yield]{display:none}.lxd.keypage{border-color:#4fc3f7}.lxd.folded .lxd-body,.lxd.folded .lxd-f{display:none}
 .lxd-h{display:flex;align-items:center;gap:6px;padding:6px 8px;cursor:grab;touch-action:none;user-select:none;-webkit-user-select:none}.lxd-h:active{cursor:grabbing}
 .lxd-grip-ico{color:#8b97a6}.lxd-title{font-weight:700;color:#d4af37}.lxd-pg{margin-left:auto;color:#8b97a6;font-size:11px}
 .lxd-hb{background:none;border:1px solid #d4af37;color:#d4af37;border-radius:5px;padding:2px 6px;cursor:pointer}.lxd-hb:active{background:rgba(212,175,55,.2)}
 .lxd-hb.x{border-color:#ff8b7a;color:#ff8b7a}
-.lxd-tabs{display:flex;gap:4px;overflow-x:auto;scrollbar-width:none;padding:0 8px 6px}.lxd-tabs::-webkit-scrollbar{display:none}
+.lxd-h,.lxd-f{flex:none}.lxd-tabs{flex:none;display:flex;gap:4px;overflow-x:auto;scrollbar-width:none;padding:0 8px 6px}.lxd-tabs::-webkit-scrollbar{display:none}
 .lxd-tab{flex:0 0 auto;padding:2px 8px;border-radius:10px;border:1px solid rgba(255,255,255,.2);background:none;color:#c9d1d9;cursor:pointer}
 .lxd-tab.on{background:#d4af37;color:#1b1405;border-color:#d4af37}.lxd-tab.key{border-color:#4fc3f7}.lxd-tab.key.on{background:#4fc3f7;color:#0d1117}
-.lxd-body{flex:1 1 auto;overflow-y:auto;overscroll-behavior:contain;padding:6px 10px;scrollbar-width:thin;scrollbar-color:#d4af37 transparent}
+.lxd-body{flex:1 1 auto;min-height:0;overflow-y:auto;overscroll-behavior:contain;padding:6px 10px;scrollbar-width:thin;scrollbar-color:#d4af37 transparent}
 .lxd-body::-webkit-scrollbar{width:5px}.lxd-body::-webkit-scrollbar-thumb{background:#d4af37;border-radius:3px}
 .lxd-pt{display:flex;gap:6px;align-items:center;font-weight:700;margin-bottom:4px}.lxd-key{background:#4fc3f7;color:#0d1117;border-radius:4px;padding:0 5px}
 .lxd-step{background:rgba(212,175,55,.2);color:#d4af37;border-radius:4px;padding:0 5px}
@@ -185,9 +187,11 @@ display:flex;flex-direction:column;background:linear-gradient(180deg,rgba(22,27,
 .lxd-nav{background:none;border:1px solid #d4af37;color:#d4af37;border-radius:5px;padding:2px 8px;cursor:pointer}.lxd-nav:active{background:rgba(212,175,55,.2)}
 .lxd-nav:disabled{opacity:.35;cursor:default}.lxd-fn{flex:1 1 auto;text-align:center;white-space:nowrap;overflow:hidden;text-overflow:ellipsis}
 @media (max-width:400px){.lxd{width:auto;max-width:none;left:auto;right:8px;width:calc(100vw - 16px)}.lxd-k{flex-basis:72px}}
+@media (max-width:520px){.lx-grade{display:flex;flex-wrap:wrap;align-items:baseline;justify-content:center;column-gap:10px}
+.lx-grade>.lx-gradenote,.lx-grade>.lx-warn{flex-basis:100%}.lx-verdict{line-height:1.45;margin:4px 0}}
 @media (max-width:520px){#longxue-panel{max-height:min(76vh,640px,calc(100vh - var(--lx-top) - var(--above-pad, 0px) - 4px))}
 .lxd{bottom:var(--above-pad,calc(12px + var(--safe-b, 0px)));
-max-height:calc(100vh - var(--above-pad, 0px) - var(--dock-top, calc(var(--safe-t, 0px) + 104px)) - 56px - clamp(46px, 12.7vw, 52px) - 6px)}}
+max-height:min(${PHONE_CARD_VH}vh,calc(100vh - var(--above-pad, 0px) - var(--dock-top, calc(var(--safe-t, 0px) + 104px)) - 56px - clamp(46px, 12.7vw, 52px) - 6px))}}
 `;
 
 /** Adds the stylesheet unless it is in the page already. */

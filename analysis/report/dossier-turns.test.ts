@@ -1,0 +1,82 @@
+// @vitest-environment happy-dom
+import { beforeEach, describe, expect, it } from 'vitest';
+import { fullResult } from '../../dev/fixtures/report-records';
+import { cardInView } from '../run/card-yield';
+import { dossierState, S } from '../run/state';
+import { CARD_ID, POS_KEY, renderDossier } from './dossier-card';
+import { CLEAR_GAP_PX, clearShift, shiftOf, type Box } from './dossier-turns';
+
+const box = (left: number, top: number, right: number, bottom: number): Box => ({ left, top, right, bottom });
+const $ = (id: string) => document.getElementById(id)!;
+const tick = (): Promise<void> => new Promise((r) => setTimeout(r, 0));
+
+describe('clear shift', () => {
+  const CARD = box(8, 589, 382, 660);
+  const PAD = box(6, 532, 384, 662);
+  const READOUT = box(166, 504, 224, 528);
+  // [case, obstacles, top limit, shift]
+  it.each<[string, Box[], number, number]>([
+    ['nothing in the way', [box(0, 0, 390, 58)], 0, 0],
+    ['an obstacle beside it', [box(383, 500, 390, 700)], 0, 0],
+    ['the pad under it', [PAD], 0, PAD.top - CLEAR_GAP_PX - CARD.bottom],
+    // clear of the pad it would lie on the readout: it goes above both
+    ['the pad and the readout above it', [PAD, READOUT], 0, READOUT.top - CLEAR_GAP_PX - CARD.bottom],
+    ['no room above: held at the top limit', [box(0, 100, 390, 700)], 80, 80 - CARD.top],
+  ])('%s', (_, obstacles, minTop, shift) => {
+    expect(clearShift(CARD, obstacles, minTop)).toBe(shift);
+  });
+});
+
+/** Gives an element a fixed on-screen box; the card's box follows its temporary shift. */
+function place(el: HTMLElement, b: Box): void {
+  el.getBoundingClientRect = () => {
+    const dy = el.id === CARD_ID ? shiftOf(el) : 0;
+    const r = { left: b.left, right: b.right, top: b.top + dy, bottom: b.bottom + dy };
+    return { ...r, x: r.left, y: r.top, width: r.right - r.left, height: r.bottom - r.top, toJSON: () => r } as DOMRect;
+  };
+}
+
+describe('the card takes turns', () => {
+  beforeEach(() => {
+    document.body.innerHTML =
+      '<div id="topbar"></div><div id="app"></div><div id="ray-pad" class="hidden"></div><div id="liji-readout"></div>' +
+      '<div id="modal" class="hidden"></div><div id="toast"></div>';
+    Object.assign(dossierState, { page: 2, collapsed: true, open: {} });
+    S.dossierPages = undefined;
+    localStorage.clear();
+    document.getElementById(CARD_ID)?.remove();
+  });
+
+  it('stands aside while the dialog is open and comes back as it was', async () => {
+    renderDossier(fullResult());
+    const card = $(CARD_ID);
+    card.style.left = '20px';
+    const before = [card.className, card.innerHTML, card.style.left];
+    $('modal').classList.remove('hidden');
+    await tick();
+    expect(cardInView(card)).toBe(false);
+    $('modal').classList.add('hidden');
+    await tick();
+    expect(cardInView(card)).toBe(true);
+    expect([card.className, card.innerHTML, card.style.left]).toEqual(before);
+    expect(localStorage.getItem(POS_KEY)).toBeNull();
+  });
+
+  it('shifts clear of the shown ruler, stores its own place meanwhile, and goes back when the ruler closes', async () => {
+    renderDossier(fullResult());
+    const card = $(CARD_ID);
+    place(card, box(8, 589, 382, 660));
+    place($('ray-pad'), box(6, 532, 384, 662));
+    place($('liji-readout'), box(166, 504, 224, 528));
+    place($('topbar'), box(0, 0, 390, 58));
+    $('ray-pad').classList.remove('hidden');
+    await tick();
+    expect(shiftOf(card)).toBe(504 - CLEAR_GAP_PX - 660);
+    // a tap on the card's fold key while shifted
+    card.dispatchEvent(new PointerEvent('pointerup', { bubbles: true }));
+    expect(localStorage.getItem(POS_KEY)).toBe('8,589');
+    $('ray-pad').classList.add('hidden');
+    await tick();
+    expect([card.style.translate, card.getBoundingClientRect().top]).toEqual(['', 589]);
+  });
+});
