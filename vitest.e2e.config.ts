@@ -3,9 +3,10 @@ import { defineConfig } from 'vitest/config';
 
 // Browser tests of the real page. Files run side by side, each in its own
 // process with its own dev server and stand-ins (e2e/dev-server.ts) and its
-// own chromium (e2e/harness.ts). Software WebGL is heavy: about one file per
-// three cores, at least two at once.
-const WORKERS = Math.max(2, Math.floor(availableParallelism() / 3));
+// own chromium (e2e/harness.ts). Software WebGL is heavy, but much of a file's
+// time is spent waiting on the page: about one file per two cores, at least
+// two at once.
+const WORKERS = Math.max(2, Math.floor(availableParallelism() / 2));
 
 export default defineConfig({
   test: {
