@@ -4,7 +4,7 @@
 // it by the class `folded` and the text of `lxd-fold`; the next paint
 // restores the card's own state. Its turns with the dialog, the ruler and the
 // panel are in dossier-turns.ts and ../run/card-yield.ts.
-import { setCardYield } from '../run/card-yield';
+import { DOSSIER_ID, setCardYield } from '../run/card-yield';
 import { makeDraggable } from '../run/drag';
 import { $, esc } from '../run/helpers';
 import { dossierState, S } from '../run/state';
@@ -14,7 +14,7 @@ import { exportDossierPdf } from './export';
 import { navigateToXue } from './navigate';
 import type { AnalysisResult } from './record';
 
-export const CARD_ID = 'lx-dossier';
+export const CARD_ID = DOSSIER_ID;
 export const POS_KEY = 'tesmo_dossier_pos';
 export const FOLD_TEXT = '收缩 ▴';
 export const UNFOLD_TEXT = '展开 ▾';

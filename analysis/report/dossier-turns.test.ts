@@ -4,7 +4,8 @@ import { fullResult } from '../../dev/fixtures/report-records';
 import { cardInView } from '../run/card-yield';
 import { dossierState, S } from '../run/state';
 import { CARD_ID, POS_KEY, renderDossier } from './dossier-card';
-import { CLEAR_GAP_PX, clearShift, shiftOf, type Box } from './dossier-turns';
+import type { Box } from '../run/reveal-fit';
+import { CLEAR_GAP_PX, clearShift, shiftOf } from './dossier-turns';
 
 const box = (left: number, top: number, right: number, bottom: number): Box => ({ left, top, right, bottom });
 const $ = (id: string) => document.getElementById(id)!;

@@ -4,10 +4,8 @@
 // that both the card's header and the ruler's keys stay in reach. The shift
 // is a `translate` of its own: the card's stored position and its own state
 // never see it, and it is gone as soon as the ruler closes.
-import { setCardYield } from '../run/card-yield';
+import { setCardYield, YIELD_ATTR } from '../run/card-yield';
 import type { Box } from '../run/reveal-fit';
-
-export type { Box };
 
 const MODAL_ID = 'modal';
 const PAD_ID = 'ray-pad';
@@ -77,7 +75,7 @@ export function watchTurns(card: HTMLElement): void {
   const clear = (): void => standClearOfRuler(card);
   // the pad is shown, placed and dragged by the ruler host; the card folds, pages and stands aside
   new MutationObserver(clear).observe(pad, { attributes: true, attributeFilter: ['class', 'style'] });
-  new MutationObserver(clear).observe(card, { attributes: true, attributeFilter: ['class', 'data-yield'] });
+  new MutationObserver(clear).observe(card, { attributes: true, attributeFilter: ['class', YIELD_ATTR] });
   window.addEventListener('resize', clear);
   clear();
 }

@@ -18,8 +18,8 @@ export function yieldReasons(card: Element): string[] {
 export function setCardYield(reason: YieldReason, on: boolean, card: Element | null = document.getElementById(DOSSIER_ID)): void {
   if (!card) return;
   const now = yieldReasons(card);
-  const next = on ? (now.includes(reason) ? now : [...now, reason]) : now.filter((r) => r !== reason);
-  if (next.length === now.length && next.every((r, k) => r === now[k])) return;
+  if (now.includes(reason) === on) return;
+  const next = on ? [...now, reason] : now.filter((r) => r !== reason);
   if (next.length) card.setAttribute(YIELD_ATTR, next.join(' '));
   else card.removeAttribute(YIELD_ATTR);
 }

@@ -137,7 +137,12 @@ export function toggleCollapse(force?: boolean): void {
   const key = $('longxue-collapse');
   if (key) key.textContent = collapsed ? EXPAND_TEXT : COLLAPSE_TEXT;
   keepInWindow(panel);
-  setCardYield('panel', !collapsed && isNarrow() && panel.classList.contains('open'));
+  setCardYield('panel', widened(panel));
+}
+
+/** Open and not collapsed on a narrow screen, where it covers the dossier card. */
+function widened(panel: HTMLElement): boolean {
+  return isNarrow() && panel.classList.contains('open') && !panel.classList.contains('collapsed');
 }
 
 /**
@@ -148,13 +153,12 @@ export function toggleCollapse(force?: boolean): void {
  */
 function takeTurnsWithDossier(panel: HTMLElement): void {
   if (typeof MutationObserver !== 'function') return;
-  const widened = (): boolean => isNarrow() && panel.classList.contains('open') && !panel.classList.contains('collapsed');
   const watchCard = (card: HTMLElement): void => {
     new MutationObserver((records) => {
       // out of view before any change of this batch: closed, or standing aside
       const wasAway = records.some((r) =>
         r.attributeName === YIELD_ATTR ? !!r.oldValue : (r.oldValue ?? '').split(/\s+/).includes('hidden'));
-      if (wasAway && cardInView(card) && widened()) toggleCollapse(true);
+      if (wasAway && cardInView(card) && widened(panel)) toggleCollapse(true);
     }).observe(card, { attributes: true, attributeFilter: ['class', YIELD_ATTR], attributeOldValue: true });
   };
   const existing = $(DOSSIER_ID);
@@ -166,7 +170,7 @@ function takeTurnsWithDossier(panel: HTMLElement): void {
     waiting.disconnect();
     watchCard(card);
     // it was created shown
-    if (cardInView(card) && widened()) toggleCollapse(true);
+    if (cardInView(card) && widened(panel)) toggleCollapse(true);
   });
   for (const r of roots) waiting.observe(r, { childList: true });
 }
