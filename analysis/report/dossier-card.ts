@@ -9,7 +9,7 @@ import { makeDraggable } from '../run/drag';
 import { $, esc } from '../run/helpers';
 import { dossierState, S } from '../run/state';
 import { longDossierPages, type DossierPage } from './dossier-pages';
-import { shiftOf, watchTurns } from './dossier-turns';
+import { shiftOf, standClearOfRuler, watchTurns } from './dossier-turns';
 import { exportDossierPdf } from './export';
 import { navigateToXue } from './navigate';
 import type { AnalysisResult } from './record';
@@ -189,6 +189,8 @@ export function paintDossier(): void {
   head.addEventListener('dblclick', (e) => {
     e.stopPropagation();
     Object.assign(card.style, { left: '', top: '', right: '', bottom: '', transform: '' });
+    // a shift lent by the ruler was measured at the old place
+    standClearOfRuler(card);
     try {
       localStorage.removeItem(POS_KEY);
     } catch {

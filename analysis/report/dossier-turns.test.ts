@@ -80,4 +80,25 @@ describe('the card takes turns', () => {
     await tick();
     expect([card.style.translate, card.getBoundingClientRect().top]).toEqual(['', 589]);
   });
+
+  it('a double click on the header while the ruler is shown takes the card home and clear of the ruler from there', async () => {
+    localStorage.setItem(POS_KEY, '8,300');
+    renderDossier(fullResult());
+    const card = $(CARD_ID);
+    // at its stored place while it has a top, else at its home corner
+    card.getBoundingClientRect = () => {
+      const top = (card.style.top ? parseFloat(card.style.top) : 589) + shiftOf(card);
+      const r = { left: 8, right: 382, top, bottom: top + 71 };
+      return { ...r, x: r.left, y: r.top, width: 374, height: 71, toJSON: () => r } as DOMRect;
+    };
+    place($('ray-pad'), box(6, 532, 384, 662));
+    place($('liji-readout'), box(166, 504, 224, 528));
+    place($('topbar'), box(0, 0, 390, 58));
+    $('ray-pad').classList.remove('hidden');
+    await tick();
+    expect(shiftOf(card)).toBe(0);
+    card.querySelector('.lxd-h')!.dispatchEvent(new MouseEvent('dblclick', { bubbles: true }));
+    await tick();
+    expect([card.style.top, localStorage.getItem(POS_KEY), shiftOf(card)]).toEqual(['', null, 504 - CLEAR_GAP_PX - 660]);
+  });
 });
