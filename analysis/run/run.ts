@@ -153,13 +153,16 @@ export function startLongXue(): void {
 
 /**
  * One pass up to the engine, laid round the middle of `view`, the run's
- * window (read from the map when a pass is started on its own).
+ * window (undefined for a view that cannot be laid).
  */
-export function survey(radiusKm: number, scoreMin: number, attempt: number, view?: ViewBounds): void {
+export function survey(radiusKm: number, scoreMin: number, attempt: number, view: ViewBounds | undefined): void {
+  if (!view) {
+    abort(MSG_NO_BOUNDS);
+    return;
+  }
   let g: RunGrid | undefined;
   try {
-    view ??= runWindow(map0());
-    g = view && buildScreenGrid((p) => setProgress(0.05 + 0.35 * p, `采样高程 ${Math.round(100 * p)}%`), radiusKm * 1000, undefined, view);
+    g = buildScreenGrid((p) => setProgress(0.05 + 0.35 * p, `采样高程 ${Math.round(100 * p)}%`), radiusKm * 1000, undefined, view);
   } catch (e) {
     abort(e instanceof GridTooLargeError ? e.message : '地形采样失败：' + message(e));
     return;
@@ -199,7 +202,7 @@ function byTotal(res: AnalysisResult): AnalysisResult['best'] {
   return pool.slice().sort((a, b) => (b.score?.total ?? 0) - (a.score?.total ?? 0))[0];
 }
 
-export function continueWithGrid(g: RunGrid, radiusKm: number, scoreMin: number, attempt: number, view?: ViewBounds): void {
+export function continueWithGrid(g: RunGrid, radiusKm: number, scoreMin: number, attempt: number, view: ViewBounds): void {
   setProgress(0.45, '认龙·点穴·消砂·纳水…');
   later(ENGINE_BREAK_MS, () => {
     let res: AnalysisResult;
@@ -247,8 +250,8 @@ export function nextPass(radiusKm: number, scoreMin: number, attempt: number, fi
 }
 
 /** `view` is the run's window: the wider pass is laid round the same middle. */
-export function retryWider(_g: RunGrid, res: AnalysisResult, radiusKm: number, scoreMin: number, attempt: number, view?: ViewBounds): boolean {
-  const lat = view ? boundsCentre(view).lat : undefined;
+export function retryWider(_g: RunGrid, res: AnalysisResult, radiusKm: number, scoreMin: number, attempt: number, view: ViewBounds): boolean {
+  const { lat } = boundsCentre(view);
   const next = nextPass(radiusKm, scoreMin, attempt, (r) => !probeCells(r, lat)?.tooLarge);
   if (!next) return false;
   const reason = res.allScored?.length
