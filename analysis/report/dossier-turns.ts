@@ -6,6 +6,7 @@
 // never see it, and it is gone as soon as the ruler closes.
 import { setCardYield, YIELD_ATTR } from '../run/card-yield';
 import type { Box } from '../run/reveal-fit';
+import { isModalOpen } from '../../shell/modal';
 
 const MODAL_ID = 'modal';
 const PAD_ID = 'ray-pad';
@@ -66,7 +67,7 @@ export function watchTurns(card: HTMLElement): void {
   if (typeof MutationObserver !== 'function') return;
   const modal = document.getElementById(MODAL_ID);
   if (modal) {
-    const sync = (): void => setCardYield('modal', !modal.classList.contains('hidden'), card);
+    const sync = (): void => setCardYield('modal', isModalOpen(), card);
     sync();
     new MutationObserver(sync).observe(modal, { attributes: true, attributeFilter: ['class'] });
   }
