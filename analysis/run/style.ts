@@ -188,8 +188,8 @@ display:flex;flex-direction:column;background:linear-gradient(180deg,rgba(22,27,
 .lxd-nav:disabled{opacity:.35;cursor:default}.lxd-fn{flex:1 1 auto;text-align:center;white-space:nowrap;overflow:hidden;text-overflow:ellipsis}
 @media (max-width:400px){.lxd{width:auto;max-width:none;left:auto;right:8px;width:calc(100vw - 16px)}.lxd-k{flex-basis:72px}}
 @media (max-width:520px){.lx-grade{display:flex;flex-wrap:wrap;align-items:baseline;justify-content:center;column-gap:10px}
-.lx-grade>.lx-gradenote,.lx-grade>.lx-warn{flex-basis:100%}.lx-verdict{line-height:1.45;margin:4px 0}}
-@media (max-width:520px){#longxue-panel{max-height:min(76vh,640px,calc(100vh - var(--lx-top) - var(--above-pad, 0px) - 4px))}
+.lx-grade>.lx-gradenote,.lx-grade>.lx-warn{flex-basis:100%}.lx-verdict{line-height:1.45;margin:4px 0}
+#longxue-panel{max-height:min(76vh,640px,calc(100vh - var(--lx-top) - var(--above-pad, 0px) - 4px))}
 .lxd{bottom:var(--above-pad,calc(12px + var(--safe-b, 0px)));
 max-height:min(${PHONE_CARD_VH}vh,calc(100vh - var(--above-pad, 0px) - var(--dock-top, calc(var(--safe-t, 0px) + 104px)) - 56px - clamp(46px, 12.7vw, 52px) - 6px))}}
 `;
