@@ -7,6 +7,7 @@ import { describe, expect, it } from 'vitest';
 import { runToDrawnSite } from './analysis-helpers';
 import { mapSettled } from './controls-helpers';
 import { controlStandIns, expectLayoutOk, readStandInLog, useBrowser } from './harness';
+import { tapAt } from './report-helpers';
 import { toastSays } from './tools-helpers';
 
 const SIZES = [
@@ -111,11 +112,6 @@ function conclusionPart(page: Page): Promise<{ height: number; clipped: string[]
   });
 }
 
-async function tapCentre(page: Page, selector: string): Promise<void> {
-  const r = (await page.locator(selector).first().boundingBox())!;
-  await page.touchscreen.tap(r.x + r.width / 2, r.y + r.height / 2);
-}
-
 describe('the result screen on a phone', () => {
   const browser = useBrowser();
 
@@ -133,7 +129,7 @@ describe('the result screen on a phone', () => {
       expect(await page.evaluate(() => [...document.querySelectorAll('.lxd-tab')].filter((t) => t.scrollHeight > t.clientHeight).length)).toBe(0);
 
       // the card on its second page, its place stored by the tap
-      await tapCentre(page, '.lxd-tab[data-i="1"]');
+      await tapAt(page, '.lxd-tab[data-i="1"]');
       const before = await cardPlace(page);
       expect([before.shown, before.counter, before.stored !== null]).toEqual([true, '2／6', true]);
       const cardBack = async (step: string): Promise<void> => {
@@ -176,7 +172,7 @@ describe('the result screen on a phone', () => {
       await cardBack('after the ruler');
 
       // the panel by its title: nothing pinned, the card aside, and back when it collapses
-      await tapCentre(page, '#longxue-head h3');
+      await tapAt(page, '#longxue-head h3');
       await page.waitForFunction(() => !document.getElementById('longxue-panel')!.classList.contains('collapsed'));
       await expectLayoutOk(page, 'panel opened by its title');
       expect(await page.evaluate(() => document.getElementById('longxue-panel')!.style.left)).toBe('');
