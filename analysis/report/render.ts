@@ -1,6 +1,7 @@
 // The report in the analysis panel: a conclusion part sized for one phone
-// screen, a folded detail part that opens with the long sections, the control row, the collapsed summary line
-// and click-to-locate. It also opens the dossier card at its first page.
+// screen, a folded detail part that opens with the long sections, the control
+// row, the collapsed summary line and click-to-locate. It also opens the
+// dossier card at its first page.
 import { docFalseChecks } from '../../engine/detail/doc-layer';
 import { $, dimByName, esc, fx, fxScore, gradeColor, isFiniteNum, kv, map0, num, scoreCls, sec, secQ } from '../run/helpers';
 import { dossierState } from '../run/state';

@@ -180,9 +180,9 @@ const BELOW_FAB_PX = 6;
 
 /**
  * Keeps the panel's keys on the screen and clear of the analysis button. A
- * panel pinned by a drag of its head keeps its left edge when it widens: it is pulled back inside the window. Widened at its
- * home on a narrow screen it would lie over the analysis button: it then
- * starts below the button instead.
+ * panel pinned by a drag of its head keeps its left edge when it widens: it
+ * is pulled back inside the window. Widened at its home on a narrow screen it
+ * would lie over the analysis button: it then starts below the button instead.
  */
 export function keepInWindow(panel: HTMLElement): void {
   const collapsed = panel.classList.contains('collapsed');
