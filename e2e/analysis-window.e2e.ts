@@ -5,7 +5,6 @@
 // the run moves none of its passes.
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { viewOverDesignedSite } from './analysis-helpers';
 import { mapSettled } from './controls-helpers';
 import { controlStandIns, expectLayoutOk, exposePageModule, resetStandIns, useBrowser } from './harness';
 import { runAnalysis, runEnded, tapFab } from './report-helpers';
@@ -97,12 +96,10 @@ async function tapAndRead(page: Page, lines: string[]): Promise<Outcome> {
 describe('the window of a run', () => {
   const browser = useBrowser();
 
-  it('a view tapped below zoom 14, the same view at 14, and that view after an elevation outage give one site and score, each in one pass', async () => {
+  it('the opening view tapped below zoom 14, the same view at 14, and that view after an elevation outage give one site and score, each in one pass', async () => {
     const { page, consoleLines, pageErrors } = await browser.open({ consent: true });
     await mapSettled(page);
     await exposePageModule(page, 'analysis/run/state.ts', '__lxState');
-    // A view whose window holds a site above the floor, at the opening zoom.
-    await viewOverDesignedSite(page);
     const low = await view(page);
     expect(low.zoom).toBeLessThan(RUN_ZOOM);
     const eased = await tapAndRead(page, consoleLines);
@@ -154,6 +151,8 @@ describe('the window of a run', () => {
     expect(pageErrors).toEqual([]);
     console.log('[analysis-window.e2e] three taps', JSON.stringify(runs));
     const [first, ...again] = runs;
+    // the opening view's window holds the designed site: no widening
+    expect(first.passes).toHaveLength(1);
     for (const r of again) {
       expect(r.passes.length).toBe(first.passes.length);
       expect(withinCell(first.passes[0], first.site, r.site)).toBe(true);
