@@ -5,8 +5,8 @@
 import { decodeTerrarium } from '../../shell/terrarium';
 import { despikeElev } from '../../shell/map/dem-filters';
 import { demCache, demTileKey, type DemCache } from '../../shell/map/dem-cache';
-import { fillTileTemplate } from '../../shell/map/dem-tile';
-import { TILE_TRY_TIMEOUT_MS, tryWithin } from '../../shell/map/tile-try';
+import { fillTileTemplate, TILE_TRY_TIMEOUT_MS } from '../../shell/map/dem-tile';
+import { tryWithin } from '../../shell/try-within';
 import { settings } from '../../shell/settings';
 import { pixelTaps, tileXAt, tileYAt, type PixelTaps } from '../../shell/map/mercator';
 import { summarizeGrid, TILE_PX } from './sample';
