@@ -203,9 +203,9 @@ export function fillGridFromTiles(
 ): void {
   const rect = chooseRefillZoom(g);
   // Only the finish reaches the grid and the caller, and it lets go of both:
-  // downloads that go on after a finish at the deadline hold neither.
-  let grid: RunGrid | null = g;
-  let onDone: ((ok: boolean) => void) | null = done;
+  // downloads that go on after a finish at the deadline hold neither. Null
+  // once the refill has finished.
+  let live: { g: RunGrid; done: (ok: boolean) => void } | null = { g, done };
   let deadline: ReturnType<typeof setTimeout> | undefined;
   const tiles: RefillTile[] = [];
   for (let y = rect.y0; y <= rect.y1; y++) {
@@ -213,7 +213,6 @@ export function fillGridFromTiles(
   }
   let loaded = 0;
   let failed = 0;
-  let finished = false;
   for (const t of tiles) {
     const hit = io.tileCache.get(t.key);
     if (hit) {
@@ -222,19 +221,16 @@ export function fillGridFromTiles(
     }
   }
   const report = (): void => {
-    if (!finished && progress) progress(tiles.length ? (loaded + failed) / tiles.length : 1);
+    if (live && progress) progress(tiles.length ? (loaded + failed) / tiles.length : 1);
   };
 
   const finish = (success: boolean): void => {
-    if (finished || !grid) return;
-    finished = true;
+    if (!live) return;
+    const { g, done } = live;
+    live = null;
     // The deadline goes with the refill: a timer left armed would keep the
     // grid and its layers alive long after the run.
     clearTimeout(deadline);
-    const g = grid;
-    const reply = onDone;
-    grid = null;
-    onDone = null;
     let ok = false;
     try {
       sampleFromTiles(g, rect, tiles, io);
@@ -251,7 +247,7 @@ export function fillGridFromTiles(
     } catch (e) {
       console.warn('[fillGridFromTiles] 重采样失败', e);
     }
-    reply?.(ok);
+    done(ok);
   };
 
   const queue = tiles.filter((t) => !t.data);
@@ -277,5 +273,5 @@ export function fillGridFromTiles(
     return;
   }
   pump();
-  if (!finished) deadline = setTimeout(() => finish(loaded > 0), REFILL_DEADLINE_MS);
+  deadline = setTimeout(() => finish(loaded > 0), REFILL_DEADLINE_MS);
 }
