@@ -16,7 +16,6 @@ import type { RunGrid } from './types';
 export { chooseRefillZoom, MAX_TILES, REFILL_MAX_ZOOM, REFILL_MIN_ZOOM, tileCount, tileRect, type TileRect } from './tile-zoom';
 
 export const CONC = 6;
-export const TRY_TIMEOUT_MS = TILE_TRY_TIMEOUT_MS;
 export const REFILL_DEADLINE_MS = 90000;
 export const DEM_CACHE_MAX = 96;
 const PIXELS = TILE_PX * TILE_PX;
@@ -85,7 +84,7 @@ export class TryError extends Error {}
 /** One GET with its own time-out; the body decoded to pixels. */
 function tryOnce(io: RefillIo, url: string): Promise<Uint8ClampedArray> {
   return tryWithin(
-    TRY_TIMEOUT_MS,
+    TILE_TRY_TIMEOUT_MS,
     async (signal) => {
       const res = await io.fetch(url, { signal });
       if (!res.ok) throw new TryError('HTTP ' + res.status);
