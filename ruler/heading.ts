@@ -101,7 +101,6 @@ export function onOrient(e: OrientEventLike): void {
 
 /** The native shell's heading callback: a number or a numeric text; anything without a finite value is dropped. */
 export function onNativeHeading(alpha: unknown): void {
-  if (alpha === null || alpha === undefined) return;
   if (typeof alpha === 'string' ? alpha.trim() === '' : typeof alpha !== 'number') return;
   applyHeading('native', Number(alpha));
 }

@@ -137,6 +137,29 @@ describe('setupPrivacyConsent', () => {
     expect(bridge.store.size).toBe(0);
   });
 
+  // the "more below" sign follows the window's size while the box shows, and lets go of the window with the box
+  it.each([
+    ['agreement', 'privacy-agree'],
+    ['the refusal text', 'privacy-disagree'],
+  ])('the box watches the window size until %s', (_n, key) => {
+    vi.useFakeTimers();
+    installStoreBridge('absent');
+    setupPrivacyConsent(() => {});
+    const box = overlay().querySelector<HTMLElement>('.privacy-box')!;
+    let contentPx = 0;
+    Object.defineProperty(box, 'scrollHeight', { get: () => contentPx, configurable: true });
+    const signAfterResize = (px: number): boolean => {
+      contentPx = px;
+      window.dispatchEvent(new Event('resize'));
+      return box.classList.contains('more-below');
+    };
+    expect([signAfterResize(900), signAfterResize(0)]).toEqual([true, false]);
+    click(key);
+    vi.advanceTimersByTime(1000);
+    expect(box.isConnected).toBe(key === 'privacy-agree');
+    expect(signAfterResize(900)).toBe(false);
+  });
+
   it('"同意并继续" within the second after "不同意" wins: no quit', () => {
     vi.useFakeTimers();
     const bridge = installStoreBridge('working');

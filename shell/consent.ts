@@ -127,9 +127,13 @@ export const MORE_BELOW_CLASS = 'more-below';
 /** Within this many pixels of its end the box counts as read to the bottom. */
 const END_SLACK_PX = 4;
 
-/** On a small screen the box scrolls: a sign at its foot shows that there is more until it is scrolled down. */
-function markMoreBelow(box: HTMLElement | null): void {
-  if (!box) return;
+/**
+ * On a small screen the box scrolls: a sign at its foot shows that there is
+ * more until it is scrolled down. Returns the end of the watch, called once
+ * the box is gone from view.
+ */
+function markMoreBelow(box: HTMLElement | null): () => void {
+  if (!box) return () => {};
   const mark = (): void => {
     const more = box.scrollHeight - box.clientHeight - box.scrollTop > END_SLACK_PX;
     if (box.classList.contains(MORE_BELOW_CLASS) !== more) box.classList.toggle(MORE_BELOW_CLASS, more);
@@ -137,13 +141,17 @@ function markMoreBelow(box: HTMLElement | null): void {
   box.addEventListener('scroll', mark, { passive: true });
   window.addEventListener('resize', mark);
   mark();
+  return () => window.removeEventListener('resize', mark);
 }
 
 export function setupPrivacyConsent(onAgreed?: unknown): void {
   let proceeded = false;
+  // the box's watch of the window's size, ended with the box
+  let unmark = (): void => {};
   const proceed = (): void => {
     if (proceeded) return;
     proceeded = true;
+    unmark();
     document.getElementById('privacy-overlay')?.classList.add('hidden');
     document.getElementById('disclaimer-bar')?.classList.remove('hidden');
     if (typeof onAgreed === 'function') onAgreed();
@@ -157,7 +165,7 @@ export function setupPrivacyConsent(onAgreed?: unknown): void {
   const overlay = ensureOverlay();
   overlay.classList.remove('hidden');
   bindPolicyLink(overlay);
-  markMoreBelow(overlay.querySelector<HTMLElement>('.privacy-box'));
+  unmark = markMoreBelow(overlay.querySelector<HTMLElement>('.privacy-box'));
 
   overlay.querySelector('#privacy-agree')?.addEventListener('click', () => {
     storeConsent();
@@ -174,7 +182,10 @@ export function setupPrivacyConsent(onAgreed?: unknown): void {
       // a change of mind within the second wins
       if (proceeded) return;
       if (bridgeHas('exitApp')) callBridge('exitApp');
-      else showRefusalText(overlay);
+      else {
+        unmark();
+        showRefusalText(overlay);
+      }
     }, REFUSAL_EXIT_MS);
   });
 }

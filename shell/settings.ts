@@ -3,6 +3,8 @@
 // overrides them (in development the stand-ins answer it with their own
 // addresses). No module writes an address anywhere else.
 
+import { tryWithin } from './try-within';
+
 export type ShellBuild = 'harmony' | 'android';
 
 export interface TesmoSettings {
@@ -122,36 +124,26 @@ export function applySettings(target: TesmoSettings, overrides: unknown): string
 
 /** The page waits this long for the settings file before it starts on the defaults. */
 export const SETTINGS_TIMEOUT_MS = 5000;
-const TIMED_OUT = Symbol('timed out');
 
 /**
  * Reads ./settings.json beside the page; a missing, broken or unanswered file
  * (none within 5 s) leaves the defaults, and a reply after that is ignored.
  */
 export async function loadSettings(timeoutMs = SETTINGS_TIMEOUT_MS): Promise<void> {
-  const abort = new AbortController();
-  const read = (async (): Promise<unknown> => {
-    const res = await fetch(SETTINGS_FILE, { cache: 'no-store', signal: abort.signal });
-    if (!res.ok) return undefined;
-    return (await res.json()) as unknown;
-  })();
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const late = new Promise<typeof TIMED_OUT>((resolve) => {
-    timer = setTimeout(() => resolve(TIMED_OUT), timeoutMs);
-  });
+  const late = new Error(`settings.json ${timeoutMs / 1000} 秒内无答复`);
   let data: unknown;
   try {
-    data = await Promise.race([read, late]);
+    data = await tryWithin(
+      timeoutMs,
+      async (signal) => {
+        const res = await fetch(SETTINGS_FILE, { cache: 'no-store', signal });
+        return res.ok ? ((await res.json()) as unknown) : undefined;
+      },
+      () => late,
+    );
   } catch (err) {
-    console.warn('[设置] settings.json 无法读取，使用默认服务地址', err);
-    return;
-  } finally {
-    clearTimeout(timer);
-  }
-  if (data === TIMED_OUT) {
-    abort.abort();
-    read.catch(() => {});
-    console.warn(`[设置] settings.json ${timeoutMs / 1000} 秒内无答复，使用默认服务地址`);
+    if (err === late) console.warn(`[设置] ${late.message}，使用默认服务地址`);
+    else console.warn('[设置] settings.json 无法读取，使用默认服务地址', err);
     return;
   }
   if (data === undefined) return;

@@ -1,6 +1,7 @@
 // One pass's engine run: slope, flow, water and outlet, terrain class,
 // candidates, the weightiest 18 analysed, ranked, kept by the floor, and a
 // bearing suggestion for the best.
+import { incompleteOf } from '../../engine/site/missing-share';
 import { elevExtent } from '../../engine/terrain/grid';
 import { engine, type SitSuggestion } from './engine';
 import { fx, isFiniteNum, num } from './helpers';
@@ -57,7 +58,7 @@ function jinsuoScore(site: SiteRecord): number {
 
 /** Too much of the site's ground lacks heights for its verdict (the engine's flag). */
 export function dataIncomplete(site: SiteRecord): boolean {
-  return site.missing?.incomplete === true;
+  return incompleteOf(site) !== null;
 }
 
 /** Stable ranking: fully measured sites first, then tier, total and the eight-palace score. */

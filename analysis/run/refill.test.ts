@@ -2,8 +2,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { computeSnapGrid, createTerrainGrid, elevExtent } from '../../engine/terrain/grid';
 import { encodeTerrarium } from '../../shell/terrarium';
 import {
-  cacheTileBytes, chooseRefillZoom, DEM_CACHE_MAX, fillGridFromTiles, REFILL_DEADLINE_MS, tileCount, tileRect, TRY_TIMEOUT_MS, type RefillIo,
+  cacheTileBytes, chooseRefillZoom, DEM_CACHE_MAX, fillGridFromTiles, REFILL_DEADLINE_MS, tileCount, tileRect, type RefillIo,
 } from './refill';
+import { TILE_TRY_TIMEOUT_MS } from '../../shell/map/dem-tile';
 import { pixelTaps, tileXAt, tileYAt } from '../../shell/map/mercator';
 import type { RunGrid } from './types';
 import { rampAt, rampHeight, rampHeightAt, rampTile, RAMP_EAST_M_PER_PX, RAMP_SOUTH_M_PER_PX } from '../../dev/fixtures/ramp-tiles';
@@ -139,12 +140,12 @@ describe('fillGridFromTiles', () => {
     const done = vi.fn();
     const shares: number[] = [];
     fillGridFromTiles(g, done, (s) => shares.push(s), net.io);
-    await vi.advanceTimersByTimeAsync(TRY_TIMEOUT_MS - 1);
+    await vi.advanceTimersByTimeAsync(TILE_TRY_TIMEOUT_MS - 1);
     expect(done).not.toHaveBeenCalled();
     expect(net.calls.filter((u) => u.startsWith('m0/'))).toHaveLength(6);
     await vi.advanceTimersByTimeAsync(1);
     expect(net.calls.filter((u) => u.startsWith('m2/'))).toHaveLength(6);
-    await vi.advanceTimersByTimeAsync(TRY_TIMEOUT_MS);
+    await vi.advanceTimersByTimeAsync(TILE_TRY_TIMEOUT_MS);
     expect(done).toHaveBeenCalledExactlyOnceWith(true);
     expect(net.maxInFlight()).toBe(6);
     expect(net.calls).toHaveLength(36);

@@ -5,8 +5,8 @@
 import { decodeTerrarium } from '../../shell/terrarium';
 import { despikeElev } from '../../shell/map/dem-filters';
 import { demCache, demTileKey, type DemCache } from '../../shell/map/dem-cache';
-import { fillTileTemplate } from '../../shell/map/dem-tile';
-import { TILE_TRY_TIMEOUT_MS, tryWithin } from '../../shell/map/tile-try';
+import { fillTileTemplate, TILE_TRY_TIMEOUT_MS } from '../../shell/map/dem-tile';
+import { tryWithin } from '../../shell/try-within';
 import { settings } from '../../shell/settings';
 import { pixelTaps, tileXAt, tileYAt, type PixelTaps } from '../../shell/map/mercator';
 import { summarizeGrid, TILE_PX } from './sample';
@@ -16,7 +16,6 @@ import type { RunGrid } from './types';
 export { chooseRefillZoom, MAX_TILES, REFILL_MAX_ZOOM, REFILL_MIN_ZOOM, tileCount, tileRect, type TileRect } from './tile-zoom';
 
 export const CONC = 6;
-export const TRY_TIMEOUT_MS = TILE_TRY_TIMEOUT_MS;
 export const REFILL_DEADLINE_MS = 90000;
 export const DEM_CACHE_MAX = 96;
 const PIXELS = TILE_PX * TILE_PX;
@@ -85,7 +84,7 @@ export class TryError extends Error {}
 /** One GET with its own time-out; the body decoded to pixels. */
 function tryOnce(io: RefillIo, url: string): Promise<Uint8ClampedArray> {
   return tryWithin(
-    TRY_TIMEOUT_MS,
+    TILE_TRY_TIMEOUT_MS,
     async (signal) => {
       const res = await io.fetch(url, { signal });
       if (!res.ok) throw new TryError('HTTP ' + res.status);
@@ -203,9 +202,9 @@ export function fillGridFromTiles(
 ): void {
   const rect = chooseRefillZoom(g);
   // Only the finish reaches the grid and the caller, and it lets go of both:
-  // downloads that go on after a finish at the deadline hold neither.
-  let grid: RunGrid | null = g;
-  let onDone: ((ok: boolean) => void) | null = done;
+  // downloads that go on after a finish at the deadline hold neither. Null
+  // once the refill has finished.
+  let live: { g: RunGrid; done: (ok: boolean) => void } | null = { g, done };
   let deadline: ReturnType<typeof setTimeout> | undefined;
   const tiles: RefillTile[] = [];
   for (let y = rect.y0; y <= rect.y1; y++) {
@@ -213,7 +212,6 @@ export function fillGridFromTiles(
   }
   let loaded = 0;
   let failed = 0;
-  let finished = false;
   for (const t of tiles) {
     const hit = io.tileCache.get(t.key);
     if (hit) {
@@ -222,19 +220,16 @@ export function fillGridFromTiles(
     }
   }
   const report = (): void => {
-    if (!finished && progress) progress(tiles.length ? (loaded + failed) / tiles.length : 1);
+    if (live && progress) progress(tiles.length ? (loaded + failed) / tiles.length : 1);
   };
 
   const finish = (success: boolean): void => {
-    if (finished || !grid) return;
-    finished = true;
+    if (!live) return;
+    const { g, done } = live;
+    live = null;
     // The deadline goes with the refill: a timer left armed would keep the
     // grid and its layers alive long after the run.
     clearTimeout(deadline);
-    const g = grid;
-    const reply = onDone;
-    grid = null;
-    onDone = null;
     let ok = false;
     try {
       sampleFromTiles(g, rect, tiles, io);
@@ -251,7 +246,7 @@ export function fillGridFromTiles(
     } catch (e) {
       console.warn('[fillGridFromTiles] 重采样失败', e);
     }
-    reply?.(ok);
+    done(ok);
   };
 
   const queue = tiles.filter((t) => !t.data);
@@ -277,5 +272,5 @@ export function fillGridFromTiles(
     return;
   }
   pump();
-  if (!finished) deadline = setTimeout(() => finish(loaded > 0), REFILL_DEADLINE_MS);
+  deadline = setTimeout(() => finish(loaded > 0), REFILL_DEADLINE_MS);
 }

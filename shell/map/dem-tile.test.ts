@@ -9,8 +9,8 @@ import {
   parseTileAddress,
   type DecodedImage,
   type DemTileIo,
+  TILE_TRY_TIMEOUT_MS,
 } from './dem-tile';
-import { TILE_TRY_TIMEOUT_MS } from './tile-try';
 
 const SIZE = 16;
 const MIRRORS = ['http://m0/t/{z}/{x}/{y}.png', 'http://m1/t/{z}/{x}/{y}.png', 'http://m2/t/{z}/{x}/{y}.png'];

@@ -4,7 +4,7 @@
 import { decodeTerrarium, encodeTerrarium } from '../terrarium';
 import { despikeElev, flattenLowRelief } from './dem-filters';
 import { demCachePut, demTileKey } from './dem-cache';
-import { TILE_TRY_TIMEOUT_MS, tryWithin } from './tile-try';
+import { tryWithin } from '../try-within';
 
 export const DEM_MAXZOOM = 15;
 export const DEM_SCHEME = 'tesmodem';
@@ -12,6 +12,8 @@ export const DEM_PROTOCOL_TEMPLATE = `${DEM_SCHEME}://terrarium/{z}/{x}/{y}.png`
 
 export const BAD_DEM_URL = 'bad dem url';
 export const DEM_FETCH_FAIL = 'dem fetch fail';
+/** Each try at one mirror gives up after this long, and the next mirror is asked. */
+export const TILE_TRY_TIMEOUT_MS = 12000;
 
 export interface TileAddress {
   z: number;

@@ -1,9 +1,6 @@
-// One try at an elevation tile with its own time-out. A mirror that accepts
-// and never answers must not hold a tile: when the time runs out the request
-// is aborted and the try fails at once, so the next mirror is asked.
-
-/** Each try at one mirror gives up after this long. */
-export const TILE_TRY_TIMEOUT_MS = 12000;
+// One try with its own time-out. A service that accepts and never answers must
+// not hold its caller: when the time runs out the request is aborted and the
+// try fails at once, whether or not the request heeds the abort.
 
 /**
  * Runs `attempt` with an abort signal; settles with its outcome, or rejects
