@@ -227,7 +227,7 @@ describe('true dragon', () => {
 
   it('有护从 shows the guard lines, an empty pair without them, nothing without a record', () => {
     expect(feat(() => {}, 2).measure).toBe('护从分 80／100（甲；乙）');
-    expect(feat((c) => { c.huCong = { score: 54.6 }; }, 2)).toMatchObject({ ok: false, measure: '护从分 55／100（）' });
+    expect(feat((c) => { c.huCong = { score: 54.6 }; }, 2)).toMatchObject({ ok: false, measure: '护从分 54／100（）' });
     expect(feat((c) => { c.huCong = null; }, 2)).toMatchObject({ ok: false, measure: '护从分 0／100' });
   });
 

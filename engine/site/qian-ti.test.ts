@@ -63,9 +63,9 @@ describe('four preconditions', () => {
     expect(item((r) => { r.ridge = ridge; }, 1)).toMatchObject({ ok: null, measure, lack: '' });
   });
 
-  it('有护从 fails at 54.6, showing the score rounded to 55', () => {
+  it('有护从 fails at 54.6, showing the score rounded down to 54, below its floor of 55', () => {
     expect(item((r) => { r.huCong = { score: 54.6 }; }, 2)).toMatchObject({
-      ok: false, measure: '护从分 55／100', lack: '穴场孤露，须待砂手完备或人工培护',
+      ok: false, measure: '护从分 54／100', lack: '穴场孤露，须待砂手完备或人工培护',
     });
     expect(item((r) => { r.huCong = { score: 55, detail: [] }; }, 2)).toMatchObject({ ok: true, measure: '护从分 55／100（）' });
     expect(item((r) => { r.huCong = null; }, 2)).toMatchObject({ ok: null, measure: '护从不可测' });

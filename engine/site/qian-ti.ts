@@ -2,7 +2,7 @@
 // opening and closing, guarding hills and a bright hall. Shown only; an
 // item without its measure is not measurable and counts neither way.
 
-import { fx } from '../format';
+import { fx, fxScore } from '../format';
 import { isFiniteNum } from '../terrain/grid';
 
 export interface QianTiItem {
@@ -83,7 +83,7 @@ function huCong(r: QianTiSite): QianTiItem {
   const ok = h.score >= GUARD_SCORE;
   return {
     name: '有护从', ok,
-    measure: '护从分 ' + fx(h.score, 0) + '／100' + (Array.isArray(h.detail) ? '（' + h.detail.join('；') + '）' : ''),
+    measure: '护从分 ' + fxScore(h.score) + '／100' + (Array.isArray(h.detail) ? '（' + h.detail.join('；') + '）' : ''),
     rule,
     lack: ok ? '' : '穴场孤露，须待砂手完备或人工培护',
   };

@@ -1,7 +1,7 @@
 // The five true-dragon features (真龙五特征), all required. On plain terrain
 // water takes the dragon's place and the water-dragon grade judges instead.
 
-import { fx } from '../format';
+import { fx, fxScore } from '../format';
 import { isFiniteNum } from '../terrain/grid';
 import { farEndRatio, guardFigures, numOr, starList, type DragonJudgeContext } from './dragon-context';
 
@@ -65,7 +65,7 @@ export function judgeTrueLong(ctx: DragonJudgeContext | null | undefined): TrueL
     },
     {
       name: '有护从', ok: guard.score >= GUARD_SCORE,
-      measure: '护从分 ' + fx(guard.score, 0) + '／100' + (h ? '（' + (h.detail ?? []).join('；') + '）' : ''),
+      measure: '护从分 ' + fxScore(guard.score) + '／100' + (h ? '（' + (h.detail ?? []).join('；') + '）' : ''),
       rule: '左辅右弼、前朝后托，众山环抱（判据：护从分≥55）',
     },
     {
