@@ -317,8 +317,9 @@ function peepingHeads(found: readonly Found[], thr: number, reachM: number, cell
   const members = new Int32Array(n);
   const fill = start.slice(0, nbx * nby);
   for (let a = 0; a < n; a++) members[fill[bucketOf[a]]++] = a;
-  const higher = (a: number, b: number) => found[b].elev - found[a].elev;
-  for (let b = 0; b < nbx * nby; b++) if (start[b + 1] - start[b] > 1) members.subarray(start[b], start[b + 1]).sort(higher);
+  const elevOf = new Float64Array(n);
+  for (let a = 0; a < n; a++) elevOf[a] = found[a].elev;
+  for (let b = 0; b < nbx * nby; b++) sortHighestFirst(members, start[b], start[b + 1], elevOf);
 
   for (let a = 0; a < n; a++) {
     const p = found[a];
@@ -339,6 +340,23 @@ function peepingHeads(found: readonly Found[], thr: number, reachM: number, cell
     }
   }
   return out;
+}
+
+/** Buckets this small are sorted in place by insertion, larger ones by the built-in sort. */
+const INSERTION_MAX = 32;
+
+/** Sorts members[from, to) by elevOf, highest first (equal heights in any order). */
+function sortHighestFirst(members: Int32Array, from: number, to: number, elevOf: Float64Array): void {
+  if (to - from > INSERTION_MAX) {
+    members.subarray(from, to).sort((a, b) => elevOf[b] - elevOf[a]);
+    return;
+  }
+  for (let m = from + 1; m < to; m++) {
+    const a = members[m], e = elevOf[a];
+    let k = m - 1;
+    for (; k >= from && elevOf[members[k]] < e; k--) members[k + 1] = members[k];
+    members[k + 1] = a;
+  }
 }
 
 /** What a peak's effect depends on. */
