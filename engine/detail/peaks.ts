@@ -14,7 +14,7 @@
 import {
   angleDiff, bearingToDir8, bearingToShanName, cellToLngLat, gridDiagM, isFiniteNum, norm360, type TerrainGrid,
 } from '../terrain/grid';
-import { classifyStar9v2, measurePeakForm, type PeakForm } from '../terrain/peak';
+import { classifyStar9v2, measurePeakForm } from '../terrain/peak';
 import { ringMin, ringRuns, rowMins } from '../terrain/ring-min';
 import { offsetBearing } from '../terrain/water-trace';
 import { fx } from '../format';
@@ -126,15 +126,38 @@ export const STAR9_TO_SHAPE: Readonly<Record<string, readonly [string, boolean |
   武曲: ['圆润端方（金星·贵人）', true],
 });
 const SHAPE_WATER_FALLBACK = '波曲多峰（水星）';
-const SHAPE_METAL = STAR9_TO_SHAPE['武曲'][0];
 
 const RAD = Math.PI / 180;
 
-/** What a peak looks like whatever the site: its form and the shape it gives. */
-interface PeakLook {
-  form: PeakForm | null;
-  shape: string;
-  shapeGood: boolean | null;
+// Every shape text a peak can take, with its goodness, so a maximum's shape is kept as a position.
+const SHAPES: readonly (readonly [string, boolean | null])[] = [
+  ...Object.values(STAR9_TO_SHAPE), [SHAPE_WATER_FALLBACK, null],
+];
+const SHAPE_OF_STAR: ReadonlyMap<string, number> = new Map(Object.keys(STAR9_TO_SHAPE).map((star, n) => [star, n]));
+const SHAPE_WATER = SHAPES.length - 1;
+const SHAPE_METAL_AT = SHAPE_OF_STAR.get('武曲')!;
+
+/**
+ * What each maximum looks like whatever the site, kept in arrays (a grid's
+ * every maximum may be listed, and objects kept per maximum weigh on the
+ * collector): the fields of its form the record shows, NaN where it has none,
+ * its shape's position in SHAPES (−1 until measured) and whether it is good
+ * (1), bad (0) or neither (−1).
+ */
+interface Looks {
+  shape: Int8Array;
+  good: Int8Array;
+  width: Float64Array;
+  sharp: Float64Array;
+  sym: Float64Array;
+  sub: Float64Array;
+}
+
+function newLooks(n: number): Looks {
+  return {
+    shape: new Int8Array(n).fill(-1), good: new Int8Array(n),
+    width: new Float64Array(n), sharp: new Float64Array(n), sym: new Float64Array(n), sub: new Float64Array(n),
+  };
 }
 
 /** Local maxima of one elevation array with their prominence, and their look filled lazily. */
@@ -146,8 +169,8 @@ interface MaximaCache {
    * data); where it cannot reach the least threshold, a bound under that threshold.
    */
   prom: Float64Array;
-  /** Look per maximum; undefined until measured. */
-  look: (PeakLook | undefined)[];
+  /** Look per maximum, measured when a site first lists it. */
+  looks: Looks;
   cols: number;
   cellX: number;
   cellY: number;
@@ -188,7 +211,7 @@ function maximaOf(g: TerrainGrid): MaximaCache {
   const cache: MaximaCache = {
     idx: idx.slice(0, n),
     prom,
-    look: new Array(n),
+    looks: newLooks(n),
     cols: g.cols,
     cellX: g.cellX,
     cellY: g.cellY,
@@ -251,17 +274,23 @@ function detectionRing(g: TerrainGrid): { runs: Int32Array; reach: number } {
   };
 }
 
-/** The form of the peak at (i, j) and the shape its nine-star class gives (no ridge context). */
-function lookOf(g: TerrainGrid, i: number, j: number, elev: number, ringR: number): PeakLook {
+/** Measures the form of maximum k at (i, j) and the shape its nine-star class gives (no ridge context). */
+function measureLook(looks: Looks, k: number, g: TerrainGrid, i: number, j: number, elev: number, ringR: number): void {
   const form = measurePeakForm(g, i, j, elev, ringR);
   const star = classifyStar9v2(form)?.star;
-  let shape: string, shapeGood: boolean | null;
-  if (star && STAR9_TO_SHAPE[star]) [shape, shapeGood] = STAR9_TO_SHAPE[star];
-  else if (form && form.subPeaks >= WATER_SUB_PEAKS) [shape, shapeGood] = [SHAPE_WATER_FALLBACK, null];
-  else [shape, shapeGood] = [SHAPE_METAL, true];
-  if (!form || !isFiniteNum(form.sharpness)) shapeGood = null;
-  return { form, shape, shapeGood };
+  const at = star !== undefined ? SHAPE_OF_STAR.get(star) : undefined;
+  const shape = at ?? (form && form.subPeaks >= WATER_SUB_PEAKS ? SHAPE_WATER : SHAPE_METAL_AT);
+  const good = !form || !isFiniteNum(form.sharpness) ? null : SHAPES[shape][1];
+  looks.shape[k] = shape;
+  looks.good[k] = good === null ? -1 : good ? 1 : 0;
+  looks.width[k] = form?.summitWidthM ?? NaN;
+  looks.sharp[k] = form?.sharpness ?? NaN;
+  looks.sym[k] = form?.symmetry ?? NaN;
+  looks.sub[k] = form?.subPeaks ?? NaN;
 }
+
+/** A kept form field: NaN back to none. */
+const orNull = (x: number): number | null => (x === x ? x : null);
 
 /** Role of a bearing: the nearest of front, back, left, right (ties in that order). */
 function roleOf(bearing: number, sit: number): readonly [PeakRoleKey, string, number] {
@@ -423,7 +452,7 @@ export function analyzeSurroundingPeaks(
 
   const cache = maximaOf(g);
   const { cols, rows, cellX, cellY, elev } = g;
-  const { idx } = cache;
+  const { idx, looks } = cache;
   let raw = 0;
   const found: Found[] = [];
   // Only the rows and columns the search disc can reach, row by row, so detection order holds.
@@ -457,14 +486,16 @@ export function analyzeSurroundingPeaks(
   const pressM = Math.max(PRESS_MIN_M, PRESS_PER_SEARCH * maxD);
   const tanshou = peepingHeads(found, promThr, tanshouM, cellX, cellY);
   const items: PeakItem[] = found.map((p, n) => {
-    const look = cache.look[p.k] ??= lookOf(g, p.i, p.j, p.elev, FORM_RING_CELLS * cell);
-    const { form, shape, shapeGood } = look;
+    if (looks.shape[p.k] < 0) measureLook(looks, p.k, g, p.i, p.j, p.elev, FORM_RING_CELLS * cell);
+    const [shape] = SHAPES[looks.shape[p.k]];
+    const good = looks.good[p.k];
+    const shapeGood = good < 0 ? null : good === 1;
     const relHM = p.elev - z;
     const angle = Math.atan(relHM / p.dist) / RAD;
     const [roleKey, role] = roleOf(p.bearing, sitBearing);
     const veryClose = p.dist < CLOSE_HANDS * hand;
     const highPress = angle > PRESS_ANGLE_DEG && relHM > pressM;
-    const sw = form?.summitWidthM ?? null;
+    const sw = orNull(looks.width[p.k]);
     const [effectKind, effect, verdict] = peakEffect({
       shapeGood, shape, roleKey, veryClose, highPress, tanshou: tanshou[n] === 1, angle, distM: p.dist,
     });
@@ -473,9 +504,9 @@ export function analyzeSurroundingPeaks(
       shan: bearingToShanName(p.bearing) as string, dir8: bearingToDir8(p.bearing) as string,
       roleKey, role, shape, shapeGood,
       summitWidthM: sw,
-      sharpness: form?.sharpness ?? null,
-      symmetry: form?.symmetry ?? null,
-      subPeaks: form?.subPeaks ?? null,
+      sharpness: orNull(looks.sharp[p.k]),
+      symmetry: orNull(looks.sym[p.k]),
+      subPeaks: orNull(looks.sub[p.k]),
       elevAngleDeg: angle,
       angularWidthDeg: isFiniteNum(sw) ? Math.atan(sw / p.dist) / RAD : null,
       tanshou: tanshou[n] === 1, veryClose, highPress, effectKind, effect, verdict,
