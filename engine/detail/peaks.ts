@@ -346,21 +346,27 @@ function peepingHeads(found: readonly Found[], thr: number, reachM: number, cell
   const members = new Int32Array(n);
   const fill = start.slice(0, nbx * nby);
   for (let a = 0; a < n; a++) members[fill[bucketOf[a]]++] = a;
-  const elevOf = new Float64Array(n);
-  for (let a = 0; a < n; a++) elevOf[a] = found[a].elev;
+  // The fields the pairs read, in arrays.
+  const elevOf = new Float64Array(n), distOf = new Float64Array(n), iOf = new Int32Array(n), jOf = new Int32Array(n);
+  for (let a = 0; a < n; a++) {
+    const p = found[a];
+    elevOf[a] = p.elev;
+    distOf[a] = p.dist;
+    iOf[a] = p.i;
+    jOf[a] = p.j;
+  }
   for (let b = 0; b < nbx * nby; b++) sortHighestFirst(members, start[b], start[b + 1], elevOf);
 
   for (let a = 0; a < n; a++) {
-    const p = found[a];
+    const pe = elevOf[a], far = TANSHOU_FARTHER * distOf[a], pi = iOf[a], pj = jOf[a];
     const bi = bucketOf[a] % nbx, bj = (bucketOf[a] - bi) / nbx;
     search: for (let v = Math.max(0, bj - 1); v <= Math.min(nby - 1, bj + 1); v++) {
       for (let u = Math.max(0, bi - 1); u <= Math.min(nbx - 1, bi + 1); u++) {
         const b = v * nbx + u;
         for (let m = start[b]; m < start[b + 1]; m++) {
-          const q = found[members[m]];
-          if (!(q.elev - p.elev > thr)) break;
-          if (q !== p && q.dist > TANSHOU_FARTHER * p.dist
-            && Math.hypot((q.i - p.i) * cellX, (q.j - p.j) * cellY) <= reachM) {
+          const q = members[m];
+          if (!(elevOf[q] - pe > thr)) break;
+          if (q !== a && distOf[q] > far && Math.hypot((iOf[q] - pi) * cellX, (jOf[q] - pj) * cellY) <= reachM) {
             out[a] = 1;
             break search;
           }
