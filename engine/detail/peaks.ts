@@ -357,6 +357,9 @@ function peepingHeads(found: readonly Found[], thr: number, reachM: number, cell
   }
   for (let b = 0; b < nbx * nby; b++) sortHighestFirst(members, start[b], start[b + 1], elevOf);
 
+  // Squared distances clear of the reach by far more than their rounding decide alone; only
+  // those about as far as the reach take the exact distance, so the test is hypot's.
+  const near2 = reachM * reachM * (1 - 1e-9), far2 = reachM * reachM * (1 + 1e-9);
   for (let a = 0; a < n; a++) {
     const pe = elevOf[a], far = TANSHOU_FARTHER * distOf[a], pi = iOf[a], pj = jOf[a];
     const bi = bucketOf[a] % nbx, bj = (bucketOf[a] - bi) / nbx;
@@ -366,7 +369,9 @@ function peepingHeads(found: readonly Found[], thr: number, reachM: number, cell
         for (let m = start[b]; m < start[b + 1]; m++) {
           const q = members[m];
           if (!(elevOf[q] - pe > thr)) break;
-          if (q !== a && distOf[q] > far && Math.hypot((iOf[q] - pi) * cellX, (jOf[q] - pj) * cellY) <= reachM) {
+          if (q === a || !(distOf[q] > far)) continue;
+          const dx = (iOf[q] - pi) * cellX, dy = (jOf[q] - pj) * cellY, d2 = dx * dx + dy * dy;
+          if (d2 <= near2 || (d2 <= far2 && Math.hypot(dx, dy) <= reachM)) {
             out[a] = 1;
             break search;
           }
