@@ -292,13 +292,18 @@ function measureLook(looks: Looks, k: number, g: TerrainGrid, i: number, j: numb
 /** A kept form field: NaN back to none. */
 const orNull = (x: number): number | null => (x === x ? x : null);
 
-/** Role of a bearing: the nearest of front, back, left, right (ties in that order). */
-function roleOf(bearing: number, sit: number): readonly [PeakRoleKey, string, number] {
+/** Each role's bearing for a sitting bearing, in the order of ROLES. */
+function roleAxes(sit: number): Float64Array {
   const facing = sit + 180;
+  return Float64Array.from(ROLES, (role) => norm360(facing + role[2]));
+}
+
+/** Role of a bearing: the nearest of front, back, left, right (ties in that order). */
+function roleOf(bearing: number, axes: Float64Array): readonly [PeakRoleKey, string, number] {
   let best = ROLES[0], bestD = Infinity;
-  for (const role of ROLES) {
-    const d = angleDiff(bearing, norm360(facing + role[2]));
-    if (d < bestD) { bestD = d; best = role; }
+  for (let r = 0; r < ROLES.length; r++) {
+    const d = angleDiff(bearing, axes[r]);
+    if (d < bestD) { bestD = d; best = ROLES[r]; }
   }
   return best;
 }
@@ -496,6 +501,7 @@ export function analyzeSurroundingPeaks(
   const tanshouM = Math.max(TANSHOU_CELLS * cell, TANSHOU_MIN_M);
   const pressM = Math.max(PRESS_MIN_M, PRESS_PER_SEARCH * maxD);
   const tanshou = peepingHeads(found, promThr, tanshouM, cellX, cellY);
+  const axes = roleAxes(sitBearing);
   const items: PeakItem[] = found.map((p, n) => {
     if (looks.shape[p.k] < 0) measureLook(looks, p.k, g, p.i, p.j, p.elev, FORM_RING_CELLS * cell);
     const [shape] = SHAPES[looks.shape[p.k]];
@@ -503,7 +509,7 @@ export function analyzeSurroundingPeaks(
     const shapeGood = good < 0 ? null : good === 1;
     const relHM = p.elev - z;
     const angle = Math.atan(relHM / p.dist) / RAD;
-    const [roleKey, role] = roleOf(p.bearing, sitBearing);
+    const [roleKey, role] = roleOf(p.bearing, axes);
     const veryClose = p.dist < CLOSE_HANDS * hand;
     const highPress = angle > PRESS_ANGLE_DEG && relHM > pressM;
     const sw = orNull(looks.width[p.k]);
