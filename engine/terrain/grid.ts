@@ -365,14 +365,15 @@ const RING_BEARINGS = 36;
 /** More samples than this on one ring give nothing more (a bearing step under 0.09°). */
 export const MAX_RING_BEARINGS = 4096;
 
-/** Sines and cosines of the bearings k·360°/n, as cellAtBearing takes them. */
-export interface RingTrig { sin: Float64Array; cos: Float64Array }
+/** Sines and cosines of the bearings k·360°/n, as cellAtBearing takes them; shared, so only read. */
+export interface RingTrig { readonly sin: Float64Array; readonly cos: Float64Array }
 
 // A few sample counts recur (each caller has its own constant); any other count
 // is worked out afresh, so the tables stay small whatever a caller asks.
 const TRIG_KEPT = 16;
 const trigByCount = new Map<number, RingTrig>();
 
+/** The tables of a ring of n bearings, kept for the first few counts asked. */
 export function ringTrig(n: number): RingTrig {
   const hit = trigByCount.get(n);
   if (hit) return hit;
