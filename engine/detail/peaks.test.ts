@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { gridFrom, randomTerrain, rng } from '../../dev/fixtures/test-terrains';
 import { LongxueCore } from '../install';
 import { gridDiagM, type TerrainGrid } from '../terrain/grid';
-import { analyzeSurroundingPeaks, peakEffect, type PeakEffectInput } from './peaks';
+import { classifyStar9v2, measurePeakForm } from '../terrain/peak';
+import { STAR9_TO_SHAPE, analyzeSurroundingPeaks, peakEffect, type PeakEffectInput } from './peaks';
 
 /** Search radius 520 m on the 81 × 81 grid, so the prominence threshold is its floor of 8 m. */
 const SMALL = { inner: 40, hand: 600, outer: 200 };
@@ -159,6 +160,27 @@ describe('analyzeSurroundingPeaks against the definition', () => {
     const byEffect = [...r.peaks].sort((a, b) => a.effect - b.effect || order.get(a.i + ',' + a.j)! - order.get(b.i + ',' + b.j)!);
     expect(r.peaks).toEqual(byEffect);
     expect(got.sort((a, b) => order.get(a.i + ',' + a.j)! - order.get(b.i + ',' + b.j)!)).toEqual(want);
+  });
+
+  it('gives each peak the form and shape its own measure gives, on a fresh grid and a later site', () => {
+    const kinds = new Set<string>();
+    for (const [, make, di, dj, z, outer] of CASES) {
+      const { g, ci, cj } = make();
+      for (const [fi, fj] of [[ci + di, cj + dj], [ci - di + 3, cj - dj - 2]]) {
+        for (const p of analyzeSurroundingPeaks(g, fi, fj, z, 30, { inner: 40, hand: 600, outer }).peaks) {
+          const form = measurePeakForm(g, p.i, p.j, p.elevM, 5 * Math.max(g.cellX, g.cellY));
+          const star = classifyStar9v2(form)?.star;
+          let [shape, good] = star ? STAR9_TO_SHAPE[star] : form && form.subPeaks >= 3 ? ['波曲多峰（水星）', null] : STAR9_TO_SHAPE['武曲'];
+          if (!form || form.sharpness === null) good = null;
+          expect({ shape: p.shape, good: p.shapeGood, w: p.summitWidthM, s: p.sharpness, y: p.symmetry, t: p.subPeaks }).toEqual({
+            shape, good, w: form?.summitWidthM ?? null, s: form?.sharpness ?? null, y: form?.symmetry ?? null, t: form?.subPeaks ?? null,
+          });
+          kinds.add(`${form ? 'form' : 'none'} ${good}`);
+        }
+      }
+    }
+    // Peaks of every goodness.
+    expect([...kinds].sort()).toEqual(['form false', 'form null', 'form true']);
   });
 });
 

@@ -14,7 +14,7 @@
 import {
   angleDiff, bearingToDir8, bearingToShanName, cellToLngLat, gridDiagM, isFiniteNum, norm360, type TerrainGrid,
 } from '../terrain/grid';
-import { classifyStar9v2, measurePeakForm, type PeakForm } from '../terrain/peak';
+import { classifyStar9v2, measurePeakForm } from '../terrain/peak';
 import { ringMin, ringRuns, rowMins } from '../terrain/ring-min';
 import { offsetBearing } from '../terrain/water-trace';
 import { fx } from '../format';
@@ -126,15 +126,38 @@ export const STAR9_TO_SHAPE: Readonly<Record<string, readonly [string, boolean |
   武曲: ['圆润端方（金星·贵人）', true],
 });
 const SHAPE_WATER_FALLBACK = '波曲多峰（水星）';
-const SHAPE_METAL = STAR9_TO_SHAPE['武曲'][0];
 
 const RAD = Math.PI / 180;
 
-/** What a peak looks like whatever the site: its form and the shape it gives. */
-interface PeakLook {
-  form: PeakForm | null;
-  shape: string;
-  shapeGood: boolean | null;
+// Every shape text a peak can take, with its goodness, so a maximum's shape is kept as a position.
+const SHAPES: readonly (readonly [string, boolean | null])[] = [
+  ...Object.values(STAR9_TO_SHAPE), [SHAPE_WATER_FALLBACK, null],
+];
+const SHAPE_OF_STAR: ReadonlyMap<string, number> = new Map(Object.keys(STAR9_TO_SHAPE).map((star, n) => [star, n]));
+const SHAPE_WATER = SHAPES.length - 1;
+const SHAPE_METAL_AT = SHAPE_OF_STAR.get('武曲')!;
+
+/**
+ * What each maximum looks like whatever the site, kept in arrays (a grid's
+ * every maximum may be listed, and objects kept per maximum weigh on the
+ * collector): the fields of its form the record shows, NaN where it has none,
+ * its shape's position in SHAPES (−1 until measured) and whether it is good
+ * (1), bad (0) or neither (−1).
+ */
+interface Looks {
+  shape: Int8Array;
+  good: Int8Array;
+  width: Float64Array;
+  sharp: Float64Array;
+  sym: Float64Array;
+  sub: Float64Array;
+}
+
+function newLooks(n: number): Looks {
+  return {
+    shape: new Int8Array(n).fill(-1), good: new Int8Array(n),
+    width: new Float64Array(n), sharp: new Float64Array(n), sym: new Float64Array(n), sub: new Float64Array(n),
+  };
 }
 
 /** Local maxima of one elevation array with their prominence, and their look filled lazily. */
@@ -146,8 +169,8 @@ interface MaximaCache {
    * data); where it cannot reach the least threshold, a bound under that threshold.
    */
   prom: Float64Array;
-  /** Look per maximum; undefined until measured. */
-  look: (PeakLook | undefined)[];
+  /** Look per maximum, measured when a site first lists it. */
+  looks: Looks;
   cols: number;
   cellX: number;
   cellY: number;
@@ -188,7 +211,7 @@ function maximaOf(g: TerrainGrid): MaximaCache {
   const cache: MaximaCache = {
     idx: idx.slice(0, n),
     prom,
-    look: new Array(n),
+    looks: newLooks(n),
     cols: g.cols,
     cellX: g.cellX,
     cellY: g.cellY,
@@ -251,25 +274,36 @@ function detectionRing(g: TerrainGrid): { runs: Int32Array; reach: number } {
   };
 }
 
-/** The form of the peak at (i, j) and the shape its nine-star class gives (no ridge context). */
-function lookOf(g: TerrainGrid, i: number, j: number, elev: number, ringR: number): PeakLook {
+/** Measures the form of maximum k at (i, j) and the shape its nine-star class gives (no ridge context). */
+function measureLook(looks: Looks, k: number, g: TerrainGrid, i: number, j: number, elev: number, ringR: number): void {
   const form = measurePeakForm(g, i, j, elev, ringR);
   const star = classifyStar9v2(form)?.star;
-  let shape: string, shapeGood: boolean | null;
-  if (star && STAR9_TO_SHAPE[star]) [shape, shapeGood] = STAR9_TO_SHAPE[star];
-  else if (form && form.subPeaks >= WATER_SUB_PEAKS) [shape, shapeGood] = [SHAPE_WATER_FALLBACK, null];
-  else [shape, shapeGood] = [SHAPE_METAL, true];
-  if (!form || !isFiniteNum(form.sharpness)) shapeGood = null;
-  return { form, shape, shapeGood };
+  const at = star !== undefined ? SHAPE_OF_STAR.get(star) : undefined;
+  const shape = at ?? (form && form.subPeaks >= WATER_SUB_PEAKS ? SHAPE_WATER : SHAPE_METAL_AT);
+  const good = !form || !isFiniteNum(form.sharpness) ? null : SHAPES[shape][1];
+  looks.shape[k] = shape;
+  looks.good[k] = good === null ? -1 : good ? 1 : 0;
+  looks.width[k] = form?.summitWidthM ?? NaN;
+  looks.sharp[k] = form?.sharpness ?? NaN;
+  looks.sym[k] = form?.symmetry ?? NaN;
+  looks.sub[k] = form?.subPeaks ?? NaN;
+}
+
+/** A kept form field: NaN back to none. */
+const orNull = (x: number): number | null => (x === x ? x : null);
+
+/** Each role's bearing for a sitting bearing, in the order of ROLES. */
+function roleAxes(sit: number): Float64Array {
+  const facing = sit + 180;
+  return Float64Array.from(ROLES, (role) => norm360(facing + role[2]));
 }
 
 /** Role of a bearing: the nearest of front, back, left, right (ties in that order). */
-function roleOf(bearing: number, sit: number): readonly [PeakRoleKey, string, number] {
-  const facing = sit + 180;
+function roleOf(bearing: number, axes: Float64Array): readonly [PeakRoleKey, string, number] {
   let best = ROLES[0], bestD = Infinity;
-  for (const role of ROLES) {
-    const d = angleDiff(bearing, norm360(facing + role[2]));
-    if (d < bestD) { bestD = d; best = role; }
+  for (let r = 0; r < ROLES.length; r++) {
+    const d = angleDiff(bearing, axes[r]);
+    if (d < bestD) { bestD = d; best = ROLES[r]; }
   }
   return best;
 }
@@ -317,20 +351,32 @@ function peepingHeads(found: readonly Found[], thr: number, reachM: number, cell
   const members = new Int32Array(n);
   const fill = start.slice(0, nbx * nby);
   for (let a = 0; a < n; a++) members[fill[bucketOf[a]]++] = a;
-  const higher = (a: number, b: number) => found[b].elev - found[a].elev;
-  for (let b = 0; b < nbx * nby; b++) if (start[b + 1] - start[b] > 1) members.subarray(start[b], start[b + 1]).sort(higher);
-
+  // The fields the pairs read, in arrays.
+  const elevOf = new Float64Array(n), distOf = new Float64Array(n), iOf = new Int32Array(n), jOf = new Int32Array(n);
   for (let a = 0; a < n; a++) {
     const p = found[a];
+    elevOf[a] = p.elev;
+    distOf[a] = p.dist;
+    iOf[a] = p.i;
+    jOf[a] = p.j;
+  }
+  for (let b = 0; b < nbx * nby; b++) sortHighestFirst(members, start[b], start[b + 1], elevOf);
+
+  // Squared distances clear of the reach by far more than their rounding decide alone; only
+  // those about as far as the reach take the exact distance, so the test is hypot's.
+  const near2 = reachM * reachM * (1 - 1e-9), far2 = reachM * reachM * (1 + 1e-9);
+  for (let a = 0; a < n; a++) {
+    const pe = elevOf[a], far = TANSHOU_FARTHER * distOf[a], pi = iOf[a], pj = jOf[a];
     const bi = bucketOf[a] % nbx, bj = (bucketOf[a] - bi) / nbx;
     search: for (let v = Math.max(0, bj - 1); v <= Math.min(nby - 1, bj + 1); v++) {
       for (let u = Math.max(0, bi - 1); u <= Math.min(nbx - 1, bi + 1); u++) {
         const b = v * nbx + u;
         for (let m = start[b]; m < start[b + 1]; m++) {
-          const q = found[members[m]];
-          if (!(q.elev - p.elev > thr)) break;
-          if (q !== p && q.dist > TANSHOU_FARTHER * p.dist
-            && Math.hypot((q.i - p.i) * cellX, (q.j - p.j) * cellY) <= reachM) {
+          const q = members[m];
+          if (!(elevOf[q] - pe > thr)) break;
+          if (q === a || !(distOf[q] > far)) continue;
+          const dx = (iOf[q] - pi) * cellX, dy = (jOf[q] - pj) * cellY, d2 = dx * dx + dy * dy;
+          if (d2 <= near2 || (d2 <= far2 && Math.hypot(dx, dy) <= reachM)) {
             out[a] = 1;
             break search;
           }
@@ -339,6 +385,23 @@ function peepingHeads(found: readonly Found[], thr: number, reachM: number, cell
     }
   }
   return out;
+}
+
+/** Buckets this small are sorted in place by insertion, larger ones by the built-in sort. */
+const INSERTION_MAX = 32;
+
+/** Sorts members[from, to) by elevOf, highest first (equal heights in any order). */
+function sortHighestFirst(members: Int32Array, from: number, to: number, elevOf: Float64Array): void {
+  if (to - from > INSERTION_MAX) {
+    members.subarray(from, to).sort((a, b) => elevOf[b] - elevOf[a]);
+    return;
+  }
+  for (let m = from + 1; m < to; m++) {
+    const a = members[m], e = elevOf[a];
+    let k = m - 1;
+    for (; k >= from && elevOf[members[k]] < e; k--) members[k + 1] = members[k];
+    members[k + 1] = a;
+  }
 }
 
 /** What a peak's effect depends on. */
@@ -405,7 +468,7 @@ export function analyzeSurroundingPeaks(
 
   const cache = maximaOf(g);
   const { cols, rows, cellX, cellY, elev } = g;
-  const { idx } = cache;
+  const { idx, looks } = cache;
   let raw = 0;
   const found: Found[] = [];
   // Only the rows and columns the search disc can reach, row by row, so detection order holds.
@@ -438,15 +501,18 @@ export function analyzeSurroundingPeaks(
   const tanshouM = Math.max(TANSHOU_CELLS * cell, TANSHOU_MIN_M);
   const pressM = Math.max(PRESS_MIN_M, PRESS_PER_SEARCH * maxD);
   const tanshou = peepingHeads(found, promThr, tanshouM, cellX, cellY);
+  const axes = roleAxes(sitBearing);
   const items: PeakItem[] = found.map((p, n) => {
-    const look = cache.look[p.k] ??= lookOf(g, p.i, p.j, p.elev, FORM_RING_CELLS * cell);
-    const { form, shape, shapeGood } = look;
+    if (looks.shape[p.k] < 0) measureLook(looks, p.k, g, p.i, p.j, p.elev, FORM_RING_CELLS * cell);
+    const [shape] = SHAPES[looks.shape[p.k]];
+    const good = looks.good[p.k];
+    const shapeGood = good < 0 ? null : good === 1;
     const relHM = p.elev - z;
     const angle = Math.atan(relHM / p.dist) / RAD;
-    const [roleKey, role] = roleOf(p.bearing, sitBearing);
+    const [roleKey, role] = roleOf(p.bearing, axes);
     const veryClose = p.dist < CLOSE_HANDS * hand;
     const highPress = angle > PRESS_ANGLE_DEG && relHM > pressM;
-    const sw = form?.summitWidthM ?? null;
+    const sw = orNull(looks.width[p.k]);
     const [effectKind, effect, verdict] = peakEffect({
       shapeGood, shape, roleKey, veryClose, highPress, tanshou: tanshou[n] === 1, angle, distM: p.dist,
     });
@@ -455,9 +521,9 @@ export function analyzeSurroundingPeaks(
       shan: bearingToShanName(p.bearing) as string, dir8: bearingToDir8(p.bearing) as string,
       roleKey, role, shape, shapeGood,
       summitWidthM: sw,
-      sharpness: form?.sharpness ?? null,
-      symmetry: form?.symmetry ?? null,
-      subPeaks: form?.subPeaks ?? null,
+      sharpness: orNull(looks.sharp[p.k]),
+      symmetry: orNull(looks.sym[p.k]),
+      subPeaks: orNull(looks.sub[p.k]),
       elevAngleDeg: angle,
       angularWidthDeg: isFiniteNum(sw) ? Math.atan(sw / p.dist) / RAD : null,
       tanshou: tanshou[n] === 1, veryClose, highPress, effectKind, effect, verdict,

@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import {
   MAX_GRID_CELLS, atCell, cellToLngLat, computeSnapGrid, createTerrainGrid, elevExtent, gridDiagM, lngLatToCell,
-  mCells, mCellsF, makeGridMeta, ringProfile, sampleByBearing, sampleGrid, type TerrainGrid,
+  mCells, mCellsF, makeGridMeta, ringElevations, ringProfile, sampleByBearing, sampleGrid, type TerrainGrid,
 } from './grid';
-import { gridFrom, snapForShape } from '../../dev/fixtures/test-terrains';
+import { gridFrom, randomTerrain, snapForShape } from '../../dev/fixtures/test-terrains';
 
 describe('computeSnapGrid', () => {
   it.each([
@@ -186,6 +186,26 @@ describe('samplers', () => {
     expect(ring[0].elev).toBeCloseTo(sampleGrid(g, 1, 10)!, 6);
     expect(ring[27].elev).toBeNull();
     expect(ringProfile(g, 8, 8, 30, 24)).toHaveLength(24);
+  });
+
+  it('lays every ring bit for bit as samples by bearing, also as plain elevations, for many sample counts', () => {
+    const { g } = randomTerrain(11, { shape: '23x30', half: 12 });
+    // More counts than are kept, some twice, so rings from kept and from fresh tables are both seen.
+    const counts = [...Array.from({ length: 40 }, (_, k) => k + 1), 36, 7, 4096, 12];
+    let nulls = 0;
+    for (const n of counts) {
+      for (const [fi, fj, r] of [[12, 12, 180], [3.4, 20.7, 95], [0, 0, 60]]) {
+        const want = Array.from({ length: n }, (_, b) => sampleByBearing(g, fi, fj, (b * 360) / n, r) ?? null);
+        const ring = ringProfile(g, fi, fj, r, n);
+        expect(ring.map((p) => p.bearing)).toEqual(Array.from({ length: n }, (_, b) => (b * 360) / n));
+        expect(ring.map((p) => p.elev)).toEqual(want);
+        const plain = ringElevations(g, fi, fj, r, new Float64Array(n).fill(-1));
+        expect(Array.from(plain, (e) => (Number.isNaN(e) ? null : e))).toEqual(want);
+        nulls += want.filter((e) => e === null).length;
+      }
+    }
+    expect(nulls).toBeGreaterThan(0);
+    expect(() => ringElevations(g, 8, 8, 30, new Float64Array(4097))).toThrow('a ring of 4097 samples exceeds the cap of 4096');
   });
 
   it.each([4097, 1e9, Infinity])('refuses a ring of %d samples and lays one of 4096', (n) => {

@@ -365,6 +365,46 @@ const RING_BEARINGS = 36;
 /** More samples than this on one ring give nothing more (a bearing step under 0.09°). */
 export const MAX_RING_BEARINGS = 4096;
 
+/** Sines and cosines of the bearings k·360°/n, as cellAtBearing takes them; shared, so only read. */
+export interface RingTrig { readonly sin: Float64Array; readonly cos: Float64Array }
+
+// A few sample counts recur (each caller has its own constant); any other count
+// is worked out afresh, so the tables stay small whatever a caller asks.
+const TRIG_KEPT = 16;
+const trigByCount = new Map<number, RingTrig>();
+
+/** The tables of a ring of n bearings, kept for the first few counts asked. */
+export function ringTrig(n: number): RingTrig {
+  const hit = trigByCount.get(n);
+  if (hit) return hit;
+  const sin = new Float64Array(n), cos = new Float64Array(n);
+  for (let b = 0; b < n; b++) {
+    const rad = norm360((b * 360) / n) * RAD;
+    sin[b] = Math.sin(rad);
+    cos[b] = Math.cos(rad);
+  }
+  const trig = { sin, cos };
+  if (trigByCount.size < TRIG_KEPT) trigByCount.set(n, trig);
+  return trig;
+}
+
+/**
+ * The elevations of a ring of out.length samples (as ringProfile, NaN where
+ * it has none) written into `out`, for callers that measure many rings.
+ */
+export function ringElevations(
+  g: GridFrame & { elev: Float32Array }, fi: number, fj: number, radiusM: number, out: Float64Array,
+): Float64Array {
+  const n = out.length;
+  if (n > MAX_RING_BEARINGS) throw new RangeError(`a ring of ${n} samples exceeds the cap of ${MAX_RING_BEARINGS}`);
+  const { sin, cos } = ringTrig(n);
+  const { cellX, cellY } = g;
+  for (let b = 0; b < n; b++) {
+    out[b] = sampleGrid(g, fi + (sin[b] * radiusM) / cellX, fj + (cos[b] * radiusM) / cellY) ?? NaN;
+  }
+  return out;
+}
+
 /** nB samples on the ground circle of radiusM round a fractional cell, in bearing order. */
 export function ringProfile(
   g: GridFrame & { elev: Float32Array }, fi: number, fj: number, radiusM: number, nB?: number,
@@ -372,9 +412,11 @@ export function ringProfile(
   const n = nB || RING_BEARINGS;
   if (n > MAX_RING_BEARINGS) throw new RangeError(`a ring of ${n} samples exceeds the cap of ${MAX_RING_BEARINGS}`);
   const out: RingPoint[] = new Array(n);
+  const { sin, cos } = ringTrig(n);
+  const { cellX, cellY } = g;
   for (let b = 0; b < n; b++) {
-    const bearing = (b * 360) / n;
-    out[b] = { bearing, elev: sampleByBearing(g, fi, fj, bearing, radiusM) ?? null };
+    const elev = sampleGrid(g, fi + (sin[b] * radiusM) / cellX, fj + (cos[b] * radiusM) / cellY);
+    out[b] = { bearing: (b * 360) / n, elev: elev ?? null };
   }
   return out;
 }

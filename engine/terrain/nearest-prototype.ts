@@ -24,7 +24,9 @@ export function nearestPrototype(
   feats: readonly (number | null)[], protos: Readonly<Record<string, FeatureProto>>,
 ): ProtoMatch {
   let best = '', bestD = Infinity, secondD = Infinity;
-  for (const [key, p] of Object.entries(protos)) {
+  // Keys rather than entries: a grid's every peak is classed, and the pairs cost an array each.
+  for (const key of Object.keys(protos)) {
+    const p = protos[key];
     let sum = 0, used = 0;
     for (let k = 0; k < feats.length; k++) {
       const v = feats[k];

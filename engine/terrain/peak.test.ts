@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { cone, flatPlain, punchBlock } from '../../dev/fixtures/test-terrains';
-import { computeSnapGrid, createTerrainGrid } from './grid';
+import { cone, flatPlain, gridFrom, punchBlock, randomTerrain, rng } from '../../dev/fixtures/test-terrains';
+import { computeSnapGrid, createTerrainGrid, ringProfile, sampleByBearing, type TerrainGrid } from './grid';
+import { ringStats, sectorMean } from './lair-common';
 import { STAR9_PROTO, classifyStar9v2, measurePeakForm, type PeakForm } from './peak';
 
 /** A measure with the given features on a 600 m ring (width = widthRatio × 600). */
@@ -66,6 +67,76 @@ describe('measurePeakForm', () => {
     expect(m.sharpness).toBeNull();
     expect(m.symmetry).toBe(1);
     expect(classifyStar9v2(m)).toBeNull();
+  });
+});
+
+/**
+ * The form by its definition on the public samplers: the 36-sample ring and
+ * its statistics, 12 width probes walking out by bearing, secondary tops on
+ * positions 1..34 (a neighbour without a value as 0 m), and symmetry from
+ * the sector means ±25° round opposite axes.
+ */
+function formByDefinition(g: TerrainGrid, pi: number, pj: number, zPk: number, ringR: number): PeakForm | null {
+  const cell = Math.max(g.cellX, g.cellY);
+  const r = Math.max(ringR, 600);
+  const ring = ringProfile(g, pi, pj, r, 36);
+  const stats = ringStats(ring);
+  if (!stats || stats.n < 8) return null;
+  const prominence = zPk - stats.min;
+  const step = Math.max(0.8 * cell, 20), reach = Math.max(12 * cell, 1500);
+  const widths: number[] = [];
+  for (let b = 0; b < 12; b++) {
+    for (let d = Math.min(cell, 30), k = 0; d < reach; k++, d = Math.min(cell, 30) + k * step) {
+      const v = sampleByBearing(g, pi, pj, b * 30, d);
+      if (v !== undefined && zPk - v > 0.3 * prominence) { widths.push(d); break; }
+    }
+  }
+  const width = widths.length ? widths.reduce((a, b) => a + b, 0) / widths.length : null;
+  let subPeaks = 0;
+  for (let k = 1; k < 35; k++) {
+    const e = ring[k].elev;
+    if (e !== null && e > stats.mean + 0.25 * prominence && e >= (ring[k - 1].elev ?? 0) && e >= (ring[k + 1].elev ?? 0)) subPeaks++;
+  }
+  let asym = 0;
+  for (let a = 0; a < 6; a++) {
+    const m1 = sectorMean(ring, a * 30, 25), m2 = sectorMean(ring, a * 30 + 180, 25);
+    if (m1 !== undefined && m2 !== undefined) asym = Math.max(asym, Math.abs(m1 - m2));
+  }
+  return {
+    prominenceM: prominence, summitWidthM: width,
+    sharpness: width !== null && width > 0 && prominence > 0 ? prominence / width : null,
+    subPeaks, ringSpreadM: stats.range, ringMeanM: stats.mean,
+    symmetry: stats.range > 0 ? Math.max(0, 1 - asym / stats.range) : 1, peakElevM: zPk, ringR: r,
+  };
+}
+
+describe('measurePeakForm against its definition', () => {
+  const rough = (seed: number, opts: Parameters<typeof gridFrom>[1]) => {
+    const next = rng(seed);
+    return gridFrom((x, y) => 300 + 0.05 * x + 80 * (next() - 0.5), opts).g;
+  };
+  // [ground, whether some places keep fewer than 8 ring samples]
+  it.each<[string, TerrainGrid, boolean]>([
+    ['random ground with holes', randomTerrain(21, { holeShare: 0.15 }).g, true],
+    ['rough ground, 23 × 30 m cells', rough(22, { shape: '23x30', half: 50 }), false],
+    ['rough ground, 30 m cells', rough(23, { half: 50 }), false],
+  ])('gives the same numbers, bit for bit, at every third cell and fractional cells: %s', (_n, g, someNull) => {
+    let nulls = 0, tops = 0;
+    for (let j = 0; j < g.rows; j += 3) {
+      for (let i = 0; i < g.cols; i += 3) {
+        for (const [pi, pj] of [[i, j], [i + 0.37, j - 0.61]]) {
+          const z = g.elev[j * g.cols + i];
+          if (!Number.isFinite(z)) continue;
+          const want = formByDefinition(g, pi, pj, z + 20, 150);
+          expect(measurePeakForm(g, pi, pj, z + 20, 150)).toEqual(want);
+          if (want) tops += want.subPeaks;
+          else nulls++;
+        }
+      }
+    }
+    // The fixtures reach the cases that matter: secondary tops, and rings with too few samples.
+    expect(tops).toBeGreaterThan(0);
+    expect(nulls > 0).toBe(someNull);
   });
 });
 

@@ -4,9 +4,8 @@
 // wherever it is judged. (左辅 and 右弼 are ridge–branch relations, never
 // given here.)
 
-import { angleDiff, isFiniteNum, norm360, ringProfile, sampleGrid, type RingPoint, type TerrainGrid } from './grid';
+import { angleDiff, isFiniteNum, ringElevations, ringTrig, sampleGrid, type TerrainGrid } from './grid';
 import { nearestPrototype } from './nearest-prototype';
-import { ringStats } from './lair-common';
 
 const RING_BEARINGS = 36;
 /** Fewer valued ring samples than this: no measure. */
@@ -28,7 +27,6 @@ const SUB_PEAK_SHARE = 0.25;
 /** Symmetry axes 0°, 30°, … 150°, sectors ±25°. */
 const SYM_AXES = 6;
 const SYM_HALF_DEG = 25;
-const RAD = Math.PI / 180;
 
 // The ring's bearings are fixed, so each symmetry sector's samples are too:
 // their positions, found once by the sector test (bearing within the
@@ -41,16 +39,20 @@ const SYM_SECTORS: readonly Int32Array[] = Array.from({ length: 2 * SYM_AXES }, 
 });
 
 /** Mean elevation of a sector's valued samples (as the sector mean of the ring), undefined without any. */
-function symSectorMean(ring: readonly RingPoint[], members: Int32Array): number | undefined {
+function symSectorMean(ring: Float64Array, members: Int32Array): number | undefined {
   let sum = 0, n = 0;
   for (let m = 0; m < members.length; m++) {
-    const e = ring[members[m]].elev;
-    if (e == null || !Number.isFinite(e)) continue;
+    const e = ring[members[m]];
+    if (e !== e) continue;
     sum += e;
     n++;
   }
   return n > 0 ? sum / n : undefined;
 }
+
+// One ring's elevations at a time (NaN where none): a grid's every maximum is
+// measured, so the ring is not allocated per peak.
+const ringBuf = new Float64Array(RING_BEARINGS);
 
 /** Below this ring spread a peak stands alone on near-flat ground. */
 const FLAT_SPREAD_M = 5;
@@ -118,22 +120,31 @@ export function measurePeakForm(
 ): PeakForm | null {
   const cell = Math.max(g.cellX, g.cellY);
   const r = Math.max(isFiniteNum(ringR) && ringR !== 0 ? ringR : DEFAULT_RING_CELLS * cell, MIN_RING_M);
-  const ring = ringProfile(g, pi, pj, r, RING_BEARINGS);
-  const stats = ringStats(ring);
-  if (!stats || stats.n < MIN_RING_SAMPLES) return null;
-  const ringMean = stats.mean;
-  const prominence = zPk - stats.min;
-  const spread = stats.range;
+  const ring = ringElevations(g, pi, pj, r, ringBuf);
+  // The ring's count, mean, lowest and spread, summed in bearing order as the ring statistics are.
+  let n = 0, sum = 0, lo = Infinity, hi = -Infinity;
+  for (let k = 0; k < RING_BEARINGS; k++) {
+    const e = ring[k];
+    if (e !== e) continue;
+    n++;
+    sum += e;
+    if (e < lo) lo = e;
+    if (e > hi) hi = e;
+  }
+  if (n < MIN_RING_SAMPLES) return null;
+  const ringMean = sum / n;
+  const prominence = zPk - lo;
+  const spread = hi - lo;
 
   const start = Math.min(cell, WIDTH_START_MAX_M);
   const stepM = Math.max(WIDTH_STEP_PER_CELL * cell, WIDTH_STEP_MIN_M);
   const reach = Math.max(WIDTH_REACH_CELLS * cell, WIDTH_REACH_MIN_M);
   const fall = WIDTH_FALL_SHARE * prominence;
   let widthSum = 0, widthN = 0;
+  // As sampleByBearing, with the probes' sines and cosines from the shared table.
+  const trig = ringTrig(WIDTH_PROBES);
   for (let b = 0; b < WIDTH_PROBES; b++) {
-    // As sampleByBearing, its sine and cosine taken once per probe.
-    const rad = norm360((b * 360) / WIDTH_PROBES) * RAD;
-    const sin = Math.sin(rad), cos = Math.cos(rad);
+    const sin = trig.sin[b], cos = trig.cos[b];
     for (let k = 0; start + k * stepM < reach; k++) {
       const d = start + k * stepM;
       const v = sampleGrid(g, pi + (sin * d) / g.cellX, pj + (cos * d) / g.cellY);
@@ -151,9 +162,10 @@ export function measurePeakForm(
   const subThr = ringMean + SUB_PEAK_SHARE * prominence;
   let subPeaks = 0;
   for (let k = 1; k < RING_BEARINGS - 1; k++) {
-    const e = ring[k].elev;
-    if (e === null || !(e > subThr)) continue;
-    if (e >= (ring[k - 1].elev ?? 0) && e >= (ring[k + 1].elev ?? 0)) subPeaks++;
+    const e = ring[k];
+    if (!(e > subThr)) continue;
+    const before = ring[k - 1], after = ring[k + 1];
+    if (e >= (before === before ? before : 0) && e >= (after === after ? after : 0)) subPeaks++;
   }
 
   let maxAsym = 0;
