@@ -6,7 +6,7 @@ import { defineConfig } from 'vitest/config';
 // own chromium (e2e/harness.ts). Software WebGL is heavy, but much of a file's
 // time is spent waiting on the page: about one file per two cores, at least
 // two at once.
-const WORKERS = Math.max(2, Math.floor(availableParallelism() / 2));
+const WORKERS = Math.max(2, Math.ceil(availableParallelism() / 2));
 
 export default defineConfig({
   test: {
