@@ -2,6 +2,7 @@
 // the floating layers over it (top bar, analysis button and panel, dossier
 // card, navigation pad, disclaimer bar, ruler panel) leave free, so that the
 // site and the ends of its arms are not drawn under a card.
+import type { Padding as ViewPadding } from './view-window';
 
 export interface Box {
   left: number;
@@ -10,12 +11,8 @@ export interface Box {
   bottom: number;
 }
 
-export interface Padding {
-  top: number;
-  bottom: number;
-  left: number;
-  right: number;
-}
+/** Camera insets with every side given. */
+export type Padding = Required<ViewPadding>;
 
 /** Kept between the drawing and the free part's edges: room for the marks' labels. */
 export const FIT_MARGIN_PX = 28;
