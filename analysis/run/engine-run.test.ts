@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { cellToLngLat, computeSnapGrid, createTerrainGrid } from '../../engine/terrain/grid';
 import { useEngine, type AnalysisEngine } from './engine';
-import { bearingDiff, rankSites, runAlgorithm, toSitAdvice, trueXueRank } from './engine-run';
+import { bearingDiff, belowFloorPick, rankSites, runAlgorithm, toSitAdvice, trueXueRank } from './engine-run';
 import type { CandidateSite, RunGrid, SiteRecord } from './types';
 
 const site = (id: string, fields: Partial<SiteRecord> = {}): SiteRecord => ({ candWhy: id, ...fields });
@@ -47,6 +47,23 @@ describe('ranking', () => {
       site('measured, no record', { score: { total: 10 } }),
     ]);
     expect(ids(ranked)).toEqual(['measured, false', 'measured, no record', 'incomplete, high total', 'incomplete, low total']);
+  });
+
+  describe('the site shown below the floor', () => {
+    const incomplete = { share: 0.3, radiusM: 4400, incomplete: true };
+    const gap = (id: string, total: number): SiteRecord => site(id, { score: { total }, missing: incomplete, trueXue: { isTrue: false, metCount: 3, level: '数据不全' } });
+    const measured = (id: string, total: number, fields: Partial<SiteRecord> = {}): SiteRecord => site(id, { score: { total }, ...fields });
+    it.each([
+      ['a measured site over a higher incomplete one', [gap('gap 50', 50), measured('measured 30', 30), measured('measured 35', 35)], 'measured 35'],
+      ['a document-false measured site stays eligible', [measured('measured 20', 20), measured('doc false 38', 38, { sandWaterVerify: { grade: '假穴' } }), gap('gap 60', 60)], 'doc false 38'],
+      ['the highest total when every site is incomplete', [gap('gap 20', 20), gap('gap 45', 45)], 'gap 45'],
+      ['the ranked order on equal totals', [measured('first 30', 30), measured('second 30', 30)], 'first 30'],
+    ])('%s', (_name, pool, id) => {
+      expect(belowFloorPick(pool)?.candWhy).toBe(id);
+    });
+    it('is nothing for an empty pool', () => {
+      expect(belowFloorPick([])).toBeUndefined();
+    });
   });
 
   it.each([

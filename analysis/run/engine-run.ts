@@ -76,6 +76,24 @@ export function rankSites(sites: SiteRecord[]): SiteRecord[] {
   });
 }
 
+/**
+ * The site shown when no pass passed the floor: fully measured sites before
+ * those whose ground lacks heights, then the highest total; equal totals keep
+ * their ranked order. Document-false sites stay eligible.
+ */
+export function belowFloorPick(pool: readonly SiteRecord[]): SiteRecord | undefined {
+  let pick: SiteRecord | undefined;
+  for (const s of pool) {
+    if (!pick) {
+      pick = s;
+      continue;
+    }
+    const dm = Number(dataIncomplete(s)) - Number(dataIncomplete(pick));
+    if (dm < 0 || (dm === 0 && num(s.score?.total) > num(pick.score?.total))) pick = s;
+  }
+  return pick;
+}
+
 /** Circular difference of two bearings, 0 to 180. */
 export function bearingDiff(a: number, b: number): number {
   return Math.abs((((a - b + 540) % 360) + 360) % 360 - 180);

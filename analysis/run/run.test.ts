@@ -231,6 +231,16 @@ describe('a run', () => {
     expect(vi.mocked(drawResult)).toHaveBeenCalledTimes(1);
   });
 
+  it('below the floor shows a measured site over a higher total whose ground lacks heights', async () => {
+    const missing = { share: 0.3, radiusM: 4400, incomplete: true };
+    useEngine(stubEngine(() => [{ total: 20 }, { total: 38, extra: { missing } }, { total: 25 }], seen));
+    startLongXue();
+    await vi.runAllTimersAsync();
+    expect(S.res!.belowThreshold).toBe(true);
+    expect(S.res!.best!.score!.total).toBe(25);
+    expect(S.res!.best!.missing).toBeUndefined();
+  });
+
   it('a site found in the second pass carries the widened terms', async () => {
     useEngine(stubEngine((p) => (p === 0 ? [] : [{ total: 50 }]), seen));
     startLongXue();

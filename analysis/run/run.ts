@@ -5,7 +5,7 @@
 // exception in a step of the run ends in the failure look with the busy flag
 // cleared, so the button never stays dead.
 import { engine, engineReady } from './engine';
-import { runAlgorithm, windowMissingText } from './engine-run';
+import { belowFloorPick, runAlgorithm, windowMissingText } from './engine-run';
 import { fx, fxScore, map0, notify, roundHalfAway, esc } from './helpers';
 import { renderReport } from './hooks';
 import { getRadiusKm, getScoreMin } from './options';
@@ -196,12 +196,6 @@ function engineStage(p: number): string {
   return p < 0.55 ? '计算地形分野…' : p < 0.7 ? '生成穴位候选…' : '逐点评分消砂纳水…';
 }
 
-/** Highest total first; equal totals keep their ranked order. */
-function byTotal(res: AnalysisResult): AnalysisResult['best'] {
-  const pool = res.allScored ?? [];
-  return pool.slice().sort((a, b) => (b.score?.total ?? 0) - (a.score?.total ?? 0))[0];
-}
-
 export function continueWithGrid(g: RunGrid, radiusKm: number, scoreMin: number, attempt: number, view: ViewBounds): void {
   setProgress(0.45, '认龙·点穴·消砂·纳水…');
   later(ENGINE_BREAK_MS, () => {
@@ -218,7 +212,7 @@ export function continueWithGrid(g: RunGrid, radiusKm: number, scoreMin: number,
     S.res = res;
     if (!res.best) {
       if (retryWider(g, res, radiusKm, scoreMin, attempt, view)) return;
-      const top = byTotal(res);
+      const top = belowFloorPick(res.allScored ?? []);
       if (!top) {
         S.busy = false;
         hideLoading();
