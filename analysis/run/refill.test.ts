@@ -191,6 +191,21 @@ describe('fillGridFromTiles', () => {
     expect(done).toHaveBeenCalledExactlyOnceWith(false);
   });
 
+  it('takes no height ground cannot have from a blank tile it decodes: its cells count as missing', async () => {
+    const g = gridAt(117.1, 36.25, 1000);
+    const r = chooseRefillZoom(g);
+    const blank = `${r.z}/${r.x0 + 1}/${r.y0 + 1}`; // the middle tile of 3 × 3
+    const net = fakeNet(() => 'ok', (z, x, y) => (`${z}/${x}/${y}` === blank ? new Float32Array(PX * PX).fill(-32768) : slopeTile(z, x, y)));
+    const done = vi.fn();
+    fillGridFromTiles(g, done, undefined, net.io);
+    await vi.runAllTimersAsync();
+    const { min } = elevExtent(g);
+    expect(min).toBeGreaterThanOrEqual(100);
+    expect(g.validRatio).toBeLessThan(0.95);
+    expect(g.elev.some(Number.isNaN)).toBe(true);
+    expect(done).toHaveBeenCalledExactlyOnceWith(true);
+  });
+
   // The 40 km window is a grid of about 7 million cells: seconds of work, more on a busy machine.
   const LARGE_GRID_MS = 60_000;
   it.each([

@@ -4,6 +4,7 @@
 // and a deadline after which the grid is sampled from what has arrived.
 import { decodeTerrarium } from '../../shell/terrarium';
 import { despikeElev } from '../../shell/map/dem-filters';
+import { dropImpossibleHeights } from '../../shell/map/height-range';
 import { demCache, demTileKey, type DemCache } from '../../shell/map/dem-cache';
 import { fillTileTemplate, TILE_TRY_TIMEOUT_MS } from '../../shell/map/dem-tile';
 import { tryWithin } from '../../shell/try-within';
@@ -109,12 +110,16 @@ async function loadTile(io: RefillIo, t: RefillTile): Promise<boolean> {
   return false;
 }
 
-/** The tile's elevations, made once: the shell's corrected ones when it has them, else decoded and despiked at the tile's zoom. */
+/**
+ * The tile's elevations, made once: the shell's corrected ones when it has
+ * them (their impossible heights already NaN), else decoded and despiked at
+ * the tile's zoom, heights no ground has set to NaN.
+ */
 function tileElev(io: RefillIo, t: RefillTile): Float32Array | undefined {
   if (!t.data) return undefined;
   if (!t.elev) {
     const corrected = io.shellCache.get(t.key);
-    t.elev = corrected ?? despikeElev(decodeTerrarium(t.data, new Float32Array(PIXELS)), TILE_PX, TILE_PX, t.z);
+    t.elev = corrected ?? dropImpossibleHeights(despikeElev(decodeTerrarium(t.data, new Float32Array(PIXELS)), TILE_PX, TILE_PX, t.z));
   }
   return t.elev;
 }

@@ -193,6 +193,24 @@ describe('buildScreenGrid', () => {
     expect([g.validRatio, g.relief, g.degenerate]).toEqual([0, 0, true]);
   });
 
+  it.each<[string, DemCache | (() => DemCache), ((lng: number, lat: number) => number | null) | undefined]>([
+    ['a cached blank tile', () => cacheOver(viewAt(CENTRE.lng, CENTRE.lat), () => -32768), undefined],
+    ['the terrain query over a blank tile', new Map(), () => -32768],
+    ['the terrain query above any summit', new Map(), () => 9500],
+  ])('takes no height ground cannot have from %s: the cells count as missing', (_name, cache, terrain) => {
+    const v = viewAt(CENTRE.lng, CENTRE.lat);
+    const g = buildScreenGrid(undefined, RADIUS_M, {
+      map: fakeMap(v, terrain && ((lng, lat) => (lng < CENTRE.lng ? terrain(lng, lat) : 300))),
+      cache: typeof cache === 'function' ? cache() : cache,
+      drawn: ALL_FINE,
+    })!;
+    const { cols, rows, elev } = g;
+    expect(elev[0]).toBeNaN();
+    expect(Array.from(elev).filter((h) => !Number.isNaN(h)).every((h) => h === 300)).toBe(true);
+    expect(g.validRatio).toBeLessThan(terrain ? 0.6 : 0.01);
+    if (terrain) expect(elev[rows * cols - 1]).toBe(300);
+  });
+
   it('a near-zero value counts only inside the visible bounds', () => {
     // A thin visible box: most of the window lies outside it.
     const v = viewAt(CENTRE.lng, CENTRE.lat, 0.001);

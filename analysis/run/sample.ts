@@ -6,6 +6,7 @@
 // grid goes to the refill.
 import { computeSnapGrid, MAX_GRID_CELLS, type SnapGrid } from '../../engine/terrain/grid';
 import { demCache, type DemCache } from '../../shell/map/dem-cache';
+import { isGroundHeight } from '../../shell/map/height-range';
 import { DEM_MAXZOOM_LX, LX_CELL_M } from './state';
 import { pixelTaps, tileXAt, tileYAt, type PixelTaps } from '../../shell/map/mercator';
 import { map0 } from './helpers';
@@ -184,7 +185,7 @@ export function buildScreenGrid(
         const ax = axs[i];
         v = (tile[r0 + x0] * (1 - ax) + tile[r0 + x1] * ax) * (1 - ay) + (tile[r1 + x0] * (1 - ax) + tile[r1 + x1] * ax) * ay;
       }
-      if (v - v === 0) {
+      if (isGroundHeight(v)) {
         if (!inside && Math.abs(v) < NEAR_ZERO_M) v = NaN;
         else counts.cache++;
       } else if (query && fine) {
@@ -194,7 +195,7 @@ export function buildScreenGrid(
             point[0] = lngs[i];
             point[1] = lat;
             const q = query(point);
-            if (typeof q === 'number' && q - q === 0 && (inside || Math.abs(q) >= NEAR_ZERO_M)) {
+            if (typeof q === 'number' && isGroundHeight(q) && (inside || Math.abs(q) >= NEAR_ZERO_M)) {
               v = q;
               counts.terrain++;
             }

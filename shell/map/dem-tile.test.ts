@@ -102,6 +102,22 @@ describe('loadCorrectedTile', () => {
     expect(readPng(bytes)).toEqual(cached);
   });
 
+  it.each([
+    ['a blank tile', () => new Float32Array(SIZE * SIZE).fill(-32768)],
+    ['a tile with a mis-decoded half', () => spiky(100).map((h, i) => (i < (SIZE * SIZE) / 2 ? -32360 : h))],
+  ])('caches no height ground cannot have from %s, and serves it to the map as it came', async (_name, heights) => {
+    const served = heights();
+    const { io, stored } = fakeIo({ '/t/15/5/9.png': served });
+    const drawn = readPng(await loadCorrectedTile(URL_A, MIRRORS, io));
+    const cached = stored.get('15/5/9')!;
+    for (let i = 0; i < cached.length; i++) {
+      if (served[i] < -11000) {
+        expect(cached[i], `pixel ${i}`).toBeNaN();
+        expect(drawn[i], `pixel ${i}`).toBe(served[i]);
+      } else expect(cached[i], `pixel ${i}`).toBe(drawn[i]);
+    }
+  });
+
   it('rejects an address without zoom, column and row, fetching nothing', async () => {
     const { io, fetched } = fakeIo({});
     await expect(loadCorrectedTile('tesmodem://terrarium/x.png', MIRRORS, io)).rejects.toThrow(BAD_DEM_URL);

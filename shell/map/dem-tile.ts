@@ -4,6 +4,7 @@
 import { decodeTerrarium, encodeTerrarium } from '../terrarium';
 import { despikeElev, flattenLowRelief } from './dem-filters';
 import { demCachePut, demTileKey } from './dem-cache';
+import { dropImpossibleHeights } from './height-range';
 import { tryWithin } from '../try-within';
 
 export const DEM_MAXZOOM = 15;
@@ -50,13 +51,17 @@ export interface DemTileIo {
   store(key: string, elev: Float32Array): void;
 }
 
-/** Decodes, corrects and re-encodes one image in place; returns the corrected elevations. */
+/**
+ * Decodes, corrects and re-encodes one image in place; returns the corrected
+ * elevations, in which heights no ground has are NaN (the image keeps them:
+ * the map draws the tile as it came).
+ */
 export function correctTileImage(img: DecodedImage, z: number): Float32Array {
   const elev = decodeTerrarium(img.rgba);
   despikeElev(elev, img.width, img.height, z);
   flattenLowRelief(elev, img.width, img.height);
   encodeTerrarium(elev, img.rgba);
-  return elev;
+  return dropImpossibleHeights(elev);
 }
 
 async function fromMirror(url: string, t: TileAddress, key: string, io: DemTileIo, signal: AbortSignal): Promise<ArrayBuffer | null> {
