@@ -12,7 +12,8 @@
 // extent).
 
 import {
-  angleDiff, bearingToDir8, bearingToShanName, cellToLngLat, gridDiagM, isFiniteNum, norm360, type TerrainGrid,
+  angleDiff, bearingToDir8, bearingToShanName, cellToLngLat, gridDiagM, isFiniteNum, norm360, requireMeasurableGrid,
+  type TerrainGrid,
 } from '../terrain/grid';
 import { classifyStar9v2, measurePeakForm } from '../terrain/peak';
 import { ringMin, ringRuns, rowMins } from '../terrain/ring-min';
@@ -456,6 +457,7 @@ export function peakEffect(p: PeakEffectInput): [EffectKind, number, string] {
 export function analyzeSurroundingPeaks(
   g: TerrainGrid, fi: number, fj: number, z: number, sitBearing: number, radii: Partial<SiteRadii> | null | undefined,
 ): PeaksRecord {
+  requireMeasurableGrid(g, 'analyzeSurroundingPeaks');
   const cell = Math.max(g.cellX, g.cellY);
   const outer = isFiniteNum(radii?.outer) && radii.outer !== 0
     ? radii.outer : Math.max(OUTER_FALLBACK_CELLS * cell, OUTER_FALLBACK_MIN_M);

@@ -6,7 +6,7 @@
 
 import {
   angleDiff, bearingToDir8, bearingToShanName, cellAtBearing, cellToLngLat, gridDiagM, isFiniteNum, norm360,
-  ringProfile, sampleByBearing, type CellPoint, type TerrainGrid,
+  requireMeasurableGrid, ringProfile, sampleByBearing, type CellPoint, type TerrainGrid,
 } from '../terrain/grid';
 import { fx } from '../format';
 import { scanSandLayers, type SandLayer } from './sand-layers';
@@ -288,6 +288,7 @@ function xiaXuOf(g: TerrainGrid, fi: number, fj: number, sit: number, radii: Sit
  * the grid, not from the site's water context.
  */
 export function analyzeXueDetail(g: TerrainGrid, fi: number, fj: number, r: DetailSite | null | undefined): DetailRecord | null {
+  requireMeasurableGrid(g, 'analyzeXueDetail');
   const form = r?.form;
   if (!form) return null;
   const z = form.elev;

@@ -15,8 +15,8 @@ import type { SiteOptions, SiteRecord } from './site-record';
 
 export type { SiteOptions, SiteRecord } from './site-record';
 import {
-  SHAN24, bearingToDir8, bearingToShanIdx, cellToLngLat, elevExtent, finiteOrNull, isFiniteNum, norm360, ringProfile,
-  type TerrainGrid, type WaterContext,
+  SHAN24, bearingToDir8, bearingToShanIdx, cellToLngLat, elevExtent, finiteOrNull, isFiniteNum, norm360, requireMeasurableGrid,
+  ringProfile, type TerrainGrid, type WaterContext,
 } from '../terrain/grid';
 import { WARN_SIGN } from '../terrain/water-mouth';
 import { siteMissing } from './missing-share';
@@ -140,6 +140,7 @@ function errorText(e: unknown): string {
 export function analyzeSite(
   g: TerrainGrid, i: number, j: number, water?: WaterContext | null, opts?: SiteOptions | null,
 ): SiteRecord {
+  requireMeasurableGrid(g, 'analyzeSite');
   const X = LongxueCore;
   const ctx = water ?? g.waterInfo ?? null;
   const why = opts?.why;

@@ -11,7 +11,7 @@
 // and the window tests for water use prefix sums of the mask.
 
 import {
-  D8_DI, D8_DJ, elevExtent, mCells, type TerrainGrid,
+  D8_DI, D8_DJ, elevExtent, mCells, requireMeasurableGrid, type TerrainGrid,
 } from '../terrain/grid';
 import { computeTPIM } from '../terrain/tpi';
 import { ringMin, ringRuns, rowMins } from '../terrain/ring-min';
@@ -484,10 +484,8 @@ function proposeCentre(a: Acceptor, why: string): void {
  */
 export function generateCandidates(grid: TerrainGrid, opts: CandidateOptions): CandidateSite[] {
   if (!opts) throw new TypeError('generateCandidates needs its options record ({ isPingyang })');
+  requireMeasurableGrid(grid, 'generateCandidates');
   const g = grid as CandidateGrid;
-  if (!g || !g.elev || !(g.cols > 0) || !(g.rows > 0) || !(g.cellX > 0) || !(g.cellY > 0)) {
-    throw new TypeError('generateCandidates needs a grid with elev, cols, rows, cellX and cellY');
-  }
   const isPingyang = opts.isPingyang === true;
   const gridMask = g.waterInfo?.mask;
   const a = makeAcceptor(g, isPingyang);

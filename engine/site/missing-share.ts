@@ -30,7 +30,8 @@ export function siteMissing(g: TerrainGrid, i: number, j: number): MissingRecord
   const radiusM = xueFormRadii(g).outer;
   const { cols, rows, cellX, cellY, elev } = g;
   const ci = Math.round(i), cj = Math.round(j);
-  const ri = Math.floor(radiusM / cellX), rj = Math.floor(radiusM / cellY);
+  // Never wider than the grid: a zero cell width would make it infinite.
+  const ri = Math.min(cols, Math.floor(radiusM / cellX)), rj = Math.min(rows, Math.floor(radiusM / cellY));
   const r2 = radiusM * radiusM;
   let cells = 0, missing = 0;
   for (let dj = -rj; dj <= rj; dj++) {

@@ -522,3 +522,18 @@ export function makeGridMeta(pts: readonly { lng: number; lat: number }[], targe
     widthM, heightM, cellX, cellY, diagM: Math.sqrt(widthM * widthM + heightM * heightM),
   };
 }
+
+/**
+ * Refuses a grid the engine cannot measure: without elevations or size, or
+ * with cell sizes that are not positive finite metres (every distance on it
+ * would be 0, NaN or infinite, and the searches would never end). Called
+ * once at an entry, never per cell.
+ */
+export function requireMeasurableGrid(g: TerrainGrid | null | undefined, entry: string): void {
+  if (
+    !g || !g.elev || !(g.cols > 0) || !(g.rows > 0) ||
+    !(g.cellX > 0 && g.cellX < Infinity) || !(g.cellY > 0 && g.cellY < Infinity)
+  ) {
+    throw new TypeError(`${entry} needs a grid with elev, cols, rows, cellX and cellY`);
+  }
+}

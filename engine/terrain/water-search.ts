@@ -5,8 +5,8 @@
 // water's embrace.
 
 import {
-  angleDiff, bearingToDir8, bearingToShanName, cellToLngLat, gridDiagM, norm360, sampleGrid,
-  type TerrainGrid, type WaterContext,
+  angleDiff, bearingToDir8, bearingToShanName, cellToLngLat, gridDiagM, norm360, requireMeasurableGrid,
+  sampleGrid, type TerrainGrid, type WaterContext,
 } from './grid';
 import { traceWater, bearingFromSite, distFromSite, type WaterTrace } from './water-trace';
 import { findShuikou, WARN_SIGN, type OutletCandidate } from './water-mouth';
@@ -221,15 +221,18 @@ function searchRays(
   const baseR = Math.max(cellX, cellY);
   const start = Math.max(RAY_START_CELLS * baseR, RAY_START_MIN_M);
   const step = Math.max(RAY_STEP_CELLS * baseR, RAY_STEP_MIN_M);
+  const maxSteps = cols + rows;
   let nearest: WaterSector | null = null;
   const sectors: WaterSector[] = [];
   for (let r = 0; r < RAY_COUNT; r++) {
     const sx = RAY_SIN[r] / cellX, sy = RAY_COS[r] / cellY;
-    for (let k = 0; ; k++) {
+    // Written so that a NaN distance or cell ends the ray, and never more
+    // steps than the grid has cells across.
+    for (let k = 0; k <= maxSteps; k++) {
       const d = start + k * step;
-      if (d > searchR) break;
+      if (!(d <= searchR)) break;
       const i = Math.round(fi + sx * d), j = Math.round(fj + sy * d);
-      if (i < 0 || j < 0 || i >= cols || j >= rows) break;
+      if (!(i >= 0 && j >= 0 && i < cols && j < rows)) break;
       const c = j * cols + i;
       if (!mask[c]) continue;
       const b = r * RAY_EVERY_DEG;
@@ -266,6 +269,7 @@ export function analyzeWater(
   g: TerrainGrid, fi: number, fj: number, sitBearing: number,
   waterInfo: WaterContext | null | undefined, _ridge?: unknown,
 ): WaterRecord | null {
+  requireMeasurableGrid(g, 'analyzeWater');
   const siteZ = sampleGrid(g, fi, fj);
   const mask = waterInfo?.mask;
   if (siteZ == null || !Number.isFinite(siteZ) || !waterInfo || !mask) return null;
