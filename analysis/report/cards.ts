@@ -4,19 +4,19 @@
 import { bearingToShanName } from '../../engine/terrain/compass';
 import { esc, fx, isFiniteNum, num } from '../run/helpers';
 import { FW } from './format';
-import { INCOMPLETE_LEVEL } from '../../engine/site/missing-share';
+import { INCOMPLETE_LEVEL } from '../../engine/terrain/missing-share';
+import { trueClass, trueFrame, type TrueClass } from './true-class';
 import { hasItems, type AnalysisResult, type Rec } from './record';
 
 
+const BADGE: Record<TrueClass, string> = {
+  top: '真龙正穴', true: '真穴可用', incomplete: INCOMPLETE_LEVEL, fatal: '假穴·犯忌', half: '半真待裁', false: '假穴',
+};
+
 /** The true-site record's frame class and badge word. */
 function trueXueMark(tx: Rec): { frame: string; badge: string } {
-  const met = num(tx.metCount);
-  const incomplete = tx.level === INCOMPLETE_LEVEL;
-  const frame = tx.isTrue ? 'yes' : incomplete || (!tx.fatal && met >= 2) ? 'mid' : 'no';
-  const badge = tx.isTrue
-    ? tx.level === '三真上格' ? '真龙正穴' : '真穴可用'
-    : incomplete ? INCOMPLETE_LEVEL : tx.fatal ? '假穴·犯忌' : met >= 2 ? '半真待裁' : '假穴';
-  return { frame, badge };
+  const c = trueClass(tx);
+  return { frame: trueFrame(c), badge: BADGE[c] };
 }
 
 function trueXueHead(tx: Rec, badge: string, tail = ''): string {

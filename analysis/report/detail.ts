@@ -5,7 +5,8 @@
 import { bearingToDir8, bearingToShanIdx, bearingToShanName, SHAN24 } from '../../engine/terrain/compass';
 import { esc, fx, fxScore, isFiniteNum, kv, num } from '../run/helpers';
 import { FW, km, signed, signedPos } from './format';
-import { INCOMPLETE_LEVEL } from '../../engine/site/missing-share';
+import { INCOMPLETE_LEVEL } from '../../engine/terrain/missing-share';
+import { trueClass, type TrueClass } from './true-class';
 import { hasItems, type AnalysisResult, type Rec } from './record';
 
 
@@ -289,12 +290,14 @@ export function forbiddenSpots(): string {
 
 const MAX_CANDS = 8;
 
+const CAND_TAG: Record<TrueClass, [frame: string, word: string]> = {
+  top: ['yes', '真龙正穴'], true: ['yes', '真穴'], incomplete: ['mid', INCOMPLETE_LEVEL], fatal: ['no', '假穴'], half: ['mid', '半真'], false: ['mid', '半真'],
+};
+
 function txTag(tx: Rec): string {
   if (!tx) return '';
-  if (tx.isTrue) return `<span class="lx-cand-tx tx-yes">${tx.level === '三真上格' ? '真龙正穴' : '真穴'}</span>`;
-  if (tx.level === INCOMPLETE_LEVEL) return `<span class="lx-cand-tx tx-mid">${INCOMPLETE_LEVEL}</span>`;
-  if (tx.fatal) return '<span class="lx-cand-tx tx-no">假穴</span>';
-  return '<span class="lx-cand-tx tx-mid">半真</span>';
+  const [frame, word] = CAND_TAG[trueClass(tx)];
+  return `<span class="lx-cand-tx tx-${frame}">${word}</span>`;
 }
 
 export function candidatesSection(res: AnalysisResult): string {

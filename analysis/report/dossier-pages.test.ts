@@ -132,6 +132,16 @@ describe('dossier pages', () => {
     expect(p.lead).toBe('护从 62 分｜水形 弓抱');
   });
 
+  it.each([
+    [54.6, '54', 'con', '护从薄弱（54 分），穴场易受风吹气散'],
+    [55.4, '55', 'pro', '护从周密（55 分），众山环抱不孤露'],
+  ])('the sand-and-water page gives the guard score %f as %s in its row, its line and its lead', (score, shown, side, line) => {
+    const p = pagesOf({ huCong: { score } })[5];
+    expect(rowMap(p)['护从总分']).toBe(`${shown}／100`);
+    expect(texts(side === 'pro' ? p.pros : p.cons)).toEqual([line]);
+    expect(p.lead).toBe(`护从 ${shown} 分`);
+  });
+
   it('builds new records on every call', () => {
     const site = fullSite();
     const a = pagesOf(site);

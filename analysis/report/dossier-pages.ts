@@ -289,12 +289,14 @@ function sandWaterPage(b: Rec): DossierPage {
   const p = new PageBuilder();
   const hc = b.huCong;
   const hs = hc?.score;
+  // One figure beside the 55 band: the floor, as every score shown beside a band.
+  const hsText = fxScore(hs);
   if (isFiniteNum(hs)) {
-    p.row('护从总分', `${fx(hs, 0)}／100`);
+    p.row('护从总分', `${hsText}／100`);
     if (hasItems(hc.detail)) p.row('护从明细', hc.detail.join('；'));
-    if (hs >= 55) p.pro(`护从周密（${fx(hs, 0)} 分），众山环抱不孤露`);
+    if (hs >= 55) p.pro(`护从周密（${hsText} 分），众山环抱不孤露`);
     else {
-      p.con(`护从薄弱（${fx(hs, 0)} 分），穴场易受风吹气散`);
+      p.con(`护从薄弱（${hsText} 分），穴场易受风吹气散`);
       p.td('察左右砂手是否环抱有情，缺则宜培护');
     }
   }
@@ -314,7 +316,7 @@ function sandWaterPage(b: Rec): DossierPage {
   }
   if (w.yujiGe?.name) p.row('御极三格', String(w.yujiGe.name));
   if (isFiniteNum(w.waterRatio)) p.row('水系占比', fx(w.waterRatio * 100, 1) + '%');
-  const lead = isFiniteNum(hs) ? `护从 ${fx(hs, 0)} 分${em?.type ? '｜水形 ' + em.type : ''}` : '砂水未出结果';
+  const lead = isFiniteNum(hs) ? `护从 ${hsText} 分${em?.type ? '｜水形 ' + em.type : ''}` : '砂水未出结果';
   return p.page('shashui', '五', '砂水 · 四神验证', {
     quote: '青龙白虎环抱如臂，前朝后托有情；来水弯曲、去水悠扬、水口关锁',
     lead,

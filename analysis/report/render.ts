@@ -6,7 +6,8 @@ import { docFalseChecks } from '../../engine/detail/doc-layer';
 import { $, dimByName, esc, fx, fxScore, gradeColor, isFiniteNum, kv, map0, num, scoreCls, sec, secQ } from '../run/helpers';
 import { dossierState } from '../run/state';
 import { windowMissingText } from '../run/engine-run';
-import { INCOMPLETE_LEVEL, MISSING_SHARE_MAX } from '../../engine/site/missing-share';
+import { INCOMPLETE_LEVEL, MISSING_SHARE_MAX } from '../../engine/terrain/missing-share';
+import { trueClass, type TrueClass } from './true-class';
 import { dimBar, fakeLongCard, flowCard, methodCard, trueXueCard, trueXueLine } from './cards';
 import {
   candidatesSection, CLOSING_LINE, fieldChecklist, forbiddenSpots, formSection, MAXIMS, NO_RIDGE_TEXT, noPeaksSection,
@@ -173,12 +174,16 @@ export function buildReport(res: AnalysisResult): string {
   return out;
 }
 
+const SUMMARY_TAG: Record<TrueClass, string> = {
+  top: '真龙正穴', true: '真穴可用', incomplete: INCOMPLETE_LEVEL, fatal: '假穴', half: '半真', false: '半真',
+};
+
 /** The collapsed panel's one line (plain text). */
 export function summaryLine(res: AnalysisResult): string {
   const best: Rec = res.best ?? {};
   const tx = best.trueXue;
   let tag = '';
-  if (tx) tag = `【${tx.isTrue ? (tx.level === '三真上格' ? '真龙正穴' : '真穴可用') : tx.level === INCOMPLETE_LEVEL ? INCOMPLETE_LEVEL : tx.fatal ? '假穴' : '半真'}】`;
+  if (tx) tag = `【${SUMMARY_TAG[trueClass(tx)]}】`;
   const longFa = res.terrain?.longFa;
   return `${tag}${fxScore(num(best.score?.total))}分 · ${best.score?.grade ?? ''}${longFa ? ' · ' + longFa : ''}`;
 }

@@ -1,7 +1,7 @@
 // One pass's engine run: slope, flow, water and outlet, terrain class,
 // candidates, the weightiest 18 analysed, ranked, kept by the floor, and a
 // bearing suggestion for the best.
-import { incompleteOf } from '../../engine/site/missing-share';
+import { incompleteOf } from '../../engine/terrain/missing-share';
 import { elevExtent } from '../../engine/terrain/grid';
 import { engine, type SitSuggestion } from './engine';
 import { fx, isFiniteNum, num } from './helpers';

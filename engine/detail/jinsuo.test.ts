@@ -128,6 +128,12 @@ describe('jinsuoCrossDoc', () => {
     expect(r.note).toContain(String(score));
   });
 
+  it('leaves the configuration of a site whose ground lacks heights undecided', () => {
+    const missing = { share: 0.3, radiusM: 4400, incomplete: true };
+    const r = jinsuoCrossDoc({ trueXue: { isTrue: false, level: '数据不全' }, jinsuoDoc: { score: 62 }, missing })!;
+    expect(r).toMatchObject({ tag: '待补测', note: '高程数据不全，金锁配置 62 分暂不作定论——须补全高程后重测', score: 62 });
+  });
+
   it('gives nothing without the true-site verdict or the configuration', () => {
     expect(jinsuoCrossDoc({ trueXue: null, jinsuoDoc: { score: 50 } })).toBeNull();
     expect(jinsuoCrossDoc({ trueXue: { isTrue: true }, jinsuoDoc: null })).toBeNull();

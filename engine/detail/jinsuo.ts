@@ -8,6 +8,7 @@ import { GUA8, SHAN24, shanBearing } from '../terrain/compass';
 import { cellToLngLat, ringProfile, sampleGrid, type TerrainGrid } from '../terrain/grid';
 import { sectorMean } from '../terrain/lair-common';
 import { xueFormRadii } from '../terrain/xue-form';
+import { incompleteOf } from '../terrain/missing-share';
 import { fx, roundHalfUp } from '../format';
 
 /** What each palace requires. */
@@ -217,13 +218,21 @@ const CROSS_SRC = '《金锁玉关入门读本》第16.4节；形法为体、配
 
 /** The configuration beside the true-site verdict: praise or a hint, never a change of verdict. */
 export function jinsuoCrossDoc(
-  r: { trueXue?: { isTrue?: boolean; fatal?: boolean; level?: unknown } | null; jinsuoDoc?: { score: number } | null } | null | undefined,
+  r: {
+    trueXue?: { isTrue?: boolean; fatal?: boolean; level?: unknown } | null;
+    jinsuoDoc?: { score: number } | null;
+    missing?: unknown;
+  } | null | undefined,
 ): JinsuoCrossRecord | null {
   const tx = r?.trueXue, jd = r?.jinsuoDoc;
   if (!r || !tx || !jd) return null;
   const s = jd.score;
   let tag: string, note: string;
-  if (tx.fatal || !tx.isTrue) {
+  if (incompleteOf(r)) {
+    // The form school judged nothing here: the configuration waits for the heights.
+    tag = '待补测';
+    note = '高程数据不全，金锁配置 ' + s + ' 分暂不作定论——须补全高程后重测';
+  } else if (tx.fatal || !tx.isTrue) {
     tag = '不救';
     note = '形法已判假穴/未真，金锁配置 ' + s + ' 分不作救应——形法为体，方位配置不能越峦头本体';
   } else if (tx.level === '三真上格' && s >= 75) {

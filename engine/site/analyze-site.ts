@@ -19,7 +19,7 @@ import {
   ringProfile, type TerrainGrid, type WaterContext,
 } from '../terrain/grid';
 import { WARN_SIGN } from '../terrain/water-mouth';
-import { siteMissing } from './missing-share';
+import { siteMissing } from '../terrain/missing-share';
 import type { PeaksLike, WaterLike } from './check-types';
 import type { DragonJudgeContext } from './dragon-context';
 

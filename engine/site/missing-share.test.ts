@@ -5,7 +5,7 @@ import { DESIGNED } from '../../dev/fixtures/score-landscape';
 import { toLngLat } from '../../dev/landscape/frame';
 import { LongxueCore } from '../install';
 import { lngLatToCell, type TerrainGrid } from '../terrain/grid';
-import { siteMissing } from './missing-share';
+import { siteMissing } from '../terrain/missing-share';
 import { fx } from '../format';
 import type { TrueXueRecord } from './true-xue';
 

@@ -18,7 +18,7 @@ import type { LongGeRecord } from './long-ge';
 import type { CaiXueRecord, DaoZhangRecord } from './methods';
 import type { TianMenDiHuRecord } from './gates';
 import type { QianTiRecord } from './qian-ti';
-import type { MissingRecord } from './missing-share';
+import type { MissingRecord } from '../terrain/missing-share';
 import type { GuaRecord, ShanZoneRecord, XiangJudgeRecord } from '../detail/bearing-judge';
 
 type Rec = Record<string, unknown>;

@@ -6,7 +6,7 @@
 import { fx } from '../format';
 import { finiteOrNull as num, isFiniteNum } from '../terrain/compass';
 import { asRec as rec, recList, type LooseRec as Rec } from './loose-record';
-import { INCOMPLETE_LEVEL, incompleteOf, missingText } from './missing-share';
+import { INCOMPLETE_LEVEL, incompleteOf, missingText } from '../terrain/missing-share';
 
 export interface TrueXueRecord {
   isTrue: boolean;

@@ -66,6 +66,15 @@ describe('poeticVerdict without the verdict library', () => {
     }
   });
 
+  it.each([
+    ['数据不全', '数据不全（穴场 4.4 公里半径内 30.0% 无高程）——不作真穴定论', '【真穴总判】数据不全（穴场 4.4 公里半径内 30.0% 无高程）——不作真穴定论（'],
+    ['假穴不可用', '犯无水——气散不聚', '【真穴总判】假穴不可用——犯无水——气散不聚（'],
+  ])('the first line names the level %s once', (level, verdict, head) => {
+    const site = fullSite();
+    site.trueXue = { ...(site.trueXue as object), level, verdict };
+    expect(poeticVerdict(site)[0].text.startsWith(head)).toBe(true);
+  });
+
   it('writes the measured values with their decimals and the built-in sayings', () => {
     const t = poeticVerdict(fullSite()).map((l) => l.text);
     expect(t[0]).toBe('【真穴总判】真穴可用——可用之真穴（形止气蓄✓／水交砂卫✗／精光融聚✓）');

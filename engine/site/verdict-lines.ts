@@ -72,7 +72,10 @@ export function poeticVerdict(r: Rec | null | undefined): VerdictLine[] {
 
   const tx = rec(r.trueXue);
   if (tx) {
-    add('【真穴总判】' + str(tx.level) + '——' + str(tx.verdict) + '（形止气蓄' + mark(rec(tx.xing)?.ok)
+    // A verdict that begins with its level (数据不全) does not repeat it.
+    const level = str(tx.level), verdict = str(tx.verdict);
+    const repeats = typeof tx.level === 'string' && tx.level !== '' && verdict.startsWith(tx.level);
+    add('【真穴总判】' + (repeats ? '' : level + '——') + verdict + '（形止气蓄' + mark(rec(tx.xing)?.ok)
       + '／水交砂卫' + mark(rec(tx.shui)?.ok) + '／精光融聚' + mark(rec(tx.shen)?.ok) + '）',
     String(tx.src ?? ''), tx.isTrue === true ? 'true-xue-yes' : 'true-xue-no');
   }

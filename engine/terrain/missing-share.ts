@@ -4,8 +4,8 @@
 // site's judgments cannot be trusted to speak for its ground.
 
 import { fx } from '../format';
-import { isFiniteNum, type TerrainGrid } from '../terrain/grid';
-import { xueFormRadii } from '../terrain/xue-form';
+import { isFiniteNum, type TerrainGrid } from './grid';
+import { xueFormRadii } from './xue-form';
 
 /** Above this share of missing heights a site's verdict is withheld. */
 export const MISSING_SHARE_MAX = 0.05;
