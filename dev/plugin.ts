@@ -9,10 +9,18 @@ import { existsSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import type { Plugin } from 'vite';
 import { clearLog, demStarted, logReport, record, takeRule } from './server/control';
-import { json, notFound, type StandInReply, type StandInRequest } from './server/http';
+import { json, notFound, png, type StandInReply, type StandInRequest } from './server/http';
+import { encodePng } from './server/png';
 import { requestOrigin, standInSettings } from './server/settings';
 import { DEM_MIRRORS } from './server/dem';
 import { createStandIns, type StandIns } from './server/standins';
+
+let blank: Uint8Array | undefined;
+/** A 256 × 256 image of zero bytes: in the terrarium encoding every pixel is −32,768 m. */
+function blankTile(): Uint8Array {
+  blank ??= encodePng(new Uint8Array(256 * 256 * 4), 256, 256);
+  return blank;
+}
 
 const PREFIX = '/__dev';
 const MAX_BODY_BYTES = 1 << 20;
@@ -159,6 +167,7 @@ export function tesmoStandIns(): Plugin {
           if (rule?.mode === 'malformed') {
             return send(res, { status: 200, headers: { 'content-type': 'application/json; charset=utf-8' }, body: MALFORMED_JSON }, headOnly);
           }
+          if (rule?.mode === 'blank') return send(res, png(blankTile()), headOnly);
           if (rule?.delayMs !== undefined && (rule.mode === 'delay' || rule.mode === 'reply')) await new Promise((r) => setTimeout(r, rule.delayMs));
           if (rule?.mode === 'reply') {
             return send(res, { status: rule.status ?? 200, headers: { 'content-type': 'application/json; charset=utf-8' }, body: rule.body ?? '' }, headOnly);

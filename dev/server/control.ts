@@ -1,9 +1,10 @@
 // What the tests steer: rules that make chosen requests fail, hang, answer
-// malformed JSON or answer late; the request log; the count of elevation
+// malformed JSON, a blank image or late; the request log; the count of elevation
 // downloads in flight; overrides of the settings reply.
 
-export type Misbehaviour = 'fail' | 'hang' | 'malformed' | 'delay' | 'reply';
-const MISBEHAVIOURS: readonly Misbehaviour[] = ['fail', 'hang', 'malformed', 'delay', 'reply'];
+/** "blank": a 256 × 256 PNG whose every byte is 0, as a failed elevation tile comes back. */
+export type Misbehaviour = 'fail' | 'hang' | 'malformed' | 'delay' | 'reply' | 'blank';
+const MISBEHAVIOURS: readonly Misbehaviour[] = ['fail', 'hang', 'malformed', 'delay', 'reply', 'blank'];
 
 export interface Rule {
   /** A service name ("dem0", "tdtapi", …) or a prefix of one ("dem" is every mirror). */
