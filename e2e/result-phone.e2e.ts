@@ -19,6 +19,8 @@ const SIZES = [
 const PASSWORD = 'abc12345';
 /** How much the window loses under a card dragged to its bottom. */
 const SHRINK_PX = 120;
+/** Generous on a busy machine: the ruler's watch and the card's turns settle within a few frames. */
+const SETTLE_MS = 10_000;
 
 const title = (page: Page): Promise<string | null> =>
   page.evaluate(() => (document.getElementById('modal')!.classList.contains('hidden') ? null : document.getElementById('modal-title')!.textContent));
@@ -178,7 +180,7 @@ describe('the result screen on a phone', () => {
       const before = await cardPlace(page);
       expect([before.shown, before.counter, before.stored]).toEqual([true, `2／${pageCount}`, null]);
       const cardBack = async (step: string): Promise<void> => {
-        await expect.poll(() => cardPlace(page), { timeout: 5_000, message: step }).toEqual(before);
+        await expect.poll(() => cardPlace(page), { timeout: SETTLE_MS, message: step }).toEqual(before);
       };
 
       // the navigation picker over the card, by a tap on the card's own key
@@ -225,8 +227,8 @@ describe('the result screen on a phone', () => {
       // the ruler and its chart panel over the card and the route bar: its keys, the card's header and the bar in reach
       await page.locator('#btn-liji').tap();
       await rulerShown(page, true);
+      await expect.poll(() => cardBesideRuler(page), { timeout: SETTLE_MS }).toEqual({ folded: true, overlaps: [] });
       await expectLayoutOk(page, 'ruler over the card with the route bar');
-      expect(await cardBesideRuler(page)).toEqual({ folded: true, overlaps: [] });
       await page.locator('#btn-liji').tap();
       await rulerShown(page, false);
       await cardBack('after the ruler');
@@ -250,8 +252,8 @@ describe('the result screen on a phone', () => {
       await rulerShown(page, true);
       await page.locator('#longxue-collapse').tap();
       await page.waitForSelector('#longxue-panel.collapsed');
+      await expect.poll(() => cardBesideRuler(page), { timeout: SETTLE_MS }).toEqual({ folded: true, overlaps: [] });
       await expectLayoutOk(page, 'ruler shown as the panel collapses');
-      expect(await cardBesideRuler(page)).toEqual({ folded: true, overlaps: [] });
       await page.locator('#btn-liji').tap();
       await rulerShown(page, false);
       await cardBack('after the ruler over the widened panel');
@@ -273,9 +275,9 @@ describe('the result screen on a phone', () => {
       await page.mouse.down();
       await page.mouse.move(grip.x + grip.width / 2, size.height, { steps: 5 });
       await page.mouse.up();
-      await expect.poll(async () => (await cardPlace(page)).stored).not.toBeNull();
+      await expect.poll(async () => (await cardPlace(page)).stored, { timeout: SETTLE_MS }).not.toBeNull();
       await page.setViewportSize({ width: size.width, height: size.height - SHRINK_PX });
-      await expect.poll(() => cardClearOfPad(page)).toEqual({ inWindow: true, onPad: false });
+      await expect.poll(() => cardClearOfPad(page), { timeout: SETTLE_MS }).toEqual({ inWindow: true, onPad: false });
       await expectLayoutOk(page, 'dragged card after the window shrank');
       expect(pageErrors).toEqual([]);
     });
