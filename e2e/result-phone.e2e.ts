@@ -1,7 +1,9 @@
 // The result screen on a phone, at 390 × 844 and 360 × 640: after a run at
-// the opening view, the drawn site in the free part of the map, and with the
-// dossier card shown every dialog, the ruler, the panel and the navigation
-// picker in reach, the card back in its place after each of them.
+// the opening view, the drawn site in the free part of the map, the card on
+// each page and folded, and with the card shown every dialog, the ruler, the
+// panel, the navigation and route pickers and the route bar in reach, the
+// card back in its place after each of them; a card dragged low is pulled
+// above the pad when the window shrinks.
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { runToDrawnSite } from './analysis-helpers';
@@ -15,6 +17,10 @@ const SIZES = [
   { width: 360, height: 640, phone: '13900000360' },
 ] as const;
 const PASSWORD = 'abc12345';
+/** How much the window loses under a card dragged to its bottom. */
+const SHRINK_PX = 120;
+/** Generous on a busy machine: the ruler's watch and the card's turns settle within a few frames. */
+const SETTLE_MS = 10_000;
 
 const title = (page: Page): Promise<string | null> =>
   page.evaluate(() => (document.getElementById('modal')!.classList.contains('hidden') ? null : document.getElementById('modal-title')!.textContent));
@@ -59,6 +65,33 @@ function cardPlace(page: Page): Promise<CardPlace> {
     };
   });
 }
+
+/** Boxes of the card, the ruler's panel and readout and the analysis button, and whether the card is folded. */
+function cardBesideRuler(page: Page): Promise<{ folded: boolean; overlaps: string[] }> {
+  return page.evaluate(() => {
+    const card = document.getElementById('lx-dossier')!.getBoundingClientRect();
+    const overlaps = ['ray-pad', 'liji-readout', 'longxue-fab', 'topbar'].filter((id) => {
+      const r = document.getElementById(id)!.getBoundingClientRect();
+      return r.width > 0 && r.left < card.right && card.left < r.right && r.top < card.bottom && card.top < r.bottom;
+    });
+    return { folded: document.getElementById('lx-dossier')!.classList.contains('folded'), overlaps };
+  });
+}
+
+/** The card whole in the window and off the navigation pad. */
+function cardClearOfPad(page: Page): Promise<{ inWindow: boolean; onPad: boolean }> {
+  return page.evaluate(() => {
+    const c = document.getElementById('lx-dossier')!.getBoundingClientRect();
+    const p = document.getElementById('nav-pad')!.getBoundingClientRect();
+    return {
+      inWindow: c.left >= 0 && c.top >= 0 && c.right <= innerWidth && c.bottom <= innerHeight,
+      onPad: p.left < c.right && c.left < p.right && p.top < c.bottom && c.top < p.bottom,
+    };
+  });
+}
+
+const rulerShown = (page: Page, on: boolean) =>
+  page.waitForFunction((want) => document.getElementById('ray-pad')!.classList.contains('merged') === want && !document.getElementById('ray-pad')!.classList.contains('hidden') === want, on);
 
 /** The site mark and the drawn arms' end points: inside the window and not under any layer. */
 async function siteInView(page: Page): Promise<string[]> {
@@ -128,14 +161,35 @@ describe('the result screen on a phone', () => {
       // the card's tab pills hold their labels
       expect(await page.evaluate(() => [...document.querySelectorAll('.lxd-tab')].filter((t) => t.scrollHeight > t.clientHeight).length)).toBe(0);
 
-      // the card on its second page, its place stored by the tap
+      // every page of the card, and the card folded
+      const pageCount = await page.locator('.lxd-tab').count();
+      for (let i = 1; i < pageCount; i++) {
+        await tapAt(page, `.lxd-tab[data-i="${i}"]`);
+        await page.waitForFunction((want) => document.querySelector('#lx-dossier .lxd-pg')?.textContent === want, `${i + 1}／${pageCount}`);
+        await expectLayoutOk(page, `card on page ${i + 1}`);
+      }
+      await tapAt(page, '#lxd-fold');
+      await page.waitForSelector('#lx-dossier.folded');
+      await expectLayoutOk(page, 'card folded');
+      await tapAt(page, '#lxd-fold');
+      await page.waitForSelector('#lx-dossier:not(.folded)');
+
+      // the card on its second page; no tap on it gives it a place of its own
       await tapAt(page, '.lxd-tab[data-i="1"]');
+      await page.waitForFunction(() => document.querySelector('#lx-dossier .lxd-pg')?.textContent?.startsWith('2／'));
       const before = await cardPlace(page);
-      expect([before.shown, before.counter, before.stored !== null]).toEqual([true, '2／6', true]);
+      expect([before.shown, before.counter, before.stored]).toEqual([true, `2／${pageCount}`, null]);
       const cardBack = async (step: string): Promise<void> => {
-        await page.waitForTimeout(100);
-        expect(await cardPlace(page), step).toEqual(before);
+        await expect.poll(() => cardPlace(page), { timeout: SETTLE_MS, message: step }).toEqual(before);
       };
+
+      // the navigation picker over the card, by a tap on the card's own key
+      await tapAt(page, '#lxd-nav');
+      await page.waitForSelector('#lx-nav-picker');
+      await expectLayoutOk(page, 'navigation picker');
+      await page.locator('.lx-nav-cancel').tap();
+      await page.waitForFunction(() => !document.getElementById('lx-nav-picker'));
+      await cardBack('after the navigation picker');
 
       // the profile, and a notice of its own action above its backdrop
       await page.locator('#btn-profile').tap();
@@ -161,15 +215,26 @@ describe('the result screen on a phone', () => {
       await dialogIs(page, null);
       await cardBack('after the update dialog');
 
-      // the ruler: its keys and the folded card's header both in reach
+      // the route picker and the route bar with the card shown
+      await page.locator('#nav-route').tap();
+      await page.waitForSelector('#lx-route-picker');
+      await expectLayoutOk(page, 'route picker over the card');
+      await page.locator('.lx-route-mode[data-mode="foot"]').click();
+      await page.waitForSelector('#lx-route-bar');
+      await page.waitForFunction(() => !window.map!.isMoving(), undefined, { timeout: 10_000 });
+      await expectLayoutOk(page, 'route bar with the card');
+
+      // the ruler and its chart panel over the card and the route bar: its keys, the card's header and the bar in reach
       await page.locator('#btn-liji').tap();
-      await page.waitForSelector('#ray-pad.merged');
-      await page.waitForTimeout(400);
-      await expectLayoutOk(page, 'ruler over the card');
-      expect(await page.evaluate(() => document.getElementById('lx-dossier')!.classList.contains('folded'))).toBe(true);
+      await rulerShown(page, true);
+      await expect.poll(() => cardBesideRuler(page), { timeout: SETTLE_MS }).toEqual({ folded: true, overlaps: [] });
+      await expectLayoutOk(page, 'ruler over the card with the route bar');
       await page.locator('#btn-liji').tap();
-      await page.waitForFunction(() => document.getElementById('ray-pad')!.classList.contains('hidden'));
+      await rulerShown(page, false);
       await cardBack('after the ruler');
+      await expectLayoutOk(page, 'route bar with the card after the ruler');
+      await tapAt(page, '#lx-route-clear');
+      await page.waitForFunction(() => !document.getElementById('lx-route-bar'));
 
       // the panel by its title: nothing pinned, the card aside, and back when it collapses
       await tapAt(page, '#longxue-head h3');
@@ -180,22 +245,40 @@ describe('the result screen on a phone', () => {
       await page.waitForSelector('#longxue-panel.collapsed');
       await cardBack('after the panel opened by its title');
 
+      // the ruler opened over the widened panel: the card comes back folded and clear of the ruler, and as it was once the ruler goes
+      await tapAt(page, '#longxue-head h3');
+      await page.waitForFunction(() => !document.getElementById('longxue-panel')!.classList.contains('collapsed'));
+      await page.locator('#btn-liji').tap();
+      await rulerShown(page, true);
+      await page.locator('#longxue-collapse').tap();
+      await page.waitForSelector('#longxue-panel.collapsed');
+      await expect.poll(() => cardBesideRuler(page), { timeout: SETTLE_MS }).toEqual({ folded: true, overlaps: [] });
+      await expectLayoutOk(page, 'ruler shown as the panel collapses');
+      await page.locator('#btn-liji').tap();
+      await rulerShown(page, false);
+      await cardBack('after the ruler over the widened panel');
+
       // the panel by its collapse key: the conclusion part within one screen
       await page.locator('#longxue-collapse').tap();
       await page.waitForFunction(() => !document.getElementById('longxue-panel')!.classList.contains('collapsed'));
       await expectLayoutOk(page, 'panel opened by its collapse key');
       const part = await conclusionPart(page);
       expect(part.clipped).toEqual([]);
-      expect(part.height).toBeLessThanOrEqual(size.height);
+      expect.soft(part.height).toBeLessThanOrEqual(size.height);
       await page.locator('#longxue-collapse').tap();
       await page.waitForSelector('#longxue-panel.collapsed');
       await cardBack('after the panel opened by its collapse key');
 
-      // the navigation picker over the card
-      await page.locator('#lxd-nav').tap();
-      await page.waitForSelector('#lx-nav-picker');
-      await expectLayoutOk(page, 'navigation picker');
-      await page.locator('.lx-nav-cancel').tap();
+      // the card dragged to the bottom keeps that place, and is pulled above the pad when the window shrinks
+      const grip = (await page.locator('#lx-dossier .lxd-title').boundingBox())!;
+      await page.mouse.move(grip.x + grip.width / 2, grip.y + grip.height / 2);
+      await page.mouse.down();
+      await page.mouse.move(grip.x + grip.width / 2, size.height, { steps: 5 });
+      await page.mouse.up();
+      await expect.poll(async () => (await cardPlace(page)).stored, { timeout: SETTLE_MS }).not.toBeNull();
+      await page.setViewportSize({ width: size.width, height: size.height - SHRINK_PX });
+      await expect.poll(() => cardClearOfPad(page), { timeout: SETTLE_MS }).toEqual({ inWindow: true, onPad: false });
+      await expectLayoutOk(page, 'dragged card after the window shrank');
       expect(pageErrors).toEqual([]);
     });
   }

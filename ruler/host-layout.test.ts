@@ -37,4 +37,38 @@ describe('ruler host layout', () => {
   ])('measures the overlap of two boxes on each axis', (a, b, want) => {
     expect(overlap(a, b)).toEqual(want);
   });
+
+  it('folds a card that comes back into view while the ruler is shown and unfolds it when the ruler closes; a fold the user undoes meanwhile stays undone', async () => {
+    let visible = false;
+    (window as unknown as { LiJi: unknown }).LiJi = { isVisible: () => visible, toggle: () => (visible = !visible), yun: () => 9, rayAngle: () => 0 };
+    document.getElementById('app')!.insertAdjacentHTML(
+      'beforeend',
+      '<div id="liji-wrap"></div><div id="lx-dossier" class="lxd" data-yield="panel"><button id="lxd-fold">收缩 ▴</button></div>',
+    );
+    const card = document.getElementById('lx-dossier')!;
+    document.getElementById('liji-wrap')!.getBoundingClientRect = () => rect(8, 166, 374, 374);
+    // standing aside it has no box
+    card.getBoundingClientRect = () => (card.hasAttribute('data-yield') ? rect(0, 0, 0, 0) : rect(8, 356, 374, 304));
+    const settle = async (): Promise<void> => {
+      await Promise.resolve();
+      vi.advanceTimersByTime(0);
+      await Promise.resolve();
+    };
+    onLijiSwitchClick();
+    await settle();
+    expect(card.classList.contains('folded')).toBe(false);
+    card.removeAttribute('data-yield');
+    await settle();
+    expect([card.classList.contains('folded'), document.getElementById('lxd-fold')!.textContent]).toEqual([true, '展开 ▾']);
+    onLijiSwitchClick();
+    await settle();
+    expect(card.classList.contains('folded')).toBe(false);
+    // shown with the card in view it folds at once; the user's own unfold meanwhile stays
+    onLijiSwitchClick();
+    await settle();
+    expect(card.classList.contains('folded')).toBe(true);
+    card.className = 'lxd';
+    await settle();
+    expect(card.classList.contains('folded')).toBe(false);
+  });
 });

@@ -99,6 +99,26 @@ function foldDossier(dial: HTMLElement): void {
   }
 }
 
+let watchedCard: HTMLElement | null = null;
+
+/**
+ * A card that comes back into view while the ruler is shown (it was closed,
+ * or stood aside for the dialog or the widened panel) folds as it would at
+ * the ruler's opening; its own page, fold and place are left alone, and the
+ * ruler's closing unfolds it again. A fold key pressed meanwhile is the
+ * user's and stays.
+ */
+function watchCardReturn(): void {
+  const card = $('lx-dossier');
+  if (!card || card === watchedCard || typeof MutationObserver !== 'function') return;
+  watchedCard = card;
+  new MutationObserver((records) => {
+    const wasAway = records.some((r) => (r.attributeName === 'class' ? /(^|\s)hidden(\s|$)/.test(r.oldValue ?? '') : !!r.oldValue));
+    const dial = $('liji-wrap');
+    if (wasAway && dial && liji()?.isVisible()) foldDossier(dial);
+  }).observe(card, { attributes: true, attributeFilter: ['class', 'data-yield'], attributeOldValue: true });
+}
+
 function unfoldDossier(): void {
   if (!window.__lijiDosFolded) return;
   window.__lijiDosFolded = false;
@@ -129,6 +149,7 @@ export function applyLijiVisibility(on: boolean): void {
   if (pad && !on) clearStyle(pad, 'z-index');
   if (on) {
     setTimeout(() => window.dispatchEvent(new Event('resize')), 0);
+    watchCardReturn();
     if (dial) foldDossier(dial);
   } else unfoldDossier();
 }
@@ -283,6 +304,8 @@ function watchTick(): void {
   }
   attachLijiDraggables();
   if (v) {
+    // a card first created while the ruler is shown
+    watchCardReturn();
     try {
       fitLijiLayout();
     } catch {

@@ -127,17 +127,92 @@ describe('remembered position', () => {
     expect(parseStoredPos(null)).toBeNull();
   });
 
-  it('stores the place on a pointer release; a double click on the header goes home and forgets it', () => {
+  /** The card as laid out: `w` × `h` at its left and top, at (20, 100) while it has none. */
+  function cardBox(w: number, h: number): void {
+    card().getBoundingClientRect = () => {
+      const left = card().style.left ? parseFloat(card().style.left) : 20;
+      const top = card().style.top ? parseFloat(card().style.top) : 100;
+      const r = { left, top, right: left + w, bottom: top + h };
+      return { ...r, x: left, y: top, width: w, height: h, toJSON: () => r } as DOMRect;
+    };
+  }
+
+  function fixedBox(el: HTMLElement, left: number, top: number, right: number, bottom: number): void {
+    const r = { left, top, right, bottom };
+    el.getBoundingClientRect = () => ({ ...r, x: left, y: top, width: right - left, height: bottom - top, toJSON: () => r }) as DOMRect;
+  }
+
+  function press(el: Element, from: [number, number], to: [number, number]): void {
+    el.dispatchEvent(new PointerEvent('pointerdown', { bubbles: true, button: 0, clientX: from[0], clientY: from[1] }));
+    document.dispatchEvent(new PointerEvent('pointermove', { bubbles: true, clientX: to[0], clientY: to[1] }));
+    document.dispatchEvent(new PointerEvent('pointerup', { bubbles: true, clientX: to[0], clientY: to[1] }));
+  }
+
+  it('stores the place after a drag only; a press on a key or a tab, or a press that barely moves, stores nothing', () => {
+    setWindow(390, 844);
     renderDossier(fullResult());
-    card().getBoundingClientRect = () => ({ left: 20.4, top: 99.6, width: 370, height: 300 }) as DOMRect;
-    card().dispatchEvent(new Event('pointerup', { bubbles: true }));
-    expect(localStorage.getItem(POS_KEY)).toBe('20,100');
-    card().style.left = '20px';
-    card().style.top = '100px';
+    cardBox(370, 300);
+    for (const sel of ['#lxd-nav', '#lxd-fold', '.lxd-tab[data-i="1"]', '.lxd-body', '.lxd-h']) {
+      press(q(sel), [100, 110], [102, 113]);
+      card().dispatchEvent(new PointerEvent('pointerup', { bubbles: true }));
+      expect([sel, localStorage.getItem(POS_KEY), card().style.top]).toEqual([sel, null, '']);
+    }
+    press(q('.lxd-h'), [100, 110], [60, 310]);
+    expect(localStorage.getItem(POS_KEY)).toBe('0,300');
+  });
+
+  it('a double click on the header goes home and forgets the place; the next drag stores again', () => {
+    setWindow(390, 844);
+    renderDossier(fullResult());
+    cardBox(370, 300);
+    press(q('.lxd-h'), [100, 110], [100, 210]);
+    expect(localStorage.getItem(POS_KEY)).toBe('20,200');
     q('.lxd-h').dispatchEvent(new MouseEvent('dblclick', { bubbles: true }));
     expect([card().style.left, card().style.top, card().style.right, card().style.bottom]).toEqual(['', '', '', '']);
     expect(localStorage.getItem(POS_KEY)).toBeNull();
-    card().dispatchEvent(new Event('pointerup', { bubbles: true }));
-    expect(localStorage.getItem(POS_KEY)).toBe('20,100');
+    card().dispatchEvent(new PointerEvent('pointerup', { bubbles: true }));
+    expect(localStorage.getItem(POS_KEY)).toBeNull();
+    press(q('.lxd-h'), [100, 110], [100, 160]);
+    expect(localStorage.getItem(POS_KEY)).toBe('20,150');
+  });
+
+  // a 344 × 230 card on a 360 × 640 window whose pad's keys lie at 476–610, under a 58 px top bar
+  it.each([
+    ['fits is kept', '8,100', ['8px', '100px']],
+    ['was kept on a wider window: pulled in', '200,100', ['16px', '100px']],
+    ['covers the pad goes just above it', '8,356', ['8px', `${476 - 6 - 230}px`]],
+    ['lies past the bottom goes above the pad', '8,5000', ['8px', `${476 - 6 - 230}px`]],
+  ])('a stored place that %s', (_, stored, want) => {
+    setWindow(360, 640);
+    document.body.insertAdjacentHTML('beforeend', '<div id="nav-pad"></div><div id="topbar"></div>');
+    fixedBox(document.getElementById('nav-pad')!, 34, 476, 352, 610);
+    fixedBox(document.getElementById('topbar')!, 0, 0, 360, 58);
+    localStorage.setItem(POS_KEY, stored);
+    renderDossier(fullResult());
+    cardBox(344, 230);
+    renderDossier(fullResult());
+    expect([card().style.left, card().style.top]).toEqual(want);
+    expect(localStorage.getItem(POS_KEY)).toBe(stored);
+  });
+
+  it('a stored place with no room above the pad sends the card home; turning the phone pulls a placed card in', () => {
+    setWindow(360, 640);
+    document.body.insertAdjacentHTML('beforeend', '<div id="nav-pad"></div><div id="topbar"></div>');
+    fixedBox(document.getElementById('nav-pad')!, 34, 476, 352, 610);
+    fixedBox(document.getElementById('topbar')!, 0, 0, 360, 58);
+    localStorage.setItem(POS_KEY, '8,300');
+    renderDossier(fullResult());
+    cardBox(344, 430);
+    renderDossier(fullResult());
+    expect([card().style.left, card().style.top]).toEqual(['', '']);
+
+    // beside the pad once turned
+    cardBox(300, 120);
+    Object.assign(card().style, { left: '8px', top: '300px' });
+    // turned: the pad now lies at the right of a short window
+    setWindow(640, 360);
+    fixedBox(document.getElementById('nav-pad')!, 314, 206, 632, 340);
+    window.dispatchEvent(new Event('resize'));
+    expect([card().style.left, card().style.top]).toEqual(['8px', '240px']);
   });
 });

@@ -9,7 +9,8 @@ import { makeDraggable } from '../run/drag';
 import { $, esc } from '../run/helpers';
 import { dossierState, S } from '../run/state';
 import { longDossierPages, type DossierPage } from './dossier-pages';
-import { shiftOf, standClearOfRuler, watchTurns } from './dossier-turns';
+import { clearShift, shiftOf } from '../../shell/controls/clear-shift';
+import { standClearOfRuler, watchTurns } from './dossier-turns';
 import { exportDossierPdf } from './export';
 import { navigateToXue } from './navigate';
 import type { AnalysisResult } from './record';
@@ -20,6 +21,8 @@ export const FOLD_TEXT = '收缩 ▴';
 export const UNFOLD_TEXT = '展开 ▾';
 const KEEP_W = 80;
 const KEEP_H = 60;
+const NAV_PAD_ID = 'nav-pad';
+const TOPBAR_ID = 'topbar';
 const BLOCKS = [
   { key: 'pros', title: '优点', cls: 'gp' },
   { key: 'cons', title: '缺点', cls: 'bc' },
@@ -65,6 +68,43 @@ function storePos(card: HTMLElement): void {
   }
 }
 
+const clamp = (v: number, lo: number, hi: number): number => Math.min(Math.max(v, lo), Math.max(lo, hi));
+
+function sendHome(card: HTMLElement): void {
+  Object.assign(card.style, { left: '', top: '', right: '', bottom: '', transform: '' });
+}
+
+/**
+ * A card at a place of its own lies whole in the window and clear of the
+ * navigation pad: a place kept from a larger window or from before the phone
+ * turned is pulled in, up above the pad where it would cover its keys, and
+ * where even that fails the card goes home. The stored place stays as it was.
+ */
+export function keepPlaceInWindow(card: HTMLElement): void {
+  if (!card.style.left && !card.style.top) return;
+  const r = card.getBoundingClientRect();
+  if (!(r.width > 0 && r.height > 0)) return;
+  const own = r.top - shiftOf(card);
+  const left = clamp(r.left, 0, window.innerWidth - r.width);
+  let top = clamp(own, 0, window.innerHeight - r.height);
+  const pad = $(NAV_PAD_ID)?.getBoundingClientRect();
+  if (pad && pad.width > 0 && pad.height > 0) {
+    const bar = $(TOPBAR_ID)?.getBoundingClientRect();
+    const box = { left, right: left + r.width, top, bottom: top + r.height };
+    top += clearShift(box, [pad], bar && bar.height > 0 ? bar.bottom : 0);
+    const onPad = left < pad.right && pad.left < left + r.width && top < pad.bottom && pad.top < top + r.height;
+    if (onPad || top + r.height > window.innerHeight) {
+      sendHome(card);
+      standClearOfRuler(card);
+      return;
+    }
+  }
+  if (Math.abs(left - r.left) > 0.5 || Math.abs(top - own) > 0.5) {
+    Object.assign(card.style, { left: Math.round(left) + 'px', top: Math.round(top) + 'px' });
+    standClearOfRuler(card);
+  }
+}
+
 function ensureCard(): HTMLElement {
   let card = $(CARD_ID);
   if (card) return card;
@@ -74,7 +114,7 @@ function ensureCard(): HTMLElement {
   ($('app') ?? document.body).append(card);
   restorePos(card);
   const c = card;
-  c.addEventListener('pointerup', () => storePos(c));
+  window.addEventListener('resize', () => keepPlaceInWindow(c));
   watchTurns(c);
   return card;
 }
@@ -86,6 +126,7 @@ export function renderDossier(res: AnalysisResult | null | undefined): void {
   S.dossierPages = list;
   if (dossierState.page >= list.length || dossierState.page < 0) dossierState.page = 0;
   paintDossier();
+  keepPlaceInWindow($(CARD_ID)!);
 }
 
 function blockHtml(i: number, p: DossierPage, b: (typeof BLOCKS)[number]): string {
@@ -185,10 +226,11 @@ export function paintDossier(): void {
   };
   onTap(card.querySelector('#lxd-prev'), () => step(-1));
   onTap(card.querySelector('#lxd-next'), () => step(1));
-  makeDraggable(card, head);
+  // only a drag that moved the card gives it a place of its own
+  makeDraggable(card, head, () => storePos(card));
   head.addEventListener('dblclick', (e) => {
     e.stopPropagation();
-    Object.assign(card.style, { left: '', top: '', right: '', bottom: '', transform: '' });
+    sendHome(card);
     // a shift lent by the ruler was measured at the old place
     standClearOfRuler(card);
     try {

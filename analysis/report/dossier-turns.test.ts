@@ -5,28 +5,11 @@ import { cardInView } from '../run/card-yield';
 import { dossierState, S } from '../run/state';
 import { CARD_ID, POS_KEY, renderDossier } from './dossier-card';
 import type { Box } from '../run/reveal-fit';
-import { CLEAR_GAP_PX, clearShift, shiftOf } from './dossier-turns';
+import { CLEAR_GAP_PX, shiftOf } from '../../shell/controls/clear-shift';
 
 const box = (left: number, top: number, right: number, bottom: number): Box => ({ left, top, right, bottom });
 const $ = (id: string) => document.getElementById(id)!;
 const tick = (): Promise<void> => new Promise((r) => setTimeout(r, 0));
-
-describe('clear shift', () => {
-  const CARD = box(8, 589, 382, 660);
-  const PAD = box(6, 532, 384, 662);
-  const READOUT = box(166, 504, 224, 528);
-  // [case, obstacles, top limit, shift]
-  it.each<[string, Box[], number, number]>([
-    ['nothing in the way', [box(0, 0, 390, 58)], 0, 0],
-    ['an obstacle beside it', [box(383, 500, 390, 700)], 0, 0],
-    ['the pad under it', [PAD], 0, PAD.top - CLEAR_GAP_PX - CARD.bottom],
-    // clear of the pad it would lie on the readout: it goes above both
-    ['the pad and the readout above it', [PAD, READOUT], 0, READOUT.top - CLEAR_GAP_PX - CARD.bottom],
-    ['no room above: held at the top limit', [box(0, 100, 390, 700)], 80, 80 - CARD.top],
-  ])('%s', (_, obstacles, minTop, shift) => {
-    expect(clearShift(CARD, obstacles, minTop)).toBe(shift);
-  });
-});
 
 /** Gives an element a fixed on-screen box; the card's box follows its temporary shift. */
 function place(el: HTMLElement, b: Box): void {
@@ -63,7 +46,7 @@ describe('the card takes turns', () => {
     expect(localStorage.getItem(POS_KEY)).toBeNull();
   });
 
-  it('shifts clear of the shown ruler, stores its own place meanwhile, and goes back when the ruler closes', async () => {
+  it('shifts clear of the shown ruler, stores nothing for a tap meanwhile, and goes back when the ruler closes', async () => {
     renderDossier(fullResult());
     const card = $(CARD_ID);
     place(card, box(8, 589, 382, 660));
@@ -74,8 +57,10 @@ describe('the card takes turns', () => {
     await tick();
     expect(shiftOf(card)).toBe(504 - CLEAR_GAP_PX - 660);
     // a tap on the card's fold key while shifted
-    card.dispatchEvent(new PointerEvent('pointerup', { bubbles: true }));
-    expect(localStorage.getItem(POS_KEY)).toBe('8,589');
+    const fold = card.querySelector('#lxd-fold')!;
+    fold.dispatchEvent(new PointerEvent('pointerdown', { bubbles: true, button: 0 }));
+    fold.dispatchEvent(new PointerEvent('pointerup', { bubbles: true }));
+    expect(localStorage.getItem(POS_KEY)).toBeNull();
     $('ray-pad').classList.add('hidden');
     await tick();
     expect([card.style.translate, card.getBoundingClientRect().top]).toEqual(['', 589]);

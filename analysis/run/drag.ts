@@ -1,7 +1,8 @@
 // The analysis screens' own press-and-move drag (panel head, dossier grip):
-// no hold time, no remembered position, clamped to the window. A press pins
-// nothing until it has moved past the threshold, so a plain tap on a head
-// leaves the element at its home.
+// no hold time, clamped to the window. A press pins nothing until it has
+// moved past the threshold, so a plain tap on a head (or on a key in it)
+// leaves the element at its home; only a drag that moved it reports the drop,
+// for an element that remembers its place.
 
 /** Past this many pixels on either axis a press counts as a drag. */
 export const DRAG_MOVED_PX = 4;
@@ -19,7 +20,7 @@ function clamp(v: number, lo: number, hi: number): number {
   return v < lo ? lo : v > hi ? hi : v;
 }
 
-export function makeDraggable(el: HTMLElement, handle: HTMLElement): void {
+export function makeDraggable(el: HTMLElement, handle: HTMLElement, onDrop?: () => void): void {
   const st: DragState = { active: false, moved: false, startX: 0, startY: 0, left: 0, top: 0 };
 
   /** The element is anchored by left and top where it is seen; a temporary shift (`translate`) is dropped. */
@@ -56,6 +57,7 @@ export function makeDraggable(el: HTMLElement, handle: HTMLElement): void {
     document.removeEventListener('touchcancel', end);
     el.classList.remove('dragging');
     if (st.moved) {
+      onDrop?.();
       el.dataset.justDragged = '1';
       setTimeout(() => {
         delete el.dataset.justDragged;

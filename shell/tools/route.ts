@@ -9,6 +9,7 @@ import { map } from '../map/the-map';
 import { toast } from '../toast';
 import { fetchJson } from './fetch-timeout';
 import { tryNativeLocation } from './native-location';
+import { keepRouteBarClear } from './route-bar-place';
 import { readRoute, routeBarText, routeUrl, type LngLat, type RouteMode } from './route-text';
 
 export const ROUTE_TIMEOUT_MS = 12000;
@@ -180,8 +181,16 @@ export function drawRouteLine(
   showRouteBar(mode, dist, dur, isFallback);
 }
 
-export function showRouteBar(mode: RouteMode, dist: number | null, dur: number | null, isFallback: boolean): void {
+let stopKeepingClear: (() => void) | null = null;
+
+function removeRouteBar(): void {
+  stopKeepingClear?.();
+  stopKeepingClear = null;
   document.getElementById('lx-route-bar')?.remove();
+}
+
+export function showRouteBar(mode: RouteMode, dist: number | null, dur: number | null, isFallback: boolean): void {
+  removeRouteBar();
   const bar = document.createElement('div');
   bar.id = 'lx-route-bar';
   const text = document.createElement('span');
@@ -194,6 +203,7 @@ export function showRouteBar(mode: RouteMode, dist: number | null, dur: number |
   clear.addEventListener('click', clearRoute);
   bar.append(text, clear);
   (document.getElementById('app') ?? document.body).append(bar);
+  stopKeepingClear = keepRouteBarClear(bar);
 }
 
 /** A request on its way is not cancelled; its reply still draws. */
@@ -203,5 +213,5 @@ export function clearRoute(): void {
   } catch {
     /* the layers stay as they are */
   }
-  document.getElementById('lx-route-bar')?.remove();
+  removeRouteBar();
 }
