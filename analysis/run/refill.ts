@@ -33,10 +33,6 @@ export function cacheTileBytes(key: string, data: Uint8ClampedArray, cache = ana
   }
 }
 
-export function decodeTerrariumPixel(r: number, g: number, b: number): number {
-  return r * 256 + g + b / 256 - 32768;
-}
-
 /** How the refill reaches the network, the page's image decoding and the shell's tiles. */
 export interface RefillIo {
   mirrors: readonly string[];
