@@ -5,6 +5,7 @@
 import { spawnSync } from 'node:child_process';
 import { existsSync, statSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
+import { chineseFontFamilies, CJK_FONT_MISSING } from './cjk-font.mjs';
 import { findChromium } from './find-chromium.mjs';
 
 export const ROOT = fileURLToPath(new URL('..', import.meta.url));
@@ -49,15 +50,8 @@ export function ensureChromium() {
   if (!findChromium()) throw new Error('chromium installed but not found on PATH');
 }
 
-export const CJK_FONT_MISSING =
-  'no Chinese font: install the Debian package "fonts-noto-cjk" (apt-get install -y fonts-noto-cjk); ' +
-  'without it the browser draws Chinese as empty boxes and the layout tests measure text no phone shows';
-
-/** Whether fontconfig, which the browser asks, knows a font that covers Chinese. */
-export function hasCjkFont() {
-  const res = spawnSync('fc-list', [':lang=zh', 'family'], { encoding: 'utf8' });
-  return res.status === 0 && res.stdout.trim() !== '';
-}
+/** A Chinese font as a user's machine shows it: one that fontconfig lists for Chinese. */
+const hasCjkFont = () => chineseFontFamilies().size > 0;
 
 export function ensureCjkFont() {
   if (hasCjkFont()) return;
