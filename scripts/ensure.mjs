@@ -31,13 +31,14 @@ function isRoot() {
 }
 
 /** Installs Debian packages with apt-get; a fresh machine may have no package lists yet. */
-function aptInstall(pkg) {
-  console.log(`Installing Debian ${pkg} (apt-get install -y ${pkg})…`);
+function aptInstall(...pkgs) {
+  const what = pkgs.join(' ');
+  console.log(`Installing Debian ${what} (apt-get install -y ${what})…`);
   const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
-  const install = () => run('apt-get', ['install', '-y', '--no-install-recommends', pkg], { env });
+  const install = () => run('apt-get', ['install', '-y', '--no-install-recommends', ...pkgs], { env });
   if (install()) return;
   run('apt-get', ['update'], { env });
-  if (!install()) throw new Error(`apt-get could not install ${pkg}`);
+  if (!install()) throw new Error(`apt-get could not install ${what}`);
 }
 
 export function ensureChromium() {
@@ -56,6 +57,7 @@ const hasCjkFont = () => chineseFontFamilies().size > 0;
 export function ensureCjkFont() {
   if (hasCjkFont()) return;
   if (!isRoot()) throw new Error(CJK_FONT_MISSING);
-  aptInstall('fonts-noto-cjk');
+  // fontconfig too: its fc-list is how a missing font shows
+  aptInstall('fonts-noto-cjk', 'fontconfig');
   if (!hasCjkFont()) throw new Error('fonts-noto-cjk installed but fontconfig lists no Chinese font (fc-list :lang=zh)');
 }
