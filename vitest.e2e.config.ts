@@ -11,6 +11,7 @@ const WORKERS = Math.max(2, Math.ceil(availableParallelism() / 2));
 export default defineConfig({
   test: {
     include: ['e2e/**/*.e2e.ts'],
+    globalSetup: ['e2e/global-setup.ts'],
     environment: 'node',
     testTimeout: 120_000,
     hookTimeout: 120_000,

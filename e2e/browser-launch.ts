@@ -17,12 +17,13 @@ export const CHROMIUM_ARGS = [
   '--enable-unsafe-swiftshader',
 ];
 
-export async function launchChromium(): Promise<Browser> {
+/** `env`, when given, is the browser's whole environment (e.g. another font configuration). */
+export async function launchChromium(env?: Record<string, string>): Promise<Browser> {
   const executablePath = findChromium();
   if (!executablePath) {
     throw new Error('chromium not found: install the Debian package "chromium" or set CHROMIUM_PATH');
   }
-  return chromium.launch({ executablePath, headless: true, args: CHROMIUM_ARGS });
+  return chromium.launch({ executablePath, headless: true, args: CHROMIUM_ARGS, env });
 }
 
 /** Consent stored locally before any page script runs; the page accepts it and copies it to the shell. */

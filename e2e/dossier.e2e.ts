@@ -180,11 +180,8 @@ describe('panorama and export after a run', () => {
     await printer.close();
     const pages = pdfPageTexts(pdf);
     const all = pages.join('\n');
-    // Without a CJK font on the test machine the browser prints blank glyphs that
-    // carry their characters as text, all but 龙, which comes back without it.
-    const loose = (t: string) => t.replaceAll('龙', '');
     for (const h of ['1. 【重点】水口 · 城门', '2. 第一步 寻龙 · 来历行度', '3. 第二步 辨龙 · 真假干枝', '4. 第三步 判龙格 · 等第', '5. 第四步 点穴 · 四前提定法', '6. 第五步 砂水 · 四神验证']) {
-      expect(all).toContain(loose(h));
+      expect(all).toContain(h);
     }
     expect(all).toContain('祖山到穴位全景截图');
     const imagePages = pdf.toString('latin1').match(/\/XObject <<[^>]*\/\w+ \d+ 0 R/g) ?? [];

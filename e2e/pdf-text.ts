@@ -1,7 +1,9 @@
 // Reads the text of a PDF that the headless browser printed: per page, the
 // shown strings of its content streams mapped to characters through each
-// font's ToUnicode map, or taken from their ActualText spans. Enough for the browser's own output (composite fonts
-// with two-byte codes, hex strings, Flate streams); not a general reader.
+// font's ToUnicode map, or taken from their ActualText spans. Enough for the
+// browser's own output (composite fonts with two-byte codes, the one-byte
+// Type 3 fonts it draws CJK glyphs with, hex strings, Flate streams); not a
+// general reader.
 import { inflateSync } from 'node:zlib';
 
 interface PdfObject {
@@ -44,6 +46,23 @@ function utf16(hex: string): string {
   return t;
 }
 
+// A CJK font maps a radical's code point and its ideograph to one glyph, and
+// the browser's ToUnicode map may name the glyph by the radical (⻰ for 龙,
+// ⽔ for 水). The documents hold no radicals: each is read as its ideograph,
+// after Unicode's EquivalentUnifiedIdeograph table (Kangxi radicals through
+// their compatibility forms).
+const SUPPLEMENT_RADICALS = Array.from('⺁⺂⺃⺄⺅⺆⺇⺈⺉⺊⺋⺌⺍⺎⺏⺐⺑⺒⺓⺔⺕⺖⺗⺘⺙⺛⺜⺝⺞⺟⺠⺡⺢⺣⺤⺥⺦⺧⺨⺩⺪⺫⺬⺭⺮⺯⺰⺱⺲⺳⺴⺵⺶⺷⺸⺹⺺⺻⺼⺽⺾⺿⻀⻁⻂⻃⻄⻅⻆⻇⻈⻉⻊⻋⻌⻍⻎⻏⻐⻑⻒⻓⻔⻕⻖⻗⻘⻙⻚⻛⻜⻝⻞⻟⻠⻡⻢⻣⻤⻥⻦⻧⻨⻩⻪⻫⻬⻭⻮⻯⻰⻱⻲⻳');
+const THEIR_IDEOGRAPHS = Array.from('厂乛乚乙亻冂𠘨刀刂卜㔾小小兀尣尢𡯂巳幺彑𫜹忄心扌攵旡日月歺母民氵氺灬爫爫丬牛犭王𤴔目示礻𥫗糹纟罓罒㓁冗𦉫羊𦍌𦍋耂肀聿肉𦥑艹艹艹虎衤覀西见角𧢲讠贝𧾷车辶辶辶邑钅長镸长门𨸏阝雨青韦页风飞食𩙿飠饣𩠐马骨鬼鱼鸟卤麦黄黾斉齐歯齿竜龙龜亀龟');
+const RADICAL_IDEOGRAPH = new Map(SUPPLEMENT_RADICALS.map((r, k) => [r, THEIR_IDEOGRAPHS[k]]));
+
+function ideographs(text: string): string {
+  return Array.from(text, (c) => {
+    const code = c.codePointAt(0)!;
+    if (code >= 0x2f00 && code <= 0x2fdf) return c.normalize('NFKC');
+    return RADICAL_IDEOGRAPH.get(c) ?? c;
+  }).join('');
+}
+
 function toUnicode(cmap: string): Map<number, string> {
   const map = new Map<number, string>();
   for (const block of cmap.matchAll(/beginbfchar([\s\S]*?)endbfchar/g)) {
@@ -62,20 +81,32 @@ function toUnicode(cmap: string): Map<number, string> {
       }
     }
   }
+  for (const [code, text] of map) map.set(code, ideographs(text));
   return map;
+}
+
+/** A font's character codes: two bytes in a composite font, one in a simple one (Type 3 among them). */
+interface FontCodes {
+  bytes: number;
+  chars: Map<number, string>;
 }
 
 /** The text of each page, in page order. */
 export function pdfPageTexts(pdf: Buffer): string[] {
   const objs = objects(pdf);
-  const cmaps = new Map<number, Map<number, string>>();
-  const fontMap = (n: number): Map<number, string> => {
+  const cmaps = new Map<number, FontCodes>();
+  const fontCodes = (n: number): FontCodes => {
     if (!cmaps.has(n)) {
-      const tu = ref(objs.get(n)?.dict ?? '', 'ToUnicode');
-      cmaps.set(n, tu !== undefined ? toUnicode(objs.get(tu)?.stream?.toString('latin1') ?? '') : new Map());
+      const dict = objs.get(n)?.dict ?? '';
+      const tu = ref(dict, 'ToUnicode');
+      cmaps.set(n, {
+        bytes: /\/Subtype \/Type0\b/.test(dict) ? 2 : 1,
+        chars: tu !== undefined ? toUnicode(objs.get(tu)?.stream?.toString('latin1') ?? '') : new Map(),
+      });
     }
     return cmaps.get(n)!;
   };
+  const NO_FONT: FontCodes = { bytes: 2, chars: new Map() };
   const pages = [...objs.values()].filter((o) => /\/Type \/Page\b/.test(o.dict) && !/\/Type \/Pages/.test(o.dict));
   const kids = [...objs.values()].find((o) => /\/Type \/Pages/.test(o.dict))?.dict.match(/\/Kids \[([^\]]*)\]/)?.[1];
   const order = kids ? [...kids.matchAll(/(\d+) 0 R/g)].map((k) => objs.get(Number(k[1]))!).filter(Boolean) : pages;
@@ -88,14 +119,14 @@ export function pdfPageTexts(pdf: Buffer): string[] {
     let text = '';
     for (const id of ids) {
       const cs = objs.get(id)?.stream?.toString('latin1') ?? '';
-      let cur = new Map<number, string>();
+      let cur = NO_FONT;
       // Glyphs without a character of their own (no font for them) carry it as an ActualText span.
       let inSpan = false;
       const tokens = /\/(\w+) [\d.]+ Tf|\[((?:[^\]\\]|\\.)*)\]\s*TJ|<([0-9a-fA-F]*)>\s*Tj|\/ActualText <([0-9a-fA-F]*)>\s*>>\s*BDC|\bEMC\b/g;
       for (const tok of cs.matchAll(tokens)) {
         if (tok[1]) {
           const n = fonts.get(tok[1]);
-          cur = n !== undefined ? fontMap(n) : new Map();
+          cur = n !== undefined ? fontCodes(n) : NO_FONT;
         } else if (tok[4] !== undefined) {
           text += utf16(tok[4].replace(/^FEFF/i, ''));
           inSpan = true;
@@ -103,7 +134,8 @@ export function pdfPageTexts(pdf: Buffer): string[] {
           inSpan = false;
         } else if (!inSpan) {
           const hexes = tok[2] !== undefined ? [...tok[2].matchAll(/<([0-9a-fA-F]*)>/g)].map((h) => h[1]) : [tok[3]];
-          for (const h of hexes) for (let k = 0; k + 4 <= h.length; k += 4) text += cur.get(parseInt(h.slice(k, k + 4), 16)) ?? '';
+          const step = cur.bytes * 2;
+          for (const h of hexes) for (let k = 0; k + step <= h.length; k += step) text += cur.chars.get(parseInt(h.slice(k, k + step), 16)) ?? '';
         }
       }
       text += '\n';

@@ -127,21 +127,25 @@ async function siteInView(page: Page): Promise<string[]> {
   });
 }
 
-/** Height of the conclusion part (from the report body's top to the control row) and any part of it cut off. */
-function conclusionPart(page: Page): Promise<{ height: number; clipped: string[] }> {
+/** Height of the conclusion part (from the report body's top to the control row), any part of it cut off, and its texts under 12 px. */
+function conclusionPart(page: Page): Promise<{ height: number; clipped: string[]; small: string[] }> {
   return page.evaluate(() => {
     const body = document.getElementById('longxue-body')!;
     const row = body.querySelector('.lx-ctl-row')!;
     const height = row.getBoundingClientRect().top - body.getBoundingClientRect().top + body.scrollTop - parseFloat(getComputedStyle(body).paddingTop);
     const clipped: string[] = [];
+    const small: string[] = [];
     for (let el = body.firstElementChild; el && el !== row; el = el.nextElementSibling) {
       for (const e of [el, ...el.querySelectorAll('*')]) {
         const s = getComputedStyle(e);
-        if (s.display === 'none' || s.overflowY === 'visible') continue;
+        const ownText = [...e.childNodes].some((n) => n.nodeType === Node.TEXT_NODE && n.textContent!.trim());
+        if (s.display === 'none') continue;
+        if (ownText && parseFloat(s.fontSize) < 12) small.push(`${e.className || e.tagName} ${s.fontSize}`);
+        if (s.overflowY === 'visible') continue;
         if (e.scrollHeight > e.clientHeight + 1) clipped.push(e.className || e.tagName);
       }
     }
-    return { height: Math.round(height), clipped };
+    return { height: Math.round(height), clipped, small };
   });
 }
 
@@ -264,7 +268,8 @@ describe('the result screen on a phone', () => {
       await expectLayoutOk(page, 'panel opened by its collapse key');
       const part = await conclusionPart(page);
       expect(part.clipped).toEqual([]);
-      expect.soft(part.height).toBeLessThanOrEqual(size.height);
+      expect(part.small).toEqual([]);
+      expect(part.height).toBeLessThanOrEqual(size.height);
       await page.locator('#longxue-collapse').tap();
       await page.waitForSelector('#longxue-panel.collapsed');
       await cardBack('after the panel opened by its collapse key');

@@ -1,10 +1,11 @@
-// `npm test`: install what is missing (npm packages, Debian chromium), then
+// `npm test`: install what is missing (npm packages, Debian chromium, a Chinese font), then
 // typecheck, check the layering rules, run the unit tests and the browser tests. Every stage runs;
 // the exit status is non-zero when any of them failed.
-import { ensureChromium, ensureNodeModules, run } from './ensure.mjs';
+import { ensureChromium, ensureCjkFont, ensureNodeModules, run } from './ensure.mjs';
 
 ensureNodeModules();
 ensureChromium();
+ensureCjkFont();
 
 // every folder of the project's code, shipped or not
 const LAYERED = ['shell', 'engine', 'analysis', 'ruler', 'account', 'www', 'dev', 'e2e', 'bench', 'scripts'];

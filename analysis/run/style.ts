@@ -192,6 +192,21 @@ display:flex;flex-direction:column;background:linear-gradient(180deg,rgba(22,27,
 #longxue-panel{max-height:min(76vh,640px,calc(100vh - var(--lx-top) - var(--above-pad, 0px) - 4px))}
 .lxd{bottom:var(--above-pad,calc(12px + var(--safe-b, 0px)));
 max-height:min(${PHONE_CARD_VH}vh,calc(100vh - var(--above-pad, 0px) - var(--dock-top, calc(var(--safe-t, 0px) + 104px)) - 56px - clamp(46px, 12.7vw, 52px) - 6px))}}
+/* On a phone, upright or turned, the conclusion part (the body's own blocks, before the control row) is set
+   tight enough to read within one screen: no text under 12px, less padding and leading instead. */
+@media (max-width:520px),(max-height:520px){
+#longxue-body{padding-left:6px;padding-right:6px}
+#longxue-body>.lx-grade{margin:2px 0}
+#longxue-body>.lx-grade .lx-score{font-size:28px;line-height:1.1}
+#longxue-body>.lx-grade .lx-gradenote{font-size:12px;line-height:1.35}
+#longxue-body>.lx-tx,#longxue-body>.lx-bl{margin:6px 0;padding:3px 6px}
+#longxue-body>.lx-tx small{font-size:12px}
+#longxue-body>.lx-bl :is(.lx-bl-sm,.lx-bl-src,.lx-bl-ft2,.tlf){font-size:12px;line-height:1.35}
+#longxue-body>.lx-sec{margin:6px 0}
+#longxue-body>.lx-sec .lx-sec-t{margin-bottom:2px}
+#longxue-body>.lx-sec .lx-verdict{font-size:12px;line-height:1.35;padding:3px 6px;margin:3px 0}
+#longxue-body>.lx-sec .lx-verdict .src{font-size:12px;line-height:1.3;margin-top:1px}
+#longxue-body>.lx-detail{font-size:12px;line-height:1.3}}
 `;
 
 /** Adds the stylesheet unless it is in the page already. */
