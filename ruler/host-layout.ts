@@ -274,7 +274,7 @@ export function syncRayPadVisible(on: boolean): void {
   if (on) {
     startRayPadLoop();
     fitLijiLayout();
-    if (pad.classList.contains('merged')) foldDossier(pad);
+    if (isShortWide() && pad.classList.contains('merged')) foldDossier(pad);
     setTimeout(fitLijiLayout, SECOND_LAYOUT_MS);
     ensureYuanlongStrip();
   } else stopRayPadLoop();
