@@ -1,7 +1,8 @@
 // The ruler host's layout and visibility: the switch `btn-liji`, the ruler
 // panel `ray-pad` shown and hidden with the ruler, the chart panel merged
-// into it, the dial lifted and sized, everything raised above the app's
-// controls while shown, the dossier card folded while the dial overlaps it,
+// into it, the dial lifted and sized (beside the pad on a phone turned
+// sideways), everything raised above the app's controls while shown, the
+// dossier card folded while the dial (or, sideways, the pad) overlaps it,
 // and a 250 ms watch that keeps all this in step whatever opened the ruler.
 // Every write here compares first: the page observer repeats its passes
 // after every change.
