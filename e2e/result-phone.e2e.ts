@@ -10,61 +10,16 @@ import { runToDrawnSite } from './analysis-helpers';
 import { mapSettled } from './controls-helpers';
 import { controlStandIns, expectLayoutOk, readStandInLog, useBrowser } from './harness';
 import { tapAt } from './report-helpers';
-import { toastSays } from './tools-helpers';
+import { cardPlace, dialogIs, registerAtStart, siteInView } from './result-helpers';
 
 const SIZES = [
   { width: 390, height: 844, phone: '13900000390' },
   { width: 360, height: 640, phone: '13900000360' },
 ] as const;
-const PASSWORD = 'abc12345';
 /** How much the window loses under a card dragged to its bottom. */
 const SHRINK_PX = 120;
 /** Generous on a busy machine: the ruler's watch and the card's turns settle within a few frames. */
 const SETTLE_MS = 10_000;
-
-const title = (page: Page): Promise<string | null> =>
-  page.evaluate(() => (document.getElementById('modal')!.classList.contains('hidden') ? null : document.getElementById('modal-title')!.textContent));
-
-async function dialogIs(page: Page, name: string | null): Promise<void> {
-  await expect.poll(() => title(page), { timeout: 15_000 }).toBe(name);
-}
-
-/** Registers from the login dialog that the start offers, so that the profile shows every key. */
-async function registerAtStart(page: Page, phone: string): Promise<void> {
-  await dialogIs(page, '登录');
-  await page.locator('#auth-to-reg').tap();
-  await dialogIs(page, '注册账号');
-  await page.fill('#auth-phone', phone);
-  await page.fill('#auth-pass', PASSWORD);
-  await page.fill('#auth-pass2', PASSWORD);
-  await page.locator('#reg-agree').check();
-  await page.locator('#auth-submit').tap();
-  await toastSays(page, '注册成功');
-  await dialogIs(page, null);
-}
-
-interface CardPlace {
-  shown: boolean;
-  className: string;
-  counter: string;
-  box: number[];
-  stored: string | null;
-}
-
-/** What the user sees of the card: shown or not, its fold and page, where it stands, and its stored place. */
-function cardPlace(page: Page): Promise<CardPlace> {
-  return page.evaluate(() => {
-    const card = document.getElementById('lx-dossier')!;
-    const r = card.getBoundingClientRect();
-    return {
-      shown: getComputedStyle(card).display !== 'none' && r.height > 0,
-      className: card.className,
-      counter: card.querySelector('.lxd-pg')?.textContent ?? '',
-      box: [r.left, r.top, r.right, r.bottom].map(Math.round),
-      stored: localStorage.getItem('tesmo_dossier_pos'),
-    };
-  });
-}
 
 /** Boxes of the card, the ruler's panel and readout and the analysis button, and whether the card is folded. */
 function cardBesideRuler(page: Page): Promise<{ folded: boolean; overlaps: string[] }> {
@@ -92,40 +47,6 @@ function cardClearOfPad(page: Page): Promise<{ inWindow: boolean; onPad: boolean
 
 const rulerShown = (page: Page, on: boolean) =>
   page.waitForFunction((want) => document.getElementById('ray-pad')!.classList.contains('merged') === want && !document.getElementById('ray-pad')!.classList.contains('hidden') === want, on);
-
-/** The site mark and the drawn arms' end points: inside the window and not under any layer. */
-async function siteInView(page: Page): Promise<string[]> {
-  return page.evaluate(() => {
-    const faults: string[] = [];
-    const m = window.map!;
-    const topmost = (x: number, y: number, what: string, own?: Element): void => {
-      if (x < 0 || y < 0 || x > innerWidth || y > innerHeight) {
-        faults.push(`${what} at ${Math.round(x)},${Math.round(y)} outside the window`);
-        return;
-      }
-      const hit = document.elementFromPoint(x, y);
-      const onMap = !!hit && (own ? own === hit || own.contains(hit) : !!hit.closest('#map'));
-      if (!onMap) faults.push(`${what} at ${Math.round(x)},${Math.round(y)} under ${hit?.id || hit?.className || 'nothing'}`);
-    };
-    const mark = document.querySelector<HTMLElement>('.lx-mk-xue')!;
-    const r = mark.getBoundingClientRect();
-    // the mark lets touches through to the map: for the hit test it takes them
-    mark.style.pointerEvents = 'auto';
-    topmost(r.left + r.width / 2, r.top + r.height / 2, 'site mark', mark);
-    mark.style.pointerEvents = '';
-    const data = (m.getSource('longxue-src') as unknown as { serialize(): { data: GeoJSON.FeatureCollection } }).serialize().data;
-    const arms = data.features.filter((f) => f.geometry.type === 'LineString' && /^arm/.test(String(f.properties?.kind)));
-    if (!arms.length) faults.push('no arms drawn');
-    for (const f of arms) {
-      const c = (f.geometry as GeoJSON.LineString).coordinates;
-      for (const end of [c[0], c[c.length - 1]]) {
-        const p = m.project(end as [number, number]);
-        topmost(p.x, p.y, `end of ${f.properties?.sx}${f.properties?.kind}`);
-      }
-    }
-    return faults;
-  });
-}
 
 /** Height of the conclusion part (from the report body's top to the control row), any part of it cut off, and its texts under 12 px. */
 function conclusionPart(page: Page): Promise<{ height: number; clipped: string[]; small: string[] }> {

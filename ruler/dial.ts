@@ -35,6 +35,11 @@ export function rulerSize(w: number, h: number): number {
   return Math.max(MIN_SIZE_PX, Math.round(SIZE_FRACTION * Math.min(w, h)));
 }
 
+/** The readout's place: just inside the foot of a dial of side `d` centred in the wrapper. */
+export function readoutTop(d: number): string {
+  return `calc(50% + ${Math.round(d / 2 - 6)}px)`;
+}
+
 export function sizeLiji(): void {
   const host = mapWrap();
   if (!host || !R.wrap) return;
@@ -44,7 +49,7 @@ export function sizeLiji(): void {
     R.wrap.style.width = `${d}px`;
     R.wrap.style.height = `${d}px`;
   }
-  if (R.readout) R.readout.style.top = `calc(50% + ${Math.round(d / 2 - 6)}px)`;
+  if (R.readout) R.readout.style.top = readoutTop(d);
   if (R.panPanel) R.panPanel.style.top = `calc(50% + ${Math.round(d / 2 + 20)}px)`;
 }
 

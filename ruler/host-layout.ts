@@ -1,16 +1,19 @@
 // The ruler host's layout and visibility: the switch `btn-liji`, the ruler
 // panel `ray-pad` shown and hidden with the ruler, the chart panel merged
-// into it, the dial lifted and sized, everything raised above the app's
-// controls while shown, the dossier card folded while the dial overlaps it,
+// into it, the dial lifted and sized (beside the pad on a phone turned
+// sideways), everything raised above the app's controls while shown, the
+// dossier card folded while the dial (or, sideways, the pad) overlaps it,
 // and a 250 ms watch that keeps all this in step whatever opened the ruler.
 // Every write here compares first: the page observer repeats its passes
 // after every change.
 import { roundHalfAway } from '../engine/format';
 import { applyDragTransform, DRAGGING_CLASS, makeDraggable } from '../shell/controls/drag';
+import { isShortWide } from '../shell/controls/short-wide';
 import { loadDrag, localGet, localSet } from '../shell/store';
 import { toast } from '../shell/toast';
 import { ensureBaguaLines } from './dial-repair';
 import { liji } from './host-liji';
+import { readoutTop } from './dial';
 import { PAD_DRAG_KEY, startRayPadLoop, stopRayPadLoop, syncYunUI, updateRayPadReadout } from './pad';
 import { ensureYuanlongStrip } from './sanitize';
 
@@ -22,6 +25,10 @@ const MIN_DIAL_PX = 120;
 const DIAL_FRACTION = 0.96;
 /** The pad sits this far above the safe bottom, so the disclaimer bar stays visible. */
 const PAD_BOTTOM = 'calc(var(--safe-b, 0px) + 52px)';
+/** Turned sideways the pad stands at the foot of the layers' column (the shell's stylesheet). */
+const SIDEWAYS_PAD_BOTTOM = 'var(--col-bottom)';
+/** Gap kept round the dial where it stands beside the pad. */
+const SIDEWAYS_GAP_PX = 6;
 /** Gap kept above the navigation pad when the ruler panel has to rest on it. */
 const NAV_GAP_PX = 6;
 /** The dossier card folds when the dial overlaps it by more than this both ways. */
@@ -87,10 +94,11 @@ export function unmergeLijiPad(pad: HTMLElement | null, panel: HTMLElement | nul
   clearStyle(panel, 'left', 'right', 'width', 'max-width', 'transform', 'top', 'bottom', 'position', 'max-height', 'overflow-y');
 }
 
-function foldDossier(dial: HTMLElement): void {
+/** Folds the card while the dial, or the pad that shares its column sideways, lies over it. */
+function foldDossier(over: HTMLElement): void {
   const card = $('lx-dossier');
   if (!card || card.classList.contains('hidden')) return;
-  const { ox, oy } = overlap(dial.getBoundingClientRect(), card.getBoundingClientRect());
+  const { ox, oy } = overlap(over.getBoundingClientRect(), card.getBoundingClientRect());
   if (ox > FOLD_OVERLAP_PX && oy > FOLD_OVERLAP_PX && !card.classList.contains('folded')) {
     window.__lijiDosFolded = true;
     card.classList.add('folded');
@@ -160,6 +168,7 @@ export function applyLijiVisibility(on: boolean): void {
  * the ruler).
  */
 function padBottom(pad: HTMLElement): string {
+  if (isShortWide()) return SIDEWAYS_PAD_BOTTOM;
   const nav = $('nav-pad');
   const n = nav?.getBoundingClientRect();
   if (!n || n.height <= 0) return PAD_BOTTOM;
@@ -192,13 +201,6 @@ export function fitLijiLayout(): void {
   const host = $('map-wrap') ?? $('app');
   if (!host) return;
   const dial = $('liji-wrap');
-  if (dial) {
-    const r = host.getBoundingClientRect();
-    const side = `${Math.max(MIN_DIAL_PX, Math.round(DIAL_FRACTION * Math.min(r.width, r.height)))}px`;
-    setStyle(dial, 'width', side);
-    setStyle(dial, 'height', side);
-    setStyle(dial, 'top', `calc(50% - ${dialLift()}px)`);
-  }
   const panel = $('liji-pan-panel');
   const shown = !!panel && panel.style.display !== 'none';
   if (panel && shown) {
@@ -221,12 +223,64 @@ export function fitLijiLayout(): void {
     setStyle(pad, 'top', 'auto');
     setStyle(pad, 'bottom', padBottom(pad));
     setStyle(pad, 'z-index', Z_SHOWN.pad);
-    keepReadoutClear(pad, host);
   } else {
     unmergeLijiPad(pad, panel);
     setStyle(pad, 'top', 'auto');
     setStyle(pad, 'bottom', padBottom(pad));
     clearStyle(pad, 'z-index');
+  }
+  if (dial) placeDial(dial, pad, host);
+  if (panel && shown) keepReadoutClear(pad, host);
+}
+
+/** The readout was placed on the pad for a sideways window, so upright it goes back under the dial. */
+let readoutOnPad = false;
+
+function bottomOf(id: string, fallback: number): number {
+  const r = $(id)?.getBoundingClientRect();
+  return r && r.height > 0 ? r.bottom : fallback;
+}
+
+/**
+ * Upright the dial stands lifted above the map's centre. Turned sideways the
+ * window has no height for a lift: the dial fills the band between the top
+ * bar and the disclaimer bar, centred in the part of the map right of the
+ * pad (which holds the layers' column).
+ */
+function placeDial(dial: HTMLElement, pad: HTMLElement, host: HTMLElement): void {
+  const r = host.getBoundingClientRect();
+  const full = Math.max(MIN_DIAL_PX, Math.round(DIAL_FRACTION * Math.min(r.width, r.height)));
+  const readout = $('liji-readout');
+  if (!isShortWide()) {
+    setStyle(dial, 'width', `${full}px`);
+    setStyle(dial, 'height', `${full}px`);
+    setStyle(dial, 'top', `calc(50% - ${dialLift()}px)`);
+    setStyle(dial, 'left', '50%');
+    if (readout && readoutOnPad) {
+      readoutOnPad = false;
+      setStyle(readout, 'left', '50%');
+      setStyle(readout, 'top', readoutTop(full));
+    }
+    return;
+  }
+  const bar = $('disclaimer-bar')?.getBoundingClientRect();
+  const top = bottomOf('topbar', r.top) + SIDEWAYS_GAP_PX;
+  const bottom = (bar && bar.height > 0 ? bar.top : r.bottom) - SIDEWAYS_GAP_PX;
+  const left = pad.getBoundingClientRect().right + SIDEWAYS_GAP_PX;
+  const right = r.right - SIDEWAYS_GAP_PX;
+  const side = Math.max(MIN_DIAL_PX, Math.min(full, Math.round(bottom - top), Math.round(right - left)));
+  const cx = Math.round((left + right) / 2 - r.left);
+  const cy = Math.round((top + bottom) / 2 - r.top);
+  setStyle(dial, 'width', `${side}px`);
+  setStyle(dial, 'height', `${side}px`);
+  setStyle(dial, 'top', `${cy}px`);
+  setStyle(dial, 'left', `${cx}px`);
+  // under the dial it would lie over the navigation pad's keys: it rides on the pad instead
+  if (readout && !readout.classList.contains(DRAGGING_CLASS)) {
+    readoutOnPad = true;
+    const p = pad.getBoundingClientRect();
+    setStyle(readout, 'left', `${Math.round((p.left + p.right) / 2 - r.left)}px`);
+    setStyle(readout, 'top', `${Math.round(p.top - r.top - readout.getBoundingClientRect().height - READOUT_GAP_PX)}px`);
   }
 }
 
@@ -242,6 +296,7 @@ export function syncRayPadVisible(on: boolean): void {
   if (on) {
     startRayPadLoop();
     fitLijiLayout();
+    if (isShortWide() && pad.classList.contains('merged')) foldDossier(pad);
     setTimeout(fitLijiLayout, SECOND_LAYOUT_MS);
     ensureYuanlongStrip();
   } else stopRayPadLoop();

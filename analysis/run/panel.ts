@@ -6,6 +6,7 @@ import { makeDraggable } from './drag';
 import { $, num } from './helpers';
 import { S } from './state';
 import { reanalyzeBest } from './hooks';
+import { isShortWide } from '../../shell/controls/short-wide';
 
 export const PANEL_TITLE = '🐉 山水格局详析';
 export const COLLAPSE_TEXT = '收起 ▴';
@@ -102,6 +103,10 @@ export function ensurePanel(): void {
   const tip = make('div', { id: 'longxue-tip', className: 'lx-tip' });
   appRoot().append(tip);
   takeTurnsWithDossier(panel);
+  // a turned phone moves the panel's home and the analysis button
+  window.addEventListener('resize', () => {
+    if (panel.classList.contains('open')) keepInWindow(panel);
+  });
 
   ownPress(close, closeLongXue);
   ownPress(collapse, () => toggleCollapse());
@@ -125,8 +130,12 @@ export function ensurePanel(): void {
   });
 }
 
-export function isNarrow(): boolean {
-  return window.innerWidth <= NARROW_MAX_PX;
+/**
+ * A phone's window, upright (narrow) or turned sideways (short): the panel
+ * opens collapsed, and widened it takes the dossier card's place.
+ */
+export function isPhoneWindow(): boolean {
+  return window.innerWidth <= NARROW_MAX_PX || isShortWide();
 }
 
 export function toggleCollapse(force?: boolean): void {
@@ -140,13 +149,13 @@ export function toggleCollapse(force?: boolean): void {
   setCardYield('panel', widened(panel));
 }
 
-/** Open and not collapsed on a narrow screen, where it covers the dossier card. */
+/** Open and not collapsed on a phone's window, where it covers the dossier card. */
 function widened(panel: HTMLElement): boolean {
-  return isNarrow() && panel.classList.contains('open') && !panel.classList.contains('collapsed');
+  return isPhoneWindow() && panel.classList.contains('open') && !panel.classList.contains('collapsed');
 }
 
 /**
- * On a narrow screen the widened panel and the dossier card cover one
+ * On a phone's window the widened panel and the dossier card cover one
  * another: the one opened last wins. Widening the panel makes the card stand
  * aside (its state stays; collapsing the panel or the report's dossier key
  * brings it back); a card coming up folds the panel to its head.
@@ -186,7 +195,8 @@ const BELOW_FAB_PX = 6;
  */
 export function keepInWindow(panel: HTMLElement): void {
   const collapsed = panel.classList.contains('collapsed');
-  if (collapsed) panel.style.removeProperty('--lx-top');
+  // measured from its home: a turned window may have moved the button away
+  panel.style.removeProperty('--lx-top');
   const pinned = !!(panel.style.left || panel.style.top);
   if (pinned) {
     const r = panel.getBoundingClientRect();
@@ -210,7 +220,7 @@ export function openPanel(forceExpand?: boolean): void {
   const panel = $('longxue-panel')!;
   panel.classList.remove('fail');
   panel.classList.add('open');
-  toggleCollapse(typeof forceExpand === 'boolean' ? !forceExpand : isNarrow());
+  toggleCollapse(typeof forceExpand === 'boolean' ? !forceExpand : isPhoneWindow());
 }
 
 const INLINE_PLACE = ['left', 'top', 'right', 'bottom', 'transform'] as const;

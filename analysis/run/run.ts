@@ -9,7 +9,7 @@ import { belowFloorPick, runAlgorithm, windowMissingText } from './engine-run';
 import { fx, fxScore, map0, notify, roundHalfAway, esc } from './helpers';
 import { renderReport } from './hooks';
 import { getRadiusKm, getScoreMin } from './options';
-import { fail, hideLoading, isNarrow, openPanel, setProgress, showLoading } from './panel';
+import { fail, hideLoading, isPhoneWindow, openPanel, setProgress, showLoading } from './panel';
 import { fillGridFromTiles } from './refill';
 import { buildScreenGrid, GridTooLargeError } from './sample';
 import { LX_CELL_M, RADIUS_MAX_KM, S } from './state';
@@ -298,7 +298,7 @@ function reveal(g: RunGrid, res: AnalysisResult): void {
   let note = `详析完成：${longFa}之地，最佳穴位 ${fxScore(best.score?.total)} 分（${best.score?.grade ?? ''}）`;
   const gap = windowMissingText(res);
   if (gap) note += '；' + gap;
-  if (isNarrow()) note += '。报告已收起，点右上「🐉 山水格局详析」标题栏可展开详情';
+  if (isPhoneWindow()) note += '。报告已收起，点右上「🐉 山水格局详析」标题栏可展开详情';
   notify(note);
   if (drawError !== undefined) console.warn('[longxue] drawResult:', drawError);
 }

@@ -4,7 +4,12 @@
 //
 // The panel's home lies below the top bar (which stacks above it): its top
 // follows the shell's offset under the bar, `--sr-top`, so the close key is
-// never under the bar's buttons.
+// never under the bar's buttons. On a phone turned sideways the open panel
+// and the card take the column between the analysis button and the
+// navigation pad (its edges are the shell's `--col-*`), and the folded panel
+// keeps to its corner above the pad.
+
+import { SHORT_WIDE_QUERY } from '../../shell/controls/short-wide';
 
 export const STYLE_ID = 'longxue-style';
 
@@ -207,6 +212,10 @@ max-height:min(${PHONE_CARD_VH}vh,calc(100vh - var(--above-pad, 0px) - var(--doc
 #longxue-body>.lx-sec .lx-verdict{font-size:12px;line-height:1.35;padding:3px 6px;margin:3px 0}
 #longxue-body>.lx-sec .lx-verdict .src{font-size:12px;line-height:1.3;margin-top:1px}
 #longxue-body>.lx-detail{font-size:12px;line-height:1.3}}
+@media ${SHORT_WIDE_QUERY}{
+#longxue-panel:not(.collapsed):not(.fail){left:var(--col-left);right:auto;width:var(--col-width);max-width:none;max-height:calc(100vh - var(--lx-top) - var(--col-bottom))}
+#longxue-panel.collapsed{max-width:calc(7 * var(--pad-cell) + 6 * var(--pad-gap))}
+.lxd{left:var(--col-left);right:auto;width:var(--col-width);max-width:none;bottom:var(--col-bottom);max-height:min(72vh,calc(100vh - ${PANEL_TOP} - var(--col-bottom)))}}
 `;
 
 /** Adds the stylesheet unless it is in the page already. */

@@ -1,0 +1,87 @@
+// Shared by the browser tests of the result screen on a phone: a registered
+// start (so that the profile shows every key), the dossier card's place and
+// the drawn site's visibility.
+import type { Page } from 'playwright-core';
+import { expect } from 'vitest';
+import { toastSays } from './tools-helpers';
+
+const PASSWORD = 'abc12345';
+
+const title = (page: Page): Promise<string | null> =>
+  page.evaluate(() => (document.getElementById('modal')!.classList.contains('hidden') ? null : document.getElementById('modal-title')!.textContent));
+
+export async function dialogIs(page: Page, name: string | null): Promise<void> {
+  await expect.poll(() => title(page), { timeout: 15_000 }).toBe(name);
+}
+
+/** Registers from the login dialog that the start offers, so that the profile shows every key. */
+export async function registerAtStart(page: Page, phone: string): Promise<void> {
+  await dialogIs(page, '登录');
+  await page.locator('#auth-to-reg').tap();
+  await dialogIs(page, '注册账号');
+  await page.fill('#auth-phone', phone);
+  await page.fill('#auth-pass', PASSWORD);
+  await page.fill('#auth-pass2', PASSWORD);
+  await page.locator('#reg-agree').check();
+  await page.locator('#auth-submit').tap();
+  await toastSays(page, '注册成功');
+  await dialogIs(page, null);
+}
+
+export interface CardPlace {
+  shown: boolean;
+  className: string;
+  counter: string;
+  box: number[];
+  stored: string | null;
+}
+
+/** What the user sees of the card: shown or not, its fold and page, where it stands, and its stored place. */
+export function cardPlace(page: Page): Promise<CardPlace> {
+  return page.evaluate(() => {
+    const card = document.getElementById('lx-dossier')!;
+    const r = card.getBoundingClientRect();
+    return {
+      shown: getComputedStyle(card).display !== 'none' && r.height > 0,
+      className: card.className,
+      counter: card.querySelector('.lxd-pg')?.textContent ?? '',
+      box: [r.left, r.top, r.right, r.bottom].map(Math.round),
+      stored: localStorage.getItem('tesmo_dossier_pos'),
+    };
+  });
+}
+
+/** The site mark and the drawn arms' end points: inside the window and not under any layer. */
+export async function siteInView(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const faults: string[] = [];
+    const m = window.map!;
+    const topmost = (x: number, y: number, what: string, own?: Element): void => {
+      if (x < 0 || y < 0 || x > innerWidth || y > innerHeight) {
+        faults.push(`${what} at ${Math.round(x)},${Math.round(y)} outside the window`);
+        return;
+      }
+      const hit = document.elementFromPoint(x, y);
+      const onMap = !!hit && (own ? own === hit || own.contains(hit) : !!hit.closest('#map'));
+      if (!onMap) faults.push(`${what} at ${Math.round(x)},${Math.round(y)} under ${hit?.id || hit?.className || 'nothing'}`);
+    };
+    const mark = document.querySelector<HTMLElement>('.lx-mk-xue')!;
+    const r = mark.getBoundingClientRect();
+    // the mark lets touches through to the map: for the hit test it takes them
+    mark.style.pointerEvents = 'auto';
+    topmost(r.left + r.width / 2, r.top + r.height / 2, 'site mark', mark);
+    mark.style.pointerEvents = '';
+    const data = (m.getSource('longxue-src') as unknown as { serialize(): { data: GeoJSON.FeatureCollection } }).serialize().data;
+    const arms = data.features.filter((f) => f.geometry.type === 'LineString' && /^arm/.test(String(f.properties?.kind)));
+    if (!arms.length) faults.push('no arms drawn');
+    for (const f of arms) {
+      const c = (f.geometry as GeoJSON.LineString).coordinates;
+      for (const end of [c[0], c[c.length - 1]]) {
+        const p = m.project(end as [number, number]);
+        topmost(p.x, p.y, `end of ${f.properties?.sx}${f.properties?.kind}`);
+      }
+    }
+    return faults;
+  });
+}
+
