@@ -8,11 +8,11 @@ import type { AddressInfo } from 'node:net';
 import { existsSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import type { Plugin } from 'vite';
-import { clearLog, demStarted, logReport, record, takeRule } from './server/control';
-import { json, notFound, type StandInReply, type StandInRequest } from './server/http';
-import { requestOrigin, standInSettings } from './server/settings';
-import { DEM_MIRRORS } from './server/dem';
-import { createStandIns, type StandIns } from './server/standins';
+import { clearLog, demStarted, logReport, record, takeRule } from './server/control.ts';
+import { json, notFound, type StandInReply, type StandInRequest } from './server/http.ts';
+import { requestOrigin, standInSettings } from './server/settings.ts';
+import { DEM_MIRRORS } from './server/dem.ts';
+import { createStandIns, type StandIns } from './server/standins.ts';
 
 const PREFIX = '/__dev';
 const MAX_BODY_BYTES = 1 << 20;
