@@ -164,7 +164,6 @@ describe('the result screen on a phone', () => {
       // the ruler: its keys and the folded card's header both in reach
       await page.locator('#btn-liji').tap();
       await page.waitForSelector('#ray-pad.merged');
-      await page.waitForTimeout(400);
       await expectLayoutOk(page, 'ruler over the card');
       expect(await page.evaluate(() => document.getElementById('lx-dossier')!.classList.contains('folded'))).toBe(true);
       await page.locator('#btn-liji').tap();
