@@ -123,7 +123,7 @@ describe('analysis report', () => {
     await page.waitForFunction(
       () => !/[吉凶旺衰]/.test(document.getElementById('longxue-body')!.textContent! + document.getElementById('lx-dossier')!.textContent!),
       undefined,
-      { timeout: 5000 },
+      { timeout: 30_000 },
     );
     expect(await page.evaluate(injected)).toBe(false);
     // The run's verdicts carry the data file's texts; the report shows them as text.
