@@ -1,7 +1,7 @@
 import { defineConfig, type Plugin } from 'vite';
 import { existsSync, readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
-import { tesmoStandIns } from './dev/plugin';
+import { tesmoStandIns } from './dev/plugin.ts';
 
 const ROOT = fileURLToPath(new URL('./www/', import.meta.url));
 

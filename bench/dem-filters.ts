@@ -9,7 +9,7 @@ import { chromium } from 'playwright-core';
 import { fileURLToPath } from 'node:url';
 import { FAULTS, FRAME_ORIGIN, pixelOf, renderTile, TILE_SIZE } from '../dev/landscape';
 import { despikeElev, flattenLowRelief, kthSmallest } from '../shell/map/dem-filters';
-import { CHROMIUM_ARGS } from '../e2e/harness';
+import { CHROMIUM_ARGS } from '../e2e/browser-launch';
 import { findChromium } from '../scripts/find-chromium.mjs';
 
 const N = TILE_SIZE * TILE_SIZE;

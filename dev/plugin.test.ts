@@ -59,11 +59,16 @@ describe('stand-ins plugin', () => {
     expect((await fetch(`${origins[0]}/__dev/account/api/app/version`)).status).toBe(404);
     // a hanging mirror 0 leaves mirror 2 answering
     await post('/__dev/control', { service: 'dem0', mode: 'hang' });
-    const hung = fetch(at(0), { signal: AbortSignal.timeout(400) });
+    const logged = async (): Promise<string[]> =>
+      ((await (await fetch(base + '/__dev/log')).json()) as { entries: { service: string }[] }).entries.map((e) => e.service);
+    const stop = new AbortController();
+    const hung = expect(fetch(at(0), { signal: stop.signal })).rejects.toThrow();
+    // mirror 0 holds the request before mirror 2 is asked, however slow the machine
+    await expect.poll(logged, { timeout: 10_000 }).toContain('dem0');
     expect((await fetch(at(2))).status).toBe(200);
-    await expect(hung).rejects.toThrow();
-    const log = (await (await fetch(base + '/__dev/log')).json()) as { entries: { service: string }[] };
-    expect(log.entries.map((e) => e.service)).toEqual(['dem1', 'dem0', 'dem2']);
+    stop.abort();
+    await hung;
+    expect(await logged()).toEqual(['dem1', 'dem0', 'dem2']);
   });
 
   it('logs stand-in requests by service, not the settings file or the control calls', async () => {

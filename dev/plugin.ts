@@ -8,12 +8,12 @@ import type { AddressInfo } from 'node:net';
 import { existsSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import type { Plugin } from 'vite';
-import { clearLog, demStarted, logReport, record, takeRule } from './server/control';
-import { json, notFound, png, type StandInReply, type StandInRequest } from './server/http';
-import { encodePng } from './server/png';
-import { requestOrigin, standInSettings } from './server/settings';
-import { DEM_MIRRORS } from './server/dem';
-import { createStandIns, type StandIns } from './server/standins';
+import { clearLog, demStarted, logReport, record, takeRule } from './server/control.ts';
+import { json, notFound, png, type StandInReply, type StandInRequest } from './server/http.ts';
+import { encodePng } from './server/png.ts';
+import { requestOrigin, standInSettings } from './server/settings.ts';
+import { DEM_MIRRORS } from './server/dem.ts';
+import { createStandIns, type StandIns } from './server/standins.ts';
 
 let blank: Uint8Array | undefined;
 /** A 256 × 256 image of zero bytes: in the terrarium encoding every pixel is −32,768 m. */

@@ -9,6 +9,8 @@ import { toastSays } from './tools-helpers';
 const PHONE = '13912345678';
 const PASSWORD = 'abc12345';
 const REQUEST_TIMEOUT_MS = 12_000;
+// A reply of the stand-in, handled by the page: sized for a busy machine.
+const REPLY_WAIT_MS = 15_000;
 
 const title = (page: Page): Promise<string | null> =>
   page.evaluate(() => (document.getElementById('modal')!.classList.contains('hidden') ? null : document.getElementById('modal-title')!.textContent));
@@ -28,6 +30,25 @@ function watchAccount(page: Page): Request[] {
   return seen;
 }
 
+/**
+ * Counts, as `window.__userChecks`, the start-up login checks that the page
+ * has finished with: a task after the request's last event, so that the
+ * page's own handlers and what they awaited have run.
+ */
+async function countUserChecks(context: BrowserContext): Promise<void> {
+  await context.addInitScript(() => {
+    const w = window as unknown as { __userChecks: number };
+    w.__userChecks = 0;
+    const open = XMLHttpRequest.prototype.open;
+    XMLHttpRequest.prototype.open = function (this: XMLHttpRequest, ...args: unknown[]) {
+      if (String(args[1]).endsWith('/api/user')) this.addEventListener('loadend', () => setTimeout(() => w.__userChecks++, 0));
+      return (open as (...a: unknown[]) => void).apply(this, args);
+    } as typeof open;
+  });
+}
+
+const userChecks = (page: Page): Promise<number> => page.evaluate(() => (window as unknown as { __userChecks: number }).__userChecks);
+
 const storeToken =
   (token: string) =>
   async (context: BrowserContext): Promise<void> => {
@@ -43,7 +64,7 @@ async function register(page: Page): Promise<void> {
   await page.locator('#reg-agree').check();
   await expectLayoutOk(page, 'register dialog filled');
   await page.locator('#auth-submit').tap();
-  await expect.poll(() => errLine(page).catch(() => null).then((e) => e || 'ok')).toBe('ok');
+  await expect.poll(() => errLine(page).catch(() => null).then((e) => e || 'ok'), { timeout: REPLY_WAIT_MS }).toBe('ok');
   await toastSays(page, '注册成功');
   await dialogIs(page, null);
 }
@@ -52,7 +73,7 @@ describe('account', () => {
   const browser = useBrowser();
 
   it('a visitor gets the login dialog once, registers, and the next start checks the login silently', async () => {
-    const { page, pageErrors } = await browser.open({ consent: true, keepStartLogin: true });
+    const { page, pageErrors } = await browser.open({ consent: true, keepStartLogin: true, beforeLoad: countUserChecks });
     const requests = watchAccount(page);
     await dialogIs(page, '登录');
     await expectLayoutOk(page, 'login dialog at start');
@@ -76,10 +97,10 @@ describe('account', () => {
 
     await page.reload({ waitUntil: 'domcontentloaded' });
     await page.waitForFunction(() => window.__tesmoBootTrace?.includes('bootAuth'));
-    await expect.poll(() => requests.filter((r) => r.url().endsWith('/api/user')).length).toBe(1);
+    await expect.poll(() => requests.filter((r) => r.url().endsWith('/api/user')).length, { timeout: REPLY_WAIT_MS }).toBe(1);
     const user = requests.find((r) => r.url().endsWith('/api/user'))!;
     expect((await user.headerValue('authorization'))?.startsWith('Bearer ')).toBe(true);
-    await page.waitForTimeout(500);
+    await expect.poll(() => userChecks(page), { timeout: REPLY_WAIT_MS }).toBe(1);
     expect([await title(page), await label(page)]).toEqual([null, '账号']);
     await page.locator('#tb-login').tap();
     await dialogIs(page, '个人中心');
@@ -134,11 +155,12 @@ describe('account', () => {
       keepStartLogin: true,
       beforeLoad: async (context) => {
         await storeToken('kept-token')(context);
+        await countUserChecks(context);
         await context.route('**/__dev/account/api/user', (route) => route.abort('internetdisconnected'));
       },
     });
     await offline.page.waitForFunction(() => window.__tesmoBootTrace?.includes('bootAuth'));
-    await offline.page.waitForTimeout(800);
+    await expect.poll(() => userChecks(offline.page), { timeout: REPLY_WAIT_MS }).toBe(1);
     expect([await title(offline.page), await label(offline.page)]).toEqual([null, '账号']);
     expect(await offline.page.evaluate(() => localStorage.getItem('tesmo_token'))).toBe('kept-token');
   });
@@ -156,14 +178,14 @@ describe('account', () => {
       ],
     });
     await page.locator('#auth-submit').tap();
-    await expect.poll(() => errLine(page)).toBe('<b id="inj">冻结</b>');
+    await expect.poll(() => errLine(page), { timeout: REPLY_WAIT_MS }).toBe('<b id="inj">冻结</b>');
     expect(await page.$('#inj')).toBeNull();
     await page.locator('#auth-submit').tap();
-    await expect.poll(() => errLine(page)).toBe('登录失败：服务器未返回登录凭证');
+    await expect.poll(() => errLine(page), { timeout: REPLY_WAIT_MS }).toBe('登录失败：服务器未返回登录凭证');
     expect([await label(page), await title(page)]).toEqual(['登录/注册', '登录']);
     const sentAt = Date.now();
     await page.locator('#auth-submit').tap();
-    await expect.poll(() => errLine(page), { timeout: REQUEST_TIMEOUT_MS + 5000 }).toBe('请求超时，请检查网络后重试');
+    await expect.poll(() => errLine(page), { timeout: REQUEST_TIMEOUT_MS + REPLY_WAIT_MS }).toBe('请求超时，请检查网络后重试');
     expect(Date.now() - sentAt).toBeGreaterThanOrEqual(REQUEST_TIMEOUT_MS - 500);
     await expectLayoutOk(page, 'login time-out');
   });
@@ -180,7 +202,7 @@ describe('account', () => {
     await expectLayoutOk(page, 'deletion dialog');
     await page.fill('#del-pass', 'wrong9999');
     await page.locator('#del-submit').tap();
-    await expect.poll(() => errLine(page)).toBe('密码错误');
+    await expect.poll(() => errLine(page), { timeout: REPLY_WAIT_MS }).toBe('密码错误');
     expect(await label(page)).toBe('账号');
     await page.fill('#del-pass', PASSWORD);
     await page.locator('#del-submit').tap();
@@ -216,7 +238,8 @@ describe('account', () => {
     const { page } = await browser.open({ consent: true, keepStartLogin: true });
     const requests = watchAccount(page);
     await dialogIs(page, '登录');
-    await expect.poll(() => title(page), { timeout: 20_000 }).toBe('更新提醒');
+    // the automatic check runs 8 s after start; the page's own start may take as long on a busy machine
+    await expect.poll(() => title(page), { timeout: 40_000 }).toBe('更新提醒');
     const ask = requests.find((r) => r.url().endsWith('/api/app/version'))!;
     expect([await ask.headerValue('authorization'), await ask.headerValue('content-type')]).toEqual([null, null]);
     expect(await page.textContent('#upd-notes')).toBe('<i>新</i>\n修复');

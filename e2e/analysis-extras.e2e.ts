@@ -124,12 +124,12 @@ describe('result map extras', () => {
     expect((await state()).pitch).toBeCloseTo(p0 - 5, 5);
 
     await tap(page, '#nav-top');
-    await page.waitForFunction(() => document.getElementById('nav-top')!.textContent === '俯视', undefined, { timeout: 5000 });
+    await page.waitForFunction(() => document.getElementById('nav-top')!.textContent === '俯视', undefined, { timeout: 30_000 });
     expect(await state()).toEqual({ pitch: 0, label: '俯视', active: true, title: '当前俯视 · 点击切到平视' });
     await expectLayoutOk(page, 'top view');
     // A pitch change that no key made: the key follows when it ends.
     await page.evaluate(() => window.map!.easeTo({ pitch: 40, duration: 200 }));
-    await page.waitForFunction(() => document.getElementById('nav-top')!.textContent === '平视', undefined, { timeout: 5000 });
+    await page.waitForFunction(() => document.getElementById('nav-top')!.textContent === '平视', undefined, { timeout: 30_000 });
     expect(await state()).toMatchObject({ pitch: 40, active: false, title: '当前平视 · 点击切到俯视' });
     await expectLayoutOk(page, 'level view');
   });

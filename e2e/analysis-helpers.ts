@@ -2,6 +2,7 @@
 import type { Page } from 'playwright-core';
 import { DESIGN } from '../dev/landscape';
 import { runAnalysis as runToEnd } from './report-helpers';
+import { waitForRest } from './harness';
 
 /** The designed site counts as found or analysed when a site lies this close to it. */
 export const DESIGNED_SITE_NEAR_M = 150;
@@ -37,12 +38,13 @@ export async function viewOverDesignedSite(page: Page): Promise<void> {
 export async function runToDrawnSite(page: Page): Promise<void> {
   await runToEnd(page);
   await page.waitForFunction(() => !!document.querySelector('.lx-mk-xue') && !window.map!.isMoving(), undefined, { timeout: 30_000 });
-  await page.waitForTimeout(300);
+  await waitForRest(page, 'site drawn');
 }
 
 /** Pairs of shown labels whose boxes overlap, and site labels that run off the screen. */
 export async function labelClashes(page: Page): Promise<string[]> {
-  // place names arrive at any time: let the spacing pass they start run first
+  // labels are spaced once a camera move has ended; place names arrive at any time: let the spacing pass they start run first
+  await page.waitForFunction(() => !window.map!.isMoving(), undefined, { timeout: 30_000 });
   await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
   return page.evaluate(() => {
     const shown = [...document.querySelectorAll<HTMLElement>('.lx-mk')].filter((el) => {

@@ -190,9 +190,5 @@ describe('the window of a run', () => {
 
 /** Waits until a console line holding `text` has arrived after index `from`. */
 async function waitForLine(page: Page, lines: string[], from: number, text: string): Promise<void> {
-  const until = Date.now() + 60_000;
-  while (!lines.slice(from).some((l) => l.includes(text))) {
-    if (Date.now() > until) throw new Error('no console line ' + text);
-    await page.waitForTimeout(20);
-  }
+  await expect.poll(() => lines.slice(from).some((l) => l.includes(text)), { message: 'no console line ' + text, timeout: 60_000 }).toBe(true);
 }

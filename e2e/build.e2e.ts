@@ -7,7 +7,7 @@ import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { build, preview, type PreviewServer } from 'vite';
+import { build, createLogger, preview, type PreviewServer } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { baseUrl, readMapFrame, useBrowser } from './harness';
 
@@ -19,6 +19,8 @@ describe('production build', () => {
   let outDir = '';
   let server: PreviewServer | undefined;
   let origin = '';
+  // everything the build warns about, the config loader's notices included
+  const buildWarnings: string[] = [];
 
   beforeAll(async () => {
     outDir = mkdtempSync(join(tmpdir(), 'tesmo-build-'));
@@ -26,7 +28,10 @@ describe('production build', () => {
     const nodeEnv = process.env.NODE_ENV;
     process.env.NODE_ENV = 'production';
     try {
-      await build({ configFile: CONFIG_FILE, logLevel: 'error', build: { outDir, emptyOutDir: true } });
+      const logger = createLogger('warn');
+      const collect = (msg: string): void => void buildWarnings.push(msg);
+      const customLogger = { ...logger, info: () => {}, warn: collect, warnOnce: collect };
+      await build({ configFile: CONFIG_FILE, logLevel: 'warn', customLogger, build: { outDir, emptyOutDir: true } });
     } finally {
       if (nodeEnv === undefined) delete process.env.NODE_ENV;
       else process.env.NODE_ENV = nodeEnv;
@@ -44,6 +49,10 @@ describe('production build', () => {
   afterAll(async () => {
     await server?.close();
     if (outDir) rmSync(outDir, { recursive: true, force: true });
+  });
+
+  it('builds without a warning', () => {
+    expect(buildWarnings).toEqual([]);
   });
 
   it('ships {} as its settings, loads worker and verdict library, draws, and ignores a named fake bridge', async () => {

@@ -5,7 +5,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { cameraSettled, mapSettled, ZOOM_STEP } from './controls-helpers';
-import { expectLayoutOk, PHONE_VIEWPORT, useBrowser } from './harness';
+import { expectLayoutOk, PHONE_VIEWPORT, useBrowser, waitForRest } from './harness';
 
 const HOLD_MS = 250;
 
@@ -112,7 +112,7 @@ describe('draggable navigation pad', () => {
     const zoom0 = await zoomOf(page);
 
     await drag(page, centre, { x: -20, y: -200 }, HOLD_MS + 100);
-    await page.waitForTimeout(300);
+    await waitForRest(page, 'pad dragged');
     const moved = await box(page, 'nav-pad');
     expect(moved.left - home.left).toBeCloseTo(-20, 0);
     expect(moved.top - home.top).toBeCloseTo(-200, 0);

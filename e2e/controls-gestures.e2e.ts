@@ -73,6 +73,7 @@ const MID: Pt = { x: 195, y: 520 };
  * the whole test 106 s under heavier load.
  */
 const TERRAIN_PINCH_MS = 240_000;
+const PINCH_STEPS = 4;
 const QUIET_MS = 3000;
 
 /** No frame drawn for QUIET_MS. */
@@ -153,7 +154,8 @@ describe('two-finger gestures', () => {
     expect(anchor.ele!).toBeGreaterThan(50); // over the landscape's hills, not the sea strip
 
     const z0 = (await camera(page)).zoom;
-    await twoFingers(cdp, pairFrames(10, (k) => ({ mid: MID, d: 120 + 10 * k, deg: 0 })));
+    // few moves: each one is a terrain frame of seconds in software, and the anchor holds or slips on every one
+    await twoFingers(cdp, pairFrames(PINCH_STEPS, (k) => ({ mid: MID, d: 120 + (100 * k) / PINCH_STEPS, deg: 0 })));
     // Software rendering draws a frame at pitch 80 in seconds, not in 16 ms, so
     // "800 ms after" is read here as: once the after-render correction has had
     // its frames and the renderer has gone quiet.

@@ -26,7 +26,8 @@ export async function mapSettled(page: Page): Promise<void> {
 
 /** A camera change that a tap started has run to its end. */
 export async function cameraSettled(page: Page): Promise<void> {
-  await page.waitForTimeout(60);
+  // the tap's handlers start the camera at once; two frames in, a change it started is under way
+  await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
   await page.waitForFunction(() => !window.map!.isMoving(), undefined, { timeout: MAP_READY_MS });
 }
 

@@ -11,6 +11,9 @@ async function tapAndSettle(page: Page, selector: string): Promise<void> {
   await cameraSettled(page);
 }
 
+// One frame of the page's faked clock.
+const FRAME_MS = 16;
+
 const modalOpen = (page: Page) => page.evaluate(() => !document.getElementById('modal')!.classList.contains('hidden'));
 
 describe('page controls', () => {
@@ -125,7 +128,7 @@ describe('page controls', () => {
     const pitch0 = (await camera(page)).pitch;
     await page.locator('#nav-up').tap();
     await page.locator('#nav-top').tap();
-    await page.waitForTimeout(300);
+    await cameraSettled(page);
     expect((await camera(page)).pitch).toBe(pitch0); // no view object: nothing happens
 
     await page.evaluate(() => {
@@ -145,8 +148,9 @@ describe('page controls', () => {
     await page.locator('#nav-top').tap();
     await page.locator('#longxue-fab').tap();
     await page.locator('#longxue-fab').click();
-    await page.waitForTimeout(600);
-    expect(await page.evaluate(() => (window as unknown as { __viewCalls: string[] }).__viewCalls)).toEqual([
+    const viewCalls = () => page.evaluate(() => (window as unknown as { __viewCalls: string[] }).__viewCalls);
+    await expect.poll(async () => (await viewCalls()).length, { timeout: 10_000 }).toBeGreaterThanOrEqual(6);
+    expect(await viewCalls()).toEqual([
       'adjustSlope 5',
       'adjustSlope -5',
       'setView 70',
@@ -187,32 +191,27 @@ describe('page controls', () => {
   it('the toast shows the newest notice for its full time, and a notice with 凶 reads 忌 on the next frame', async () => {
     const { page } = await browser.open({ consent: true });
     await mapSettled(page);
-    const shownFor = await page.evaluate(
-      () =>
-        new Promise<{ replaced: string; rewritten: string; hiddenAt: number }>((resolve) => {
-          const el = document.getElementById('toast')!;
-          window.toast!('第一条');
-          setTimeout(() => {
-            window.toast!('凶星在前', 0);
-            const t0 = performance.now();
-            const replaced = el.textContent!;
-            requestAnimationFrame(() =>
-              requestAnimationFrame(() => {
-                const rewritten = el.textContent!;
-                const watch = setInterval(() => {
-                  if (!el.classList.contains('hidden')) return;
-                  clearInterval(watch);
-                  resolve({ replaced, rewritten, hiddenAt: performance.now() - t0 });
-                }, 20);
-              }),
-            );
-          }, 500);
-        }),
-    );
-    expect(shownFor.replaced).toBe('凶星在前');
-    expect(shownFor.rewritten).toBe('忌星在前');
-    expect(shownFor.hiddenAt).toBeGreaterThanOrEqual(2200);
-    expect(shownFor.hiddenAt).toBeLessThan(4000); // timers run late while the software renderer draws
+    // the page's timers from here on run on a clock the test moves, so a busy machine cannot stretch the notice's time
+    type RealFrame = { __realFrame: typeof requestAnimationFrame };
+    await page.evaluate(() => ((window as unknown as RealFrame).__realFrame = requestAnimationFrame.bind(window)));
+    await page.clock.install();
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
+    // a text pass the page asked for before the clock was faked runs at the next real frame; later ones on the faked clock
+    await page.evaluate(() => new Promise((r) => (window as unknown as RealFrame).__realFrame(r)));
+    const toastNow = () => page.evaluate(() => ({ text: document.getElementById('toast')!.textContent, hidden: document.getElementById('toast')!.classList.contains('hidden') }));
+    await page.evaluate(() => window.toast!('第一条'));
+    await page.clock.runFor(500);
+    const replaced = await page.evaluate(() => {
+      window.toast!('凶星在前', 0);
+      return document.getElementById('toast')!.textContent;
+    });
+    expect(replaced).toBe('凶星在前');
+    await page.clock.runFor(2 * FRAME_MS);
+    expect((await toastNow()).text).toBe('忌星在前');
+    await page.clock.runFor(2200 - 2 * FRAME_MS - 1);
+    expect(await toastNow()).toEqual({ text: '忌星在前', hidden: false });
+    await page.clock.runFor(4000 - 2200);
+    expect((await toastNow()).hidden).toBe(true);
   });
 
   it('the neutralizer leaves typed text, titles and placeholders alone and publishes its rewrite', async () => {
@@ -285,8 +284,8 @@ describe('layout below the top bar', () => {
         });
       },
     });
-    await page.waitForTimeout(1400);
-    expect(await width(page)).toBeGreaterThanOrEqual(120);
+    // the repair 1200 ms after start, however late a busy machine runs it
+    await page.waitForFunction(() => document.getElementById('search-wrap')!.getBoundingClientRect().width >= 120, undefined, { timeout: 30_000 });
 
     for (const event of ['tesmo-insets', 'resize']) {
       expect(await squeeze(page)).toBeLessThan(60);

@@ -9,9 +9,6 @@ import { fileURLToPath } from 'node:url';
 const CONFIG_FILE = fileURLToPath(new URL('../vite.config.ts', import.meta.url));
 const CACHE_ROOT = fileURLToPath(new URL('../node_modules/.vite-e2e/', import.meta.url));
 
-// The code base imports without file extensions (bundler resolution) on purpose.
-process.env.VITE_CONFIG_NATIVE_IGNORE_WARNING ??= 'true';
-
 export interface DevServer {
   url: string;
   close(): Promise<void>;

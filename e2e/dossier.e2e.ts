@@ -3,10 +3,11 @@
 // printed from the exported document.
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { cameraSettled, mapSettled } from './controls-helpers';
+import { mapSettled } from './controls-helpers';
+import { runToDrawnSite } from './analysis-helpers';
 import { bridgeCalls, expectLayoutOk, exposePageModule, PHONE_VIEWPORT, useBrowser } from './harness';
 import { pdfPageTexts } from './pdf-text';
-import { exposeAnalysis, runAnalysis, showHandBuilt } from './report-helpers';
+import { exposeAnalysis, showHandBuilt } from './report-helpers';
 import { fakeShell, toastSays } from './tools-helpers';
 
 const cardRect = (page: Page) => page.evaluate(() => document.getElementById('lx-dossier')!.getBoundingClientRect().toJSON() as DOMRect);
@@ -92,9 +93,7 @@ describe('panorama and export after a run', () => {
     await mapSettled(page);
     await exposeAnalysis(page);
     await exposePageModule(page, 'analysis/report/panorama.ts', '__lxPano');
-    await runAnalysis(page);
-    await page.waitForTimeout(1200);
-    await cameraSettled(page);
+    await runToDrawnSite(page);
     await expectLayoutOk(page, 'run drawn');
 
     const shot = await page.evaluate(async () => {

@@ -66,7 +66,11 @@ describe('page endurance', () => {
         await context.route('**/settings.json', (route) => {
           asked = Date.now();
           // held back; answered only when the test says so
-          late = () => route.fulfill({ json: { tdtKey: 'late-key', shellBuild: 'android' } }).catch(() => {});
+          late = async () => {
+            await route.fulfill({ json: { tdtKey: 'late-key', shellBuild: 'android' } }).catch(() => {});
+            // the reply has reached the page (or the page had given the request up), and a frame has passed since
+            await (await route.request().response())?.finished();
+          };
         });
       },
     });
@@ -79,7 +83,7 @@ describe('page endurance', () => {
     expect(consoleLines.some((l) => l.startsWith('warning:') && l.includes('settings.json 5 秒内无答复'))).toBe(true);
     expect(late).toBeDefined();
     await late!();
-    await page.waitForTimeout(500);
+    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
     await exposePageModule(page, 'shell/settings.ts', '__settings');
     const now = await page.evaluate(() => {
       const s = (window as unknown as { __settings: { settings: Record<string, unknown>; defaultSettings(): Record<string, unknown> } }).__settings;

@@ -351,18 +351,66 @@ export async function layoutFaults(page: Page): Promise<LayoutFault[]> {
   });
 }
 
-const TRANSITIONS_MS = 2000;
+// Generous: software rendering on a busy machine draws few frames a second.
+const REST_WAIT_MS = 30_000;
 
-/** Fails the test with the step's name and every layout fault found, once the page's transitions have run. */
+/**
+ * Resolves once the page is at rest: no finite transition or animation
+ * running (endless ones, such as a busy spinner, never end and are left
+ * alone) and every control's box the same over two frames. Fails naming
+ * what still moves after `waitMs`.
+ */
+export async function waitForRest(page: Page, step: string, waitMs = REST_WAIT_MS): Promise<void> {
+  const moving = await page.evaluate(
+    (waitMs) =>
+      new Promise<string[]>((resolve) => {
+        const name = (el: Element | null): string =>
+          !el ? '?' : el.id ? `#${el.id}` : `${el.tagName.toLowerCase()}${el.className ? '.' + String(el.className).split(' ')[0] : ''}`;
+        const running = (): string[] =>
+          document
+            .getAnimations()
+            .filter((a) => a.playState === 'running' && a.effect?.getComputedTiming().endTime !== Infinity)
+            .map((a) => {
+              const what = a instanceof CSSTransition ? `transition of ${a.transitionProperty}` : a instanceof CSSAnimation ? `animation ${a.animationName}` : 'animation';
+              return `${name((a.effect as KeyframeEffect | null)?.target ?? null)}: ${what}`;
+            });
+        const boxes = (): Map<Element, string> => {
+          const m = new Map<Element, string>();
+          for (const el of document.querySelectorAll('button, a, input, select, textarea, [role="button"]')) {
+            const r = el.getBoundingClientRect();
+            m.set(el, `${r.left.toFixed(1)},${r.top.toFixed(1)},${r.width.toFixed(1)},${r.height.toFixed(1)}`);
+          }
+          return m;
+        };
+        const changed = (a: Map<Element, string>, b: Map<Element, string>): string[] => {
+          const out: string[] = [];
+          for (const [el, box] of b) if (a.get(el) !== box) out.push(`${name(el)}: box ${a.get(el) ?? 'new'} → ${box}`);
+          for (const el of a.keys()) if (!b.has(el)) out.push(`${name(el)}: gone`);
+          return out;
+        };
+        const until = performance.now() + waitMs;
+        let last = boxes();
+        let still = 0;
+        const frame = (): void => {
+          const now = boxes();
+          const moves = [...running(), ...changed(last, now)];
+          last = now;
+          still = moves.length ? 0 : still + 1;
+          if (still >= 2) resolve([]);
+          else if (performance.now() > until) resolve(moves);
+          else requestAnimationFrame(frame);
+        };
+        // a transition exists only once a frame has restyled the page
+        requestAnimationFrame(frame);
+      }),
+    waitMs,
+  );
+  if (moving.length) throw new Error(`not at rest at "${step}" after ${waitMs} ms:\n` + moving.map((m) => `  ${m}`).join('\n'));
+}
+
+/** Fails the test with the step's name and every layout fault found, measured once the page is at rest. */
 export async function expectLayoutOk(page: Page, step: string): Promise<void> {
-  // a panel still sliding or growing is measured where it comes to rest; its
-  // transition exists only once a frame has restyled the page
-  await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
-  await page
-    .waitForFunction(() => !document.getAnimations().some((a) => a instanceof CSSTransition && a.playState === 'running'), undefined, {
-      timeout: TRANSITIONS_MS,
-    })
-    .catch(() => {});
+  await waitForRest(page, step);
   const faults = await layoutFaults(page);
   if (faults.length) {
     throw new Error(`layout at "${step}":\n` + faults.map((f) => `  ${f.control}: ${f.fault}`).join('\n'));

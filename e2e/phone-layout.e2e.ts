@@ -3,7 +3,7 @@
 import { describe, expect, it } from 'vitest';
 import { mapSettled } from './controls-helpers';
 import { labelClashes, runToDrawnSite } from './analysis-helpers';
-import { expectLayoutOk, useBrowser } from './harness';
+import { expectLayoutOk, useBrowser, waitForRest } from './harness';
 
 describe('pad taps', () => {
   const browser = useBrowser();
@@ -14,6 +14,9 @@ describe('pad taps', () => {
     await page.evaluate(() => {
       const w = window as unknown as { __eases: number };
       w.__eases = 0;
+      // the taps the page has been handed, however late a busy thread takes them
+      (window as unknown as { __touchEnds: number }).__touchEnds = 0;
+      document.addEventListener('touchend', () => (window as unknown as { __touchEnds: number }).__touchEnds++, true);
       const m = window.map!;
       const ease = m.easeTo.bind(m);
       m.easeTo = ((o: unknown, e?: unknown) => {
@@ -48,8 +51,10 @@ describe('pad taps', () => {
         await fingerTap();
         await new Promise((r) => setTimeout(r, 820));
       }
-      await expect.poll(eases, { timeout: 10_000 }).toBeGreaterThanOrEqual(3 * round);
-      await page.waitForTimeout(1000);
+      await expect.poll(eases, { timeout: 30_000 }).toBeGreaterThanOrEqual(3 * round);
+      // every tap of the round has reached the page, and a frame has passed since
+      await page.waitForFunction((n) => (window as unknown as { __touchEnds: number }).__touchEnds >= n, 3 * round, { timeout: 30_000 });
+      await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
       expect(await eases()).toBe(3 * round);
     }
     // taps handled together are no double tap: the pad was not sent home
@@ -73,7 +78,7 @@ describe('the drawn site at the phone size', () => {
     const head = (await page.locator('#longxue-head h3').boundingBox())!;
     await page.touchscreen.tap(head.x + head.width / 2, head.y + head.height / 2);
     await page.waitForFunction(() => !document.getElementById('longxue-panel')!.classList.contains('collapsed'));
-    await page.waitForTimeout(400);
+    await waitForRest(page, 'panel opening');
     const box = (await page.locator('#longxue-panel').boundingBox())!;
     expect(box.x).toBeGreaterThanOrEqual(0);
     expect(box.x + box.width).toBeLessThanOrEqual(390);
@@ -83,8 +88,6 @@ describe('the drawn site at the phone size', () => {
 
     for (const zoomOut of [1.5, 3]) {
       await page.evaluate((dz) => window.map!.jumpTo({ zoom: window.map!.getZoom() - dz }), zoomOut);
-      await page.waitForFunction(() => !window.map!.isMoving());
-      await page.waitForTimeout(300);
       expect(await labelClashes(page), `zoomed out by ${zoomOut}`).toEqual([]);
     }
   });

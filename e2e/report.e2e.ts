@@ -4,9 +4,10 @@
 import type { Route } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { MARKUP_NAME } from '../dev/server/places';
-import { cameraSettled, mapSettled } from './controls-helpers';
+import { mapSettled } from './controls-helpers';
+import { runToDrawnSite } from './analysis-helpers';
 import { expectLayoutOk, useBrowser } from './harness';
-import { exposeAnalysis, runAnalysis, showHandBuilt } from './report-helpers';
+import { exposeAnalysis, showHandBuilt } from './report-helpers';
 import { toastSays } from './tools-helpers';
 
 const HOSTILE = '<img src=x onerror="window.__pwned=1">坏<script>window.__pwned=2</script>';
@@ -66,9 +67,7 @@ describe('analysis report', () => {
     const { page, pageErrors } = await browser.open({ consent: true, beforeLoad: async (ctx) => { await ctx.route('**/sorel-ka.json', hostileDataFile); } });
     await mapSettled(page);
     await exposeAnalysis(page);
-    await runAnalysis(page);
-    await page.waitForTimeout(1200);
-    await cameraSettled(page);
+    await runToDrawnSite(page);
     await expectLayoutOk(page, 'run drawn');
     expect(await page.evaluate(() => !!document.querySelector('#longxue-panel.fail'))).toBe(false);
     expect(await page.evaluate(injected)).toBe(false);
@@ -124,7 +123,7 @@ describe('analysis report', () => {
     await page.waitForFunction(
       () => !/[吉凶旺衰]/.test(document.getElementById('longxue-body')!.textContent! + document.getElementById('lx-dossier')!.textContent!),
       undefined,
-      { timeout: 5000 },
+      { timeout: 30_000 },
     );
     expect(await page.evaluate(injected)).toBe(false);
     // The run's verdicts carry the data file's texts; the report shows them as text.

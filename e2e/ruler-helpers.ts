@@ -1,5 +1,6 @@
 // Shared by the compass-ruler browser tests.
 import type { BrowserContext, Page } from 'playwright-core';
+import { exposePageModule } from './harness';
 
 /** Two animation frames: one for the ruler's loop, one for what follows it. */
 export const frames = (page: Page, n = 2): Promise<void> =>
@@ -53,14 +54,59 @@ export async function withoutBridge(context: BrowserContext): Promise<void> {
   });
 }
 
-/** Page time by which the start-up south-up restore (twelve 500 ms ticks after consent) is over. */
-const RESTORE_OVER_MS = 9500;
-
 /**
  * The map has settled and the start-up restore of the south-up bearing is
- * over, so that a bearing a test sets stays as it was set.
+ * over (its last tick has run, however late a busy machine runs it), so that
+ * a bearing a test sets stays as it was set.
  */
 export async function restoreOver(page: Page): Promise<void> {
-  await page.waitForFunction((t) => performance.now() > t && !window.map!.isMoving(), RESTORE_OVER_MS, { timeout: 30_000 });
-  await page.waitForTimeout(600);
+  await exposePageModule(page, 'ruler/south.ts', '__lijiSouth');
+  await page.waitForFunction(
+    () => (window as unknown as { __lijiSouth: { lijiSouthReady: boolean } }).__lijiSouth.lijiSouthReady && !window.map!.isMoving(),
+    undefined,
+    { timeout: 60_000 },
+  );
+}
+
+type TickWindow = { __ticks: Record<number, number> };
+
+/**
+ * Counts, as `window.__ticks[ms]`, the runs of the page's repeating timers by
+ * their period (the ruler host's 250 ms watch, the 800 ms repair), so that a
+ * test can wait for the passes that could have changed something.
+ */
+export async function countTicks(context: BrowserContext): Promise<void> {
+  await context.addInitScript(() => {
+    const ticks: Record<number, number> = {};
+    (window as unknown as TickWindow).__ticks = ticks;
+    const every = window.setInterval;
+    window.setInterval = ((fn: TimerHandler, ms?: number, ...rest: unknown[]) => {
+      if (typeof fn !== 'function') return every(fn, ms, ...rest);
+      const period = ms ?? 0;
+      return every(
+        (...a: unknown[]) => {
+          try {
+            (fn as (...x: unknown[]) => void)(...a);
+          } finally {
+            ticks[period] = (ticks[period] ?? 0) + 1;
+          }
+        },
+        ms,
+        ...rest,
+      );
+    }) as typeof window.setInterval;
+  });
+}
+
+export { WATCH_MS } from '../ruler/host-layout';
+export { SANITIZE_EVERY_MS as REPAIR_MS } from '../ruler/sanitize';
+
+/** Waits until each timer period named has run `n` more times than now (pages opened with `countTicks`). */
+export async function ticksPass(page: Page, periods: number[], n = 1): Promise<void> {
+  const from = await page.evaluate(() => ({ ...(window as unknown as TickWindow).__ticks }));
+  await page.waitForFunction(
+    ({ from, periods, n }) => periods.every((p) => ((window as unknown as TickWindow).__ticks[p] ?? 0) >= (from[p] ?? 0) + n),
+    { from, periods, n },
+    { timeout: 30_000 },
+  );
 }

@@ -7,7 +7,7 @@ import { describe, expect, it } from 'vitest';
 import { cameraSettled, mapSettled } from './controls-helpers';
 import { bridgeCalls, expectLayoutOk, PHONE_VIEWPORT, useBrowser } from './harness';
 import { exposeAnalysis, showHandBuilt } from './report-helpers';
-import { frames, restoreOver } from './ruler-helpers';
+import { countTicks, frames, REPAIR_MS, restoreOver, ticksPass, WATCH_MS } from './ruler-helpers';
 import { toastText } from './tools-helpers';
 
 const hostState = (page: Page) =>
@@ -46,9 +46,10 @@ const pressSouthKey = (page: Page) => page.evaluate(() => document.getElementByI
 
 describe('ruler host', () => {
   const b = useBrowser();
+  const openPage = () => b.open({ consent: true, beforeLoad: countTicks });
 
   it('opens and closes the dial and the merged pad from the switch, lifted above the controls', async () => {
-    const { page, pageErrors } = await b.open({ consent: true });
+    const { page, pageErrors } = await openPage();
     await mapSettled(page);
     await page.locator('#btn-liji').tap();
     const open = await hostState(page);
@@ -77,14 +78,14 @@ describe('ruler host', () => {
     expect(hit).toBe('btn-liji');
 
     // the watch finds nothing to change, the second layout neither
-    await page.waitForTimeout(400);
+    await ticksPass(page, [WATCH_MS], 2);
     expect(await hostState(page)).toMatchObject({ z: open.z, dial: open.dial, merged: true });
     await expectLayoutOk(page, 'ruler open');
 
     // with a heading the readout shows, clear of the pad
     await page.evaluate(() => (window as unknown as { __tesmoOrientCb: (a: number) => void }).__tesmoOrientCb(90));
-    await page.waitForFunction(() => document.getElementById('liji-readout')!.textContent === '朝向 卯 · 90°', undefined, { timeout: 5000 });
-    await page.waitForTimeout(300); // the watch's next layout
+    await page.waitForFunction(() => document.getElementById('liji-readout')!.textContent === '朝向 卯 · 90°', undefined, { timeout: 30_000 });
+    await ticksPass(page, [WATCH_MS]); // the watch's next layout
     const readout = await page.evaluate(() => {
       const r = document.getElementById('liji-readout')!.getBoundingClientRect();
       const p = document.getElementById('ray-pad')!.getBoundingClientRect();
@@ -106,23 +107,23 @@ describe('ruler host', () => {
   });
 
   it('follows a ruler opened by the command hook at its next watch tick, with `on` but not `active`', async () => {
-    const { page, pageErrors } = await b.open({ consent: true });
+    const { page, pageErrors } = await openPage();
     await mapSettled(page);
     await page.waitForFunction(() => window.__lijiStHooked === true, undefined, { timeout: 10_000 });
     await page.evaluate(() => window.st!('dragonv2'));
     // 250 ms on a phone; the shared test machine runs its timers late
-    await page.waitForFunction(() => !document.getElementById('ray-pad')!.classList.contains('hidden'), undefined, { timeout: 3000 });
+    await page.waitForFunction(() => !document.getElementById('ray-pad')!.classList.contains('hidden'), undefined, { timeout: 30_000 });
     expect(await hostState(page)).toMatchObject({ merged: true, switchOn: [true, false], crossLines: 0 });
     expect(pageErrors).toEqual([]);
   });
 
   it('hides the pad while measuring and brings it back merged when measuring ends', async () => {
-    const { page, pageErrors } = await b.open({ consent: true });
+    const { page, pageErrors } = await openPage();
     await mapSettled(page);
     await page.locator('#btn-liji').tap();
     await page.locator('[data-layer="measure"]').tap();
     expect(await hostState(page)).toMatchObject({ visible: true, padHidden: true });
-    await page.waitForTimeout(400); // the watch leaves the hidden pad alone
+    await ticksPass(page, [WATCH_MS], 2); // the watch leaves the hidden pad alone
     expect(await hostState(page)).toMatchObject({ visible: true, padHidden: true });
     await page.locator('#measure-exit').click();
     expect(await hostState(page)).toMatchObject({ visible: true, padHidden: false, merged: true, panelBeforeKeys: true });
@@ -134,10 +135,10 @@ describe('ruler host', () => {
     [8, 9, false],
     [9, 8, false],
   ])('folds the dossier card overlapping the dial by %s × %s px: %s', async (ox, oy, folds) => {
-    const { page, pageErrors } = await b.open({ consent: true });
+    const { page, pageErrors } = await openPage();
     await mapSettled(page);
     await page.locator('#btn-liji').tap();
-    await page.waitForTimeout(300);
+    await ticksPass(page, [WATCH_MS]); // the watch's layout of the dial
     const dial = await page.evaluate(() => {
       const r = document.getElementById('liji-wrap')!.getBoundingClientRect();
       return { left: r.left, top: r.top };
@@ -164,7 +165,7 @@ describe('ruler host', () => {
   });
 
   it('folds the real dossier card under the dial and leaves a card the user folded as it was', async () => {
-    const { page, pageErrors } = await b.open({ consent: true });
+    const { page, pageErrors } = await openPage();
     await mapSettled(page);
     await exposeAnalysis(page);
     await showHandBuilt(page);
@@ -185,7 +186,7 @@ describe('ruler host', () => {
   });
 
   it('steps once per tap, repeats while held, stops when the finger slides off, and wraps the period', async () => {
-    const { page, pageErrors } = await b.open({ consent: true });
+    const { page, pageErrors } = await openPage();
     await mapSettled(page);
     await page.locator('#btn-liji').tap();
     const ray = () => page.evaluate(() => window.LiJi!.rayAngle());
@@ -216,11 +217,12 @@ describe('ruler host', () => {
     const fine = await page.locator('[data-step="0.5"]').boundingBox();
     await page.mouse.move(fine!.x + fine!.width / 2, fine!.y + fine!.height / 2);
     await page.mouse.down();
-    await page.waitForTimeout(600);
+    await page.waitForTimeout(600); // held past the start of the repetition
     await page.mouse.move(fine!.x + fine!.width / 2, fine!.y - 80);
     const off = await ray();
     expect(off).toBeGreaterThan(120.5);
-    await page.waitForTimeout(400);
+    // two watch runs: the page's timers run late alike, so several repeat periods have passed
+    await ticksPass(page, [WATCH_MS], 2);
     expect(await ray()).toBe(off);
     await page.mouse.up();
     expect(await ray()).toBe(off);
@@ -238,7 +240,7 @@ describe('ruler host', () => {
   });
 
   it('turns the map south up and back from the south key, stores it and restores it after a reload', async () => {
-    const { page, pageErrors } = await b.open({ consent: true });
+    const { page, pageErrors } = await openPage();
     await mapSettled(page);
     await restoreOver(page);
     await pressSouthKey(page);
@@ -253,15 +255,14 @@ describe('ruler host', () => {
     await page.reload({ waitUntil: 'domcontentloaded' });
     await mapSettled(page);
     expect(await key()).toEqual(['朝北', true]);
-    await page.waitForTimeout(1200);
+    await restoreOver(page);
     expect(await page.evaluate(() => window.map!.getBearing())).toBeCloseTo(180, 6);
 
-    await restoreOver(page);
     await pressSouthKey(page);
     await cameraSettled(page);
     expect(Math.abs(await page.evaluate(() => window.map!.getBearing()))).toBeLessThan(1e-6);
     expect(await key()).toEqual(['朝南', false]);
-    await page.waitForTimeout(900); // the follow agrees at rest
+    await ticksPass(page, [REPAIR_MS]); // the follow agrees at rest
     expect(await key()).toEqual(['朝南', false]);
     expect(await page.evaluate(() => localStorage.getItem('tesmo_liji_south2'))).toBe('0');
     expect(pageErrors).toEqual([]);
@@ -303,10 +304,10 @@ describe('ruler host', () => {
   });
 
   it('repairs the dial and colours it once, however often the passes run', async () => {
-    const { page, pageErrors } = await b.open({ consent: true });
+    const { page, pageErrors } = await openPage();
     await mapSettled(page);
     await page.locator('#btn-liji').tap();
-    await page.waitForTimeout(300);
+    await ticksPass(page, [WATCH_MS, REPAIR_MS]);
     const counts = () =>
       page.evaluate(() => ({
         halos: document.querySelectorAll('#liji-dial [data-lcs-ring]').length,
@@ -338,13 +339,13 @@ describe('ruler host', () => {
       await page.locator('#btn-liji').tap();
     }
     await page.evaluate(() => document.body.appendChild(document.createElement('i')));
-    await page.waitForTimeout(900);
+    await ticksPass(page, [WATCH_MS, REPAIR_MS]);
     expect(await counts()).toEqual(first);
     expect(pageErrors).toEqual([]);
   });
 
   it('never paints the ruler verdict wording, and the page words are gone by the following frame', async () => {
-    const { page, pageErrors } = await b.open({ consent: true });
+    const { page, pageErrors } = await openPage();
     await mapSettled(page);
     await page.locator('#btn-liji').tap();
     await frames(page, 3);

@@ -6,9 +6,12 @@ import { describe, expect, it } from 'vitest';
 import { mapSettled } from './controls-helpers';
 import type { FakeBridgeControl } from '../dev/bridge';
 import { useBrowser } from './harness';
-import { angleGap, attr, frames, restoreOver, screenAngle, textOf, withoutBridge } from './ruler-helpers';
+import { angleGap, attr, countTicks, frames, REPAIR_MS, restoreOver, screenAngle, textOf, ticksPass, WATCH_MS, withoutBridge } from './ruler-helpers';
 
 type FakeWindow = { __tesmoFakeBridge: FakeBridgeControl };
+
+// Map turns in the still-panel check: each one is a full software redraw, and one already shows a panel rewritten per turn.
+const TURNS = 3;
 
 describe('compass ruler', () => {
   const b = useBrowser();
@@ -98,7 +101,7 @@ describe('compass ruler', () => {
   });
 
   it('writes nothing into the chart panel while only the map turns', async () => {
-    const { page, pageErrors } = await b.open({ consent: true });
+    const { page, pageErrors } = await b.open({ consent: true, beforeLoad: countTicks });
     await mapSettled(page);
     await restoreOver(page);
     await page.evaluate(() => {
@@ -106,29 +109,40 @@ describe('compass ruler', () => {
       window.LiJi!.setRayAngle(50);
     });
     // the host's watch merges the panel into its pad and strips its annotations first
-    await page.waitForFunction(() => document.getElementById('liji-pan-panel')!.classList.contains('merged-in'), undefined, { timeout: 5000 });
-    await page.waitForTimeout(300);
+    await page.waitForFunction(() => document.getElementById('liji-pan-panel')!.classList.contains('merged-in'), undefined, { timeout: 30_000 });
+    await ticksPass(page, [WATCH_MS, REPAIR_MS]);
     await frames(page, 3);
+    // Every chance to write while the map turns: the ruler's frame after each turn, then
+    // a run of the host's watch and of the repair after the last one.
     const writes = await page.evaluate(
-      () =>
+      ({ turns, watch, repair }) =>
         new Promise<number>((resolve) => {
+          const ticks = (window as unknown as { __ticks: Record<number, number> }).__ticks;
           let n = 0;
           const obs = new MutationObserver((recs) => (n += recs.length));
           // the ruler rewrites the panel by replacing its children; the host's and the page's text passes edit text in place
           obs.observe(document.getElementById('liji-pan-panel')!, { childList: true, subtree: true });
           const m = window.map!;
           let k = 0;
-          const spin = (): void => {
-            m.jumpTo({ bearing: ++k * 3 });
-            if (k < 30) requestAnimationFrame(spin);
-            else
-              setTimeout(() => {
-                obs.disconnect();
-                resolve(n);
-              }, 50);
+          let after: [number, number] = [0, 0];
+          const passed = (): void => {
+            if (ticks[watch] > after[0] && ticks[repair] > after[1]) {
+              n += obs.takeRecords().length;
+              obs.disconnect();
+              resolve(n);
+            } else requestAnimationFrame(passed);
           };
-          requestAnimationFrame(spin);
+          const turn = (): void => {
+            m.jumpTo({ bearing: (++k * 90) / turns });
+            if (k < turns) requestAnimationFrame(turn);
+            else {
+              after = [ticks[watch], ticks[repair]];
+              requestAnimationFrame(passed);
+            }
+          };
+          requestAnimationFrame(turn);
         }),
+      { turns: TURNS, watch: WATCH_MS, repair: REPAIR_MS },
     );
     expect(writes).toBe(0);
     await frames(page);

@@ -68,8 +68,19 @@ describe('location', () => {
     await exposeState(page);
     await page.locator('#nav-center').tap();
     await page.waitForFunction(() => ((window as unknown as { __tesmoBridgeCalls: { name: string }[] }).__tesmoBridgeCalls ?? []).some((c) => c.name === 'requestLocation'));
+    // a second start would ask the browser first, at once, and the shell only once that fails
+    await page.evaluate(() => {
+      const w = window as unknown as { __webAsks: number };
+      w.__webAsks = 0;
+      const ask = navigator.geolocation.getCurrentPosition.bind(navigator.geolocation);
+      navigator.geolocation.getCurrentPosition = (...a: Parameters<typeof ask>) => {
+        w.__webAsks++;
+        ask(...a);
+      };
+    });
     await page.locator('#nav-center').tap();
-    await page.waitForTimeout(300);
+    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+    expect(await page.evaluate(() => (window as unknown as { __webAsks: number }).__webAsks)).toBe(0);
     expect((await bridgeCalls(page)).filter((c) => c.name === 'requestLocation')).toHaveLength(1);
     expect(await locating(page)).toBe(true);
     await page.evaluate(() => window.__tesmoLocateCb!(JSON.stringify({ ok: true, lat: 36.24, lng: 117.09, accuracy: 3 })));

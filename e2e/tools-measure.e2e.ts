@@ -128,13 +128,14 @@ describe('measuring', () => {
     await page.touchscreen.tap(c.x + side / 2, c.y + side / 2);
     await page.waitForTimeout(500); // apart: no double tap
     await page.touchscreen.tap(c.x + side / 2, c.y - side / 2);
-    await page.waitForTimeout(500);
+    await page.waitForTimeout(500); // apart from the next tap
     const open = await measureState(page);
     expect([open.markers, open.result.endsWith('（闭合面积）')]).toEqual([3, false]);
     await page.touchscreen.tap(c.x - side / 2, c.y - side / 2);
-    await page.waitForTimeout(120);
+    await page.waitForTimeout(120); // the gap of a double tap
     await page.touchscreen.tap(c.x - side / 2, c.y - side / 2);
-    await page.waitForTimeout(600); // the renderer's double-tap zoom would be under way by now
+    // the renderer's double-tap zoom starts on the second tap's end: two frames in, the zoom would have moved
+    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
     const closed = await measureState(page);
     expect(closed.result).toMatch(/^\d+\.\d m²（闭合面积）$/);
     expect(numberIn(closed.result) / 160_000).toBeCloseTo(1, 1);
@@ -142,8 +143,7 @@ describe('measuring', () => {
     await expectLayoutOk(page, 'area closed by a double tap');
     // the next tap goes on measuring
     await page.touchscreen.tap(c.x, c.y + side);
-    await page.waitForTimeout(400);
-    expect((await measureState(page)).result.endsWith('（闭合面积）')).toBe(false);
+    await expect.poll(async () => (await measureState(page)).result.endsWith('（闭合面积）'), { timeout: 10_000 }).toBe(false);
     // the pad's bottom row is not under the measure bar
     await page.locator('#nav-top').tap();
     await page.locator('[data-layer="measure"]').tap();

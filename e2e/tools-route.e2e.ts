@@ -164,7 +164,7 @@ describe('on-map route', () => {
     ]);
     expect(await page.evaluate(() => (window as unknown as { __earlyTapKept?: boolean }).__earlyTapKept)).toBe(true);
     expect(await picker.count()).toBe(1);
-    await page.waitForTimeout(450);
+    await page.waitForTimeout(450); // past the picker's 400 ms guard against the opening tap
     await picker.click({ position: { x: 5, y: 5 } });
     expect(await picker.count()).toBe(0);
     await page.locator('#nav-route').tap();

@@ -1,12 +1,28 @@
 // Place search against the stand-in map service: coordinates, famous
 // mountains, places, nearby places and suggestions; one request per burst of
 // typing; failures, a hanging service and markup in the service's texts.
-import type { BrowserContext, Page } from 'playwright-core';
+import type { BrowserContext, Page, Request } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { MARKUP_ADDRESS, MARKUP_NAME } from '../dev/server/places';
 import { cameraSettled, mapSettled } from './controls-helpers';
 import { controlStandIns, expectLayoutOk, readStandInLog, useBrowser } from './harness';
 import { holdPlaceLabels, resultLine, resultRows, resultsHidden, searchPosts } from './tools-helpers';
+
+/**
+ * Watches the page's place-service requests; the returned wait ends once every
+ * one sent so far has been answered (or given up) and the page has drawn a
+ * frame since, so that a late reply has had its chance to change the list.
+ */
+function watchSearchReplies(page: Page): () => Promise<void> {
+  const sent: Request[] = [];
+  page.on('request', (r) => {
+    if (r.url().includes('/tdtapi')) sent.push(r);
+  });
+  return async () => {
+    for (const r of sent) await (await r.response())?.finished();
+    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+  };
+}
 
 const NETWORK_LINE = '网络异常或搜索超时。请检查网络后重试，或直接输入坐标（如 22.011977,107.961415）定位。';
 
@@ -42,7 +58,7 @@ describe('place search', () => {
       await typeSearch(page, text);
       expect(await resultRows(page), text).toEqual([{ ico: '◎', name: '36.25000, 117.10000', sub: '坐标定位（WGS-84）' }]);
     }
-    await page.waitForTimeout(500);
+    await page.waitForTimeout(500); // past the typing pause after which a name would go out
     expect(await searchUrls()).toEqual([]);
 
     await typeSearch(page, '95,200');
@@ -125,6 +141,7 @@ describe('place search', () => {
 
   it('suggests while an input method composes and never overwrites a full result', async () => {
     const { page } = await b.open({ consent: true });
+    const repliesIn = watchSearchReplies(page);
     await mapSettled(page);
     await holdPlaceLabels(page);
     const compose = (text: string) =>
@@ -153,7 +170,7 @@ describe('place search', () => {
       input.dispatchEvent(new CompositionEvent('compositionend'));
     });
     await searchDone(page);
-    await page.waitForTimeout(1800);
+    await repliesIn();
     expect(await resultRows(page)).toEqual([{ ico: '🏠', name: '岱庙', sub: '山东省泰安市泰山区岱庙街' }]);
     expect(searchPosts(await searchUrls()).map((p) => p.queryType)).toEqual(['4', '4', '4', '1']);
   });
@@ -174,7 +191,7 @@ describe('place search', () => {
     await searchDone(page);
     expect(await resultLine(page)).toBe(`未找到「${keyword}」，可试试名山名或直接输入 纬度,经度`);
     expect(await page.evaluate(() => document.querySelectorAll('#search-results img, #search-results script').length)).toBe(0);
-    await page.waitForTimeout(300);
+    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
     expect(dialogs).toEqual([]);
     expect(pageErrors).toEqual([]);
   });
@@ -225,10 +242,12 @@ describe('place search', () => {
     const { page } = await b.open({ consent: true });
     await mapSettled(page);
     await controlStandIns({ service: 'tdtapi', mode: 'delay', delayMs: 800 });
+    const repliesIn = watchSearchReplies(page);
+    const asked = page.waitForRequest((r) => r.url().includes('/tdtapi'), { timeout: 30_000 });
     await typeSearch(page, '岱庙');
-    await page.waitForTimeout(500); // debounce over, reply on its way
+    await asked; // debounce over, reply on its way
     await typeSearch(page, '');
-    await page.waitForTimeout(1200);
+    await repliesIn();
     expect(await resultsHidden(page)).toBe(true);
   });
 });

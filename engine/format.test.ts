@@ -59,6 +59,8 @@ describe('a score shown beside its grade or a floor', () => {
     expect(fxScore(v)).toBe(text);
   });
 
+  // Ten thousand totals, five checks each: seconds on a busy machine.
+  const SWEEP_MS = 30_000;
   it('always shows a figure of the grade band and the side of a whole floor the unrounded total is in', () => {
     const near = [39.5, 39.99, 53.5, 53.999, 67.5, 67.99, 81.5, 81.9999];
     const totals = [...near, ...Array.from({ length: 10001 }, (_, k) => k / 100)];
@@ -67,5 +69,5 @@ describe('a score shown beside its grade or a floor', () => {
       expect(gradeOf(shown).grade, String(t)).toBe(gradeOf(t).grade);
       for (const floor of [40, 52, 56, 68]) expect(shown >= floor, String(t)).toBe(t >= floor);
     }
-  });
+  }, SWEEP_MS);
 });

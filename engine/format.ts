@@ -4,7 +4,7 @@
 // `Math.round` do neither reliably (1.005.toFixed(2) is "1.00"; Math.round(-2.5)
 // is -2), so every shown decimal and every rounded point goes through here.
 
-import { isFiniteNum } from './terrain/compass';
+import { isFiniteNum } from './terrain/compass.ts';
 
 /** Relative slack under which a scaled value counts as lying exactly on a half. */
 const HALF_SLACK = 1e-9;

@@ -4,9 +4,6 @@ import { ensureNodeModules, ROOT } from './ensure.mjs';
 
 const DEFAULT_PORT = 5173;
 
-// The code base imports without file extensions (bundler resolution) on purpose.
-process.env.VITE_CONFIG_NATIVE_IGNORE_WARNING ??= 'true';
-
 ensureNodeModules();
 const { createServer } = await import('vite');
 const server = await createServer({

@@ -2,7 +2,7 @@
 // The one decode and the one encode of the project: the tile protocol, the
 // analysis refill, the stand-in tile server and the tests all go through here.
 
-import { roundHalfUp } from '../engine/format';
+import { roundHalfUp } from '../engine/format.ts';
 
 export const TERRARIUM_OFFSET = 32768;
 

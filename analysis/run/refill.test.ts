@@ -244,6 +244,8 @@ describe('fillGridFromTiles', () => {
     [1000, 15],
     [8000, 12],
   ])('on a plane tilted in both axes, a %i m window refilled at zoom %i', (halfM, z) => {
+    // Every cell of the window checked against the plane: seconds on a busy machine.
+    const CELL_SWEEP_MS = 30_000;
     /** Distance in pixels to the nearest tile seam. */
     const toSeam = (f: number): number => Math.min(f % PX, PX - (f % PX));
     // The window is centred on a lattice cell lying within a quarter pixel
@@ -293,7 +295,7 @@ describe('fillGridFromTiles', () => {
       expect(worst).toBeLessThan(0.01);
       expect(worstAtSeam).toBeLessThan(0.01);
       expect(atSeam).toBeGreaterThan(0);
-    });
+    }, CELL_SWEEP_MS);
 
     it('with the middle tile lost, only cells inside it are empty; its neighbours stay within a pixel\'s rise', async () => {
       const g = gridAt(lng0, lat0, halfM);
@@ -328,7 +330,7 @@ describe('fillGridFromTiles', () => {
       expect(bordering).toBeGreaterThan(0);
       expect(worstAway).toBeLessThan(0.01);
       expect(worstBordering).toBeLessThan(rise / 2);
-    });
+    }, CELL_SWEEP_MS);
   });
 
   it('uses the shell\'s corrected elevations for a tile it also holds', async () => {

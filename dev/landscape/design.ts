@@ -18,7 +18,7 @@
 // neighbours and needs a drop of more than 0.02 m per metre: their beds fall
 // steadily and carry no roughness, and hillsides drain into their valleys.
 
-import { SCALE_LAT, toLngLat, type LngLat } from './frame';
+import { SCALE_LAT, toLngLat, type LngLat } from './frame.ts';
 
 /** Crest heights are absolute (metres); a feature rises above the base ground. */
 export interface CrestPoint {

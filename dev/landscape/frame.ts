@@ -3,7 +3,7 @@
 // latitude. The frame is exact near the centre and off by well under 1 % at
 // 40 km, which is far below anything a test or the engine tells apart.
 
-import { BASE_CELL_M, M_PER_DEG_LAT as LATTICE_M_PER_DEG_LAT, M_PER_DEG_LNG as LATTICE_M_PER_DEG_LNG } from '../../engine/terrain/grid';
+import { BASE_CELL_M, M_PER_DEG_LAT as LATTICE_M_PER_DEG_LAT, M_PER_DEG_LNG as LATTICE_M_PER_DEG_LNG } from '../../engine/terrain/grid.ts';
 
 /** Where the map opens before its opening flight. */
 const MAP_OPENING = { lng: 117.1, lat: 36.25 } as const;

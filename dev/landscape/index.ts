@@ -2,15 +2,15 @@
 // stand-in tile server, the engine's test grids, the browser tests and the
 // benches. See design.ts for what was put where.
 
-import { eastOf, northOf } from './frame';
-import * as terrain from './terrain';
+import { eastOf, northOf } from './frame.ts';
+import * as terrain from './terrain.ts';
 
 // Module-local binding for the per-cell path (imports can compile to getters).
 const { fillLattice, heightAt } = terrain;
 
-export { FRAME_ORIGIN, TILE_SIZE, distanceM, pixelCentre, pixelOf, tileLat, tileLng, tileOf, type LngLat } from './frame';
-export { DESIGN } from './design';
-export { FAULTS, FAULT_ZOOM, renderTile, type RenderOptions, type SpikeFault } from './tiles';
+export { FRAME_ORIGIN, TILE_SIZE, distanceM, pixelCentre, pixelOf, tileLat, tileLng, tileOf, type LngLat } from './frame.ts';
+export { DESIGN } from './design.ts';
+export { FAULTS, FAULT_ZOOM, renderTile, type RenderOptions, type SpikeFault } from './tiles.ts';
 
 /** Clean ground height in metres (sea negative) at a longitude/latitude. */
 export function elevation(lng: number, lat: number): number {

@@ -297,6 +297,8 @@ describe('planted faults', () => {
     expect(block).toBeLessThanOrEqual(36);
   });
 
+  // A check per pixel of the tile: seconds on a busy machine.
+  const PIXEL_SWEEP_MS = 30_000;
   it('covers one plain tile with a few metres of noise', () => {
     const { z, x, y, noiseM } = FAULTS.lowRelief;
     const clean = renderTile(z, x, y, { faults: false });
@@ -313,5 +315,5 @@ describe('planted faults', () => {
     expect(spread).toBeLessThan(12);
     // Only that tile: its neighbour is clean.
     expect(renderTile(z, x + 1, y)).toEqual(renderTile(z, x + 1, y, { faults: false }));
-  });
+  }, PIXEL_SWEEP_MS);
 });

@@ -5,7 +5,7 @@
 // reservoir laid over it. Pure
 // arithmetic, no allocation: a 256 × 256 tile costs a few milliseconds.
 
-import * as design from './design';
+import * as design from './design.ts';
 import type { CrestPoint } from './design';
 
 // Module-local bindings: imported names can compile to getters, which would

@@ -3,9 +3,9 @@
 // plateau block standing over the reservoir, and a tile of plain whose
 // heights are a few metres of noise.
 
-import { DESIGN } from './design';
-import { FRAME_ORIGIN, TILE_SIZE, eastOf, northOf, pixelOf, tileLat, tileLng, toLngLat } from './frame';
-import * as terrain from './terrain';
+import { DESIGN } from './design.ts';
+import { FRAME_ORIGIN, TILE_SIZE, eastOf, northOf, pixelOf, tileLat, tileLng, toLngLat } from './frame.ts';
+import * as terrain from './terrain.ts';
 
 // Module-local binding for the per-pixel path (imports can compile to getters).
 const { fillLattice, pixelNoise } = terrain;

@@ -3,7 +3,7 @@
 // A wrong password is answered 400 (the client keeps 401 for a dead login).
 
 import { randomBytes, scryptSync, timingSafeEqual } from 'node:crypto';
-import { json, notFound, type StandInReply, type StandInRequest } from './http';
+import { json, notFound, type StandInReply, type StandInRequest } from './http.ts';
 
 const PHONE = /^1[3-9]\d{9}$/;
 const SALT_BYTES = 16;

@@ -1,11 +1,11 @@
 // Elevation mirrors: the landscape with its planted faults as terrarium PNG
 // tiles. The three mirrors serve the same tiles.
 
-import { renderTile } from '../landscape';
-import { encodeTerrarium } from '../../shell/terrarium';
-import { notFound, png, LruCache, type StandInRequest, type StandInReply } from './http';
-import { encodePng } from './png';
-import { DEM_MAX_ZOOM, checkTile } from './tiles';
+import { renderTile } from '../landscape/index.ts';
+import { encodeTerrarium } from '../../shell/terrarium.ts';
+import { notFound, png, LruCache, type StandInRequest, type StandInReply } from './http.ts';
+import { encodePng } from './png.ts';
+import { DEM_MAX_ZOOM, checkTile } from './tiles.ts';
 
 export const DEM_MIRRORS = 3;
 const CACHE_TILES = 256;

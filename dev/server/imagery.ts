@@ -2,11 +2,11 @@
 // drawn from the landscape as a coloured relief with hillshade. Annotation
 // layers are transparent.
 
-import { TILE_SIZE, renderTile } from '../landscape';
-import { json, notFound, png, LruCache, type StandInReply, type StandInRequest } from './http';
-import { encodePng } from './png';
-import { STAND_IN_TDT_KEY } from './settings';
-import { IMAGERY_MAX_ZOOM, checkTile } from './tiles';
+import { TILE_SIZE, renderTile } from '../landscape/index.ts';
+import { json, notFound, png, LruCache, type StandInReply, type StandInRequest } from './http.ts';
+import { encodePng } from './png.ts';
+import { STAND_IN_TDT_KEY } from './settings.ts';
+import { IMAGERY_MAX_ZOOM, checkTile } from './tiles.ts';
 
 const CACHE_TILES = 256;
 const EARTH_CIRCUMFERENCE_M = 40075016.686;

@@ -3,9 +3,9 @@
 // Some names and addresses carry markup on purpose, so tests can show the
 // page displays them as text.
 
-import { DESIGN } from '../landscape';
-import { json, notFound, type StandInReply, type StandInRequest } from './http';
-import { STAND_IN_TDT_KEY } from './settings';
+import { DESIGN } from '../landscape/index.ts';
+import { json, notFound, type StandInReply, type StandInRequest } from './http.ts';
+import { STAND_IN_TDT_KEY } from './settings.ts';
 
 export const MARKUP_NAME = '<img src=x onerror=alert(1)>观景台';
 export const MARKUP_ADDRESS = '<b>岱宗</b>路<script>alert(2)</script>1号';

@@ -2,7 +2,7 @@
 // that does not run straight), with its length and a duration at the
 // profile's speed, in the shape the public route service answers.
 
-import { json, type StandInReply, type StandInRequest } from './http';
+import { json, type StandInReply, type StandInRequest } from './http.ts';
 
 const EARTH_RADIUS_M = 6371008.8;
 const SPEED_M_S: Record<string, number> = { driving: 11, foot: 1.3 };

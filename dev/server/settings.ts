@@ -1,6 +1,6 @@
 // The settings reply that points the page at the stand-ins.
 
-import { DEM_MIRRORS } from './dem';
+import { DEM_MIRRORS } from './dem.ts';
 
 export const TDT_HOSTS = 8;
 /** The map-service key the stand-ins hand out and accept. */

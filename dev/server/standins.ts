@@ -1,13 +1,13 @@
 // The stand-ins as one object: control state, account store and the routes
 // below /__dev. dev/plugin.ts only glues this to the dev server.
 
-import { createAccountServer, checkAppVersion, type AccountServer } from './account';
-import { applyControl, createControl, type ControlState } from './control';
-import { demMirrorOf, handleDem } from './dem';
+import { createAccountServer, checkAppVersion, type AccountServer } from './account.ts';
+import { applyControl, createControl, type ControlState } from './control.ts';
+import { demMirrorOf, handleDem } from './dem.ts';
 import type { Handler, StandInReply } from './http';
-import { handleEsriTile, handleTdtTile } from './imagery';
-import { handleTdtApi } from './places';
-import { handleRoute } from './route';
+import { handleEsriTile, handleTdtTile } from './imagery.ts';
+import { handleTdtApi } from './places.ts';
+import { handleRoute } from './route.ts';
 
 export interface Target {
   /** Name the request is logged and steered under. */

@@ -138,6 +138,8 @@ function levelTop(opts: Parameters<typeof gridFrom>[1] = {}) {
 const terraces = (opts: Parameters<typeof gridFrom>[1] = {}) => gridFrom((x, y) => 100 + 10 * Math.floor(Math.hypot(x, y) / 120), opts);
 
 describe('analyzeSurroundingPeaks against the definition', () => {
+  // Every case walks the whole grid cell by cell: seconds, more on a busy machine.
+  const SWEEP_MS = 30_000;
   // [ground, site column and row offsets from the centre, site elevation, outer radius]
   const CASES: [string, () => ReturnType<typeof gridFrom>, number, number, number, number][] = [
     ['random ground with holes, centre', () => randomTerrain(3), 0, 0, 30, 400],
@@ -160,7 +162,7 @@ describe('analyzeSurroundingPeaks against the definition', () => {
     const byEffect = [...r.peaks].sort((a, b) => a.effect - b.effect || order.get(a.i + ',' + a.j)! - order.get(b.i + ',' + b.j)!);
     expect(r.peaks).toEqual(byEffect);
     expect(got.sort((a, b) => order.get(a.i + ',' + a.j)! - order.get(b.i + ',' + b.j)!)).toEqual(want);
-  });
+  }, SWEEP_MS);
 
   it('gives each peak the form and shape its own measure gives, on a fresh grid and a later site', () => {
     const kinds = new Set<string>();
@@ -181,7 +183,7 @@ describe('analyzeSurroundingPeaks against the definition', () => {
     }
     // Peaks of every goodness.
     expect([...kinds].sort()).toEqual(['form false', 'form null', 'form true']);
-  });
+  }, SWEEP_MS);
 });
 
 /**

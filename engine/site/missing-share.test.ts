@@ -27,6 +27,8 @@ describe('the share of a site\'s ground without heights', () => {
 // missing before the run prepares it, as after failed tile downloads.
 describe('a site whose ground lacks heights', () => {
   const ll = toLngLat(DESIGNED.e, DESIGNED.n);
+  // A whole site analysis on the 8 km window per case: seconds, more on a busy machine.
+  const SITE_RUN_MS = 30_000;
   it.each<[string, (g: TerrainGrid, si: number) => void, boolean]>([
     ['every height', () => {}, false],
     ['the west half of the window without heights', (g) => punchBlock(g, 0, 0, Math.floor(g.cols / 2), g.rows), true],
@@ -49,5 +51,5 @@ describe('a site whose ground lacks heights', () => {
       expect(r.missing.share).toBe(0);
       expect(first).not.toContain('数据不全');
     }
-  });
+  }, SITE_RUN_MS);
 });

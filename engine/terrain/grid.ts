@@ -11,11 +11,11 @@
 //
 // "No value" is `undefined` from a function and `null` in a record field.
 
-import { norm360 } from './compass';
+import { norm360 } from './compass.ts';
 
 export {
   SHAN24, norm360, bearingToShanIdx, bearingToShanName, bearingToDir8, angleDiff, isFiniteNum, finiteOrNull, clamp,
-} from './compass';
+} from './compass.ts';
 
 /** The lattice's basic step in metres (the elevation data's own resolution). */
 export const BASE_CELL_M = 30;
