@@ -8,6 +8,7 @@ import { MARKUP_ADDRESS } from '../dev/server/places';
 import { cameraSettled, mapSettled } from './controls-helpers';
 import { expectLayoutOk, exposePageModule, readStandInLog, resetStandIns, useBrowser } from './harness';
 import { runEnded } from './report-helpers';
+import { placeLabelsLaid } from './tools-helpers';
 
 const GEO_WAIT_MS = 15_000;
 
@@ -88,7 +89,7 @@ describe('result map extras', () => {
     await resetStandIns();
     await page.evaluate((c) => window.map!.jumpTo({ center: [c.lng, c.lat], pitch: 0 }), DESIGN.reservoir);
     await page.waitForFunction((t) => [...document.querySelectorAll('.lx-mk-geo')].some((e) => e.textContent === t), MARKUP_ADDRESS, { timeout: GEO_WAIT_MS });
-    await page.waitForTimeout(1000);
+    await placeLabelsLaid(page);
     await expectLayoutOk(page, 'place names after a move');
     const moved = await geo();
     const markup = moved.find((l) => l.text === MARKUP_ADDRESS)!;

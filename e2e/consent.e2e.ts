@@ -15,8 +15,15 @@ const CHAIN = [
   'loadKnowledge',
 ];
 
-// Long enough for anything started too early (tiles, search, login check) to reach the stand-ins.
-const QUIET_MS = 1500;
+/**
+ * Anything started too early (tiles, search, login check) has reached the
+ * stand-ins: the browser has seen no request open for half a second since the
+ * page loaded, and the page has had an idle moment after its booted tasks.
+ */
+async function networkQuiet(page: Page): Promise<void> {
+  await page.waitForLoadState('networkidle');
+  await page.evaluate(() => new Promise((done) => requestIdleCallback(done)));
+}
 
 const bootTrace = (page: Page): Promise<string[]> => page.evaluate(() => window.__tesmoBootTrace ?? []);
 
@@ -58,7 +65,7 @@ describe('privacy consent', () => {
     expect(await visible(page, '#privacy-overlay')).toBe(true);
     expect(await visible(page, '#disclaimer-bar')).toBe(false);
     await expectLayoutOk(page, 'consent screen');
-    await page.waitForTimeout(QUIET_MS);
+    await networkQuiet(page);
     // the stand-ins log every tile, search, route and account request; the settings file is not one
     expect(await readStandInLog()).toEqual([]);
     expect(await bootTrace(page)).not.toContain('startAfterConsent');
@@ -132,7 +139,7 @@ describe('privacy consent', () => {
     for (const head of ['一、账号与认证', '二、位置信息', '三、地图服务', '四、内容声明', '五、数据安全']) expect(terms).toContain(head);
     expect(await visible(page, '#privacy-overlay')).toBe(true);
     await expectLayoutOk(page, 'overlay put in by the gate');
-    await page.waitForTimeout(QUIET_MS);
+    await networkQuiet(page);
     expect(await readStandInLog()).toEqual([]);
     expect(await bootTrace(page)).not.toContain('startAfterConsent');
     await page.click('#privacy-agree');

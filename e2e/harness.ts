@@ -75,6 +75,9 @@ export async function openPage(browser: Browser, opts: OpenOptions = {}): Promis
   return { context, page, consoleLines, pageErrors };
 }
 
+/** A walk through many states after a run: minutes on a busy machine, beyond the files' default limit. */
+export const LONG_WALK_MS = 300_000;
+
 const START_LOGIN_WAIT_MS = 20_000;
 const START_LOGIN_POLL_MS = 50;
 

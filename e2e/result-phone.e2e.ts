@@ -8,9 +8,10 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { runToDrawnSite } from './analysis-helpers';
 import { mapSettled } from './controls-helpers';
-import { controlStandIns, expectLayoutOk, readStandInLog, useBrowser } from './harness';
+import { controlStandIns, expectLayoutOk, LONG_WALK_MS, readStandInLog, useBrowser } from './harness';
 import { tapAt } from './report-helpers';
 import { cardPlace, dialogIs, registerAtStart, siteInView } from './result-helpers';
+import { rulerShown } from './ruler-helpers';
 
 const SIZES = [
   { width: 390, height: 844, phone: '13900000390' },
@@ -44,9 +45,6 @@ function cardClearOfPad(page: Page): Promise<{ inWindow: boolean; onPad: boolean
     };
   });
 }
-
-const rulerShown = (page: Page, on: boolean) =>
-  page.waitForFunction((want) => document.getElementById('ray-pad')!.classList.contains('merged') === want && !document.getElementById('ray-pad')!.classList.contains('hidden') === want, on);
 
 /** Height of the conclusion part (from the report body's top to the control row), any part of it cut off, and its texts under 12 px. */
 function conclusionPart(page: Page): Promise<{ height: number; clipped: string[]; small: string[] }> {
@@ -206,7 +204,7 @@ describe('the result screen on a phone', () => {
       await expect.poll(() => cardClearOfPad(page), { timeout: SETTLE_MS }).toEqual({ inWindow: true, onPad: false });
       await expectLayoutOk(page, 'dragged card after the window shrank');
       expect(pageErrors).toEqual([]);
-    });
+    }, LONG_WALK_MS);
   }
 
   it('at 360 × 640 the consent box shows that it scrolls, until it is scrolled to its end', async () => {

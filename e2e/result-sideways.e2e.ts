@@ -8,9 +8,10 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { runToDrawnSite } from './analysis-helpers';
 import { mapSettled } from './controls-helpers';
-import { expectLayoutOk, useBrowser } from './harness';
+import { expectLayoutOk, LONG_WALK_MS, useBrowser } from './harness';
 import { tapAt } from './report-helpers';
 import { cardPlace, dialogIs, registerAtStart, siteInView } from './result-helpers';
+import { rulerShown } from './ruler-helpers';
 
 const SIDEWAYS = { width: 844, height: 390 };
 const UPRIGHT = { width: 390, height: 844 };
@@ -49,10 +50,9 @@ const panelFootClear = (page: Page): Promise<boolean> =>
 const panelWidened = (page: Page, on: boolean): Promise<unknown> =>
   page.waitForFunction((want) => document.getElementById('longxue-panel')!.classList.contains('collapsed') !== want, on);
 
-async function rulerShown(page: Page, on: boolean): Promise<void> {
+async function switchRuler(page: Page, on: boolean): Promise<void> {
   await page.locator('#btn-liji').tap();
-  if (on) await page.waitForSelector('#ray-pad.merged');
-  else await page.waitForSelector('#ray-pad.hidden', { state: 'attached' });
+  await rulerShown(page, on);
 }
 
 async function turnTo(page: Page, size: { width: number; height: number }): Promise<void> {
@@ -87,10 +87,10 @@ describe('the result screen on a phone turned sideways', () => {
     const before = await cardPlace(page);
 
     // the ruler and its chart panel over the shown card: the dial on screen and clear
-    await rulerShown(page, true);
+    await switchRuler(page, true);
     await expect.poll(() => dialFaults(page), { timeout: LAYOUT_MS }).toEqual([]);
     await expectLayoutOk(page, 'ruler over the card');
-    await rulerShown(page, false);
+    await switchRuler(page, false);
     await expect.poll(() => cardPlace(page), { timeout: LAYOUT_MS }).toEqual(before);
 
     // the panel by its title, then by its collapse key: its inputs and the pad's keys in reach
@@ -126,10 +126,10 @@ describe('the result screen on a phone turned sideways', () => {
     await page.waitForFunction(() => /^🚶 步行/.test(document.querySelector('#lx-route-bar .lx-route-text')?.textContent ?? ''));
     await page.waitForFunction(() => !window.map!.isMoving());
     await expectLayoutOk(page, 'route bar with the card');
-    await rulerShown(page, true);
+    await switchRuler(page, true);
     await expect.poll(() => dialFaults(page), { timeout: LAYOUT_MS }).toEqual([]);
     await expectLayoutOk(page, 'route bar with the ruler');
-    await rulerShown(page, false);
+    await switchRuler(page, false);
     await page.locator('#lx-route-clear').tap();
     await page.waitForSelector('#lx-route-bar', { state: 'detached' });
 
@@ -156,5 +156,5 @@ describe('the result screen on a phone turned sideways', () => {
     await turnTo(page, UPRIGHT);
     await expectLayoutOk(page, 'turned upright with the panel widened');
     expect(pageErrors).toEqual([]);
-  });
+  }, LONG_WALK_MS);
 });

@@ -17,6 +17,13 @@ export const frames = (page: Page, n = 2): Promise<void> =>
     n,
   );
 
+/** The ruler's pad merged and shown, or hidden: the ruler opened or closed by its switch. */
+export const rulerShown = (page: Page, on: boolean): Promise<unknown> =>
+  page.waitForFunction((want) => {
+    const pad = document.getElementById('ray-pad')!;
+    return pad.classList.contains('merged') === want && pad.classList.contains('hidden') !== want;
+  }, on);
+
 export const attr = (page: Page, selector: string, name: string): Promise<string | null> =>
   page.evaluate(([sel, n]) => document.querySelector(sel)?.getAttribute(n) ?? null, [selector, name] as const);
 

@@ -5,7 +5,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { mapSettled } from './controls-helpers';
-import { expectLayoutOk, useBrowser } from './harness';
+import { expectLayoutOk, LONG_WALK_MS, useBrowser } from './harness';
 import { toastSays } from './tools-helpers';
 
 const SIZES = [
@@ -114,6 +114,6 @@ describe('screens at each phone size', () => {
       await page.locator('#modal-close').tap();
       await dialogIs(page, null);
       expect(pageErrors).toEqual([]);
-    });
+    }, LONG_WALK_MS);
   }
 });

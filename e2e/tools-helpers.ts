@@ -72,10 +72,16 @@ export async function holdPlaceLabels(page: Page): Promise<void> {
   await page.evaluate(() => {
     (window as unknown as { __lxGeoLabels: typeof GeoLabels }).__lxGeoLabels.useGeoFetch((_url, answer) => answer(undefined));
   });
+  await placeLabelsLaid(page);
+  await clearStandInLog();
+}
+
+/** Waits until no place-name refresh is on its way: the labels on the map are all that one refresh lays. */
+export async function placeLabelsLaid(page: Page): Promise<void> {
+  await exposePageModule(page, 'analysis/run/geo-labels.ts', '__lxGeoLabels');
   await page.waitForFunction(
     () => !(window as unknown as { __lxGeoLabels: typeof GeoLabels }).__lxGeoLabels.isGeoRefreshInFlight(),
     undefined,
     { timeout: LABEL_REFRESH_MAX_MS },
   );
-  await clearStandInLog();
 }

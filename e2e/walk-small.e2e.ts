@@ -6,7 +6,8 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { labelClashes, runToDrawnSite } from './analysis-helpers';
 import { mapSettled } from './controls-helpers';
-import { controlStandIns, expectLayoutOk, readStandInLog, useBrowser } from './harness';
+import { controlStandIns, expectLayoutOk, LONG_WALK_MS, readStandInLog, useBrowser } from './harness';
+import { rulerShown } from './ruler-helpers';
 
 const SMALL = { width: 360, height: 640 } as const;
 
@@ -71,7 +72,7 @@ describe('walk at 360 × 640', () => {
     await expectLayoutOk(page, 'search results');
     await page.locator('#search-clear').tap();
     await page.locator('#nav-route').tap();
-    await page.waitForTimeout(300);
+    await page.waitForSelector('#lx-route-picker');
     await expectLayoutOk(page, 'route key');
     await page.keyboard.press('Escape');
     await page.evaluate(() => document.getElementById('lx-route-picker')?.remove());
@@ -95,11 +96,11 @@ describe('walk at 360 × 640', () => {
     // the ruler
     await page.locator('#btn-liji').tap();
     await page.waitForSelector('#liji-wrap');
-    await page.waitForTimeout(500);
+    await rulerShown(page, true);
     await expectLayoutOk(page, 'ruler shown');
     await page.locator('#btn-liji').tap();
-    await page.waitForTimeout(300);
+    await rulerShown(page, false);
     await expectLayoutOk(page, 'ruler hidden');
     expect(pageErrors).toEqual([]);
-  });
+  }, LONG_WALK_MS);
 });
