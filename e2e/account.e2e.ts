@@ -252,11 +252,13 @@ describe('account', () => {
 
   it('update: a manual check on a stalled network ends with its notice; a broken version code is no update', async () => {
     const { page } = await browser.open({ consent: true });
+    // the start's own check first, so that the one stalled reply is the manual check's
+    await expect.poll(async () => (await readStandInLog()).some((e) => e.url.endsWith('/api/app/version')), { timeout: 40_000 }).toBe(true);
     await page.locator('#btn-profile').tap();
     await dialogIs(page, '个人中心');
     await controlStandIns({ rules: [{ service: 'account', match: '/api/app/version', mode: 'hang', times: 1 }] });
     await page.locator('#pf-checkupd').tap();
-    await toastSays(page, '检查更新失败，请检查网络', REQUEST_TIMEOUT_MS + 5000);
+    await toastSays(page, '检查更新失败，请检查网络', REQUEST_TIMEOUT_MS + REPLY_WAIT_MS);
     await controlStandIns({ appVersion: { code: 92.5, latest: '2.4.41' } });
     await page.locator('#pf-checkupd').tap();
     await toastSays(page, '检查更新失败，请稍后重试');
