@@ -3,6 +3,7 @@ import type { Page } from 'playwright-core';
 import { DESIGN } from '../dev/landscape';
 import { runAnalysis as runToEnd } from './report-helpers';
 import { waitForRest } from './harness';
+import { withModule } from './map-helpers';
 
 /** The designed site counts as found or analysed when a site lies this close to it. */
 export const DESIGNED_SITE_NEAR_M = 150;
@@ -41,11 +42,48 @@ export async function runToDrawnSite(page: Page): Promise<void> {
   await waitForRest(page, 'site drawn');
 }
 
-/** Pairs of shown labels whose boxes overlap, and site labels that run off the screen. */
-export async function labelClashes(page: Page): Promise<string[]> {
-  // labels are spaced once a camera move has ended; place names arrive at any time: let the spacing pass they start run first
+/**
+ * Waits for the map at rest, not only the camera: the terrain under the
+ * labels settles as its tiles load, and the map moves the labels at its next
+ * idle; then for the spacing pass that follows.
+ */
+async function labelsAtRest(page: Page): Promise<void> {
   await page.waitForFunction(() => !window.map!.isMoving(), undefined, { timeout: 30_000 });
+  await page.evaluate(() => {
+    const w = window as unknown as { __labelsIdle?: boolean };
+    w.__labelsIdle = false;
+    window.map!.once('idle', () => (w.__labelsIdle = true));
+    window.map!.triggerRepaint();
+  });
+  await page.waitForFunction(() => (window as unknown as { __labelsIdle?: boolean }).__labelsIdle === true, undefined, { timeout: 30_000 });
+  // place names arrive at any time: let the spacing pass they start run too
   await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+}
+
+/**
+ * Pairs of shown labels whose boxes overlap, site labels that run off the
+ * screen, and site labels whose place is not the one a fresh spacing pass
+ * gives them where they stand now (the place names give way to them, so
+ * theirs does not hang on a place name's arrival).
+ */
+export async function labelClashes(page: Page): Promise<string[]> {
+  await labelsAtRest(page);
+  const clashes = await overlaps(page);
+  const stale = await withModule<undefined, string[]>(
+    page,
+    'analysis/run/label-space.ts',
+    `(mod) => {
+      const site = [...document.querySelectorAll('.lx-mk:not(.lx-mk-geo)')];
+      const place = (el) => (el.style.translate || 'home') + (el.style.visibility ? ' ' + el.style.visibility : '');
+      const seen = site.map(place);
+      mod.spaceLabels();
+      return site.flatMap((el, k) => (place(el) === seen[k] ? [] : [el.textContent + ' placed for where it stood before: ' + seen[k] + ' → ' + place(el)]));
+    }`,
+  );
+  return clashes.concat(stale);
+}
+
+function overlaps(page: Page): Promise<string[]> {
   return page.evaluate(() => {
     const shown = [...document.querySelectorAll<HTMLElement>('.lx-mk')].filter((el) => {
       const s = getComputedStyle(el);

@@ -1,5 +1,5 @@
-// Keeps the drawn site's labels readable on the screen: after every camera
-// move each label keeps its place when free, else is nudged (up, down or
+// Keeps the drawn site's labels readable on the screen: whenever the map
+// moves them each label keeps its place when free, else is nudged (up, down or
 // sideways) to the nearest free spot, else left out; a label running off an
 // edge is pulled back in. The site mark and the weightier labels are placed
 // first and never give way to lesser ones.
@@ -118,18 +118,23 @@ export function spaceLabelsSoon(): void {
 }
 
 interface MovingMap {
-  on(type: 'moveend' | 'resize', fn: () => void): unknown;
+  on(type: 'moveend' | 'resize' | 'idle' | 'terrain', fn: () => void): unknown;
 }
 
 const watched = new WeakSet<object>();
 
-/** Spaces the labels now and after every camera move of this map (bound once per map). */
+/** Spaces the labels now and whenever this map moves them (bound once per map). */
 export function keepLabelsApart(map: unknown): void {
   const m = map as Partial<MovingMap> | null;
   if (m && typeof m.on === 'function' && !watched.has(m)) {
     watched.add(m);
     m.on('moveend', spaceLabels);
     m.on('resize', spaceLabels);
+    // the map also moves the labels when no camera moves: onto the ground of
+    // terrain tiles loaded after the move (at its idle), or of a new terrain;
+    // a frame later, once the labels' own handlers, bound after this, have run
+    m.on('idle', spaceLabelsSoon);
+    m.on('terrain', spaceLabelsSoon);
   }
   spaceLabels();
 }
