@@ -238,16 +238,23 @@ describe('place search', () => {
     }
   });
 
-  it('emptying the box while a search waits keeps the list hidden', async () => {
-    const { page } = await b.open({ consent: true });
-    await mapSettled(page);
-    await controlStandIns({ service: 'tdtapi', mode: 'delay', delayMs: 800 });
-    const repliesIn = watchSearchReplies(page);
-    const asked = page.waitForRequest((r) => r.url().includes('/tdtapi'), { timeout: 30_000 });
-    await typeSearch(page, '岱庙');
-    await asked; // debounce over, reply on its way
-    await typeSearch(page, '');
-    await repliesIn();
-    expect(await resultsHidden(page)).toBe(true);
-  });
+  const emptyings: [string, (page: Page) => Promise<void>][] = [
+    ['emptying the box', (page) => typeSearch(page, '')],
+    ['the clear key', (page) => page.locator('#search-clear').tap()],
+  ];
+  for (const [how, empty] of emptyings) {
+    it(`${how} while a search waits keeps the list hidden`, async () => {
+      const { page } = await b.open({ consent: true });
+      await mapSettled(page);
+      // long enough a reply that the list is emptied before it lands, also on a busy machine
+      await controlStandIns({ service: 'tdtapi', mode: 'delay', delayMs: 3000 });
+      const repliesIn = watchSearchReplies(page);
+      const asked = page.waitForRequest((r) => r.url().includes('/tdtapi'), { timeout: 30_000 });
+      await typeSearch(page, '岱庙');
+      await asked; // debounce over, reply on its way
+      await empty(page);
+      await repliesIn();
+      expect(await resultsHidden(page)).toBe(true);
+    });
+  }
 });

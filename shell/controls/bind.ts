@@ -52,7 +52,8 @@ function bindSearch(): void {
   clear?.addEventListener('click', () => {
     input.value = '';
     clear.classList.remove('show');
-    hideResults();
+    // like an emptied box: a search still waiting for its reply is dropped with the list
+    doSearch('');
     input.focus();
   });
   onTap('search-btn', () => doSearch(input.value));
