@@ -25,10 +25,27 @@ export async function runEnded(page: Page): Promise<void> {
   );
 }
 
+/** From the tap to the run's start on a busy machine. */
+const RUN_START_MS = 30_000;
+
 /** Taps the analysis button and waits until the run has ended with the panel open. */
 export async function runAnalysis(page: Page): Promise<void> {
+  // a run over tiles already loaded can start and end between two polls of a busy page: the start is recorded as it happens
+  await page.evaluate(() => {
+    const fab = document.getElementById('longxue-fab')!;
+    const w = window as unknown as { __lxRunStarted?: boolean };
+    w.__lxRunStarted = false;
+    const seen = new MutationObserver(() => {
+      if (!fab.classList.contains('busy')) return;
+      w.__lxRunStarted = true;
+      seen.disconnect();
+    });
+    seen.observe(fab, { attributes: true, attributeFilter: ['class'] });
+  });
   await tapFab(page);
-  await page.waitForFunction(() => document.getElementById('longxue-fab')!.classList.contains('busy'), undefined, { timeout: 10_000 });
+  await page.waitForFunction(() => (window as unknown as { __lxRunStarted?: boolean }).__lxRunStarted === true, undefined, {
+    timeout: RUN_START_MS,
+  });
   await runEnded(page);
 }
 
