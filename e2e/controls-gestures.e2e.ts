@@ -5,7 +5,7 @@
 // zoom about the cursor.
 import type { CDPSession, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { camera, cameraSettled, mapSettled, MAP_READY_MS } from './controls-helpers';
+import { camera, mapSettled, MAP_READY_MS } from './controls-helpers';
 import { expectLayoutOk, useBrowser } from './harness';
 
 type Pt = { x: number; y: number };
@@ -185,7 +185,8 @@ describe('wheel and double-click above 60°', () => {
     await viewAt(page, { pitch: 60, zoom: 12 });
     await page.mouse.move(cursor.x, cursor.y);
     await page.mouse.wheel(0, 100);
-    await cameraSettled(page);
+    // the renderer holds a first wheel event back a moment before it zooms: wait for its zoom to have run
+    await page.waitForFunction(() => window.map!.getZoom() < 12 && !window.map!.isMoving(), undefined, { timeout: MAP_READY_MS });
     expect(await rendererSaw(page)).toEqual({ wheel: 1, dblclick: 0 });
     await expectLayoutOk(page, 'after the wheel at 60°');
 
