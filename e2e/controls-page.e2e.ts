@@ -3,7 +3,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { camera, cameraSettled, mapSettled, ZOOM_STEP } from './controls-helpers';
-import { expectLayoutOk, useBrowser } from './harness';
+import { expectLayoutOk, LONG_WALK_MS, useBrowser } from './harness';
 import { toastText } from './tools-helpers';
 
 async function tapAndSettle(page: Page, selector: string): Promise<void> {
@@ -78,7 +78,7 @@ describe('page controls', () => {
     const top = await camera(page);
     expect(top.zoom).toBe(top.maxZoom);
     expect(pageErrors).toEqual([]);
-  });
+  }, LONG_WALK_MS);
 
   it('the feature keys switch 3D, contours, the base picker and the ruler switch', async () => {
     const { page, pageErrors } = await browser.open({ consent: true });
@@ -218,12 +218,17 @@ describe('page controls', () => {
     const { page } = await browser.open({ consent: true });
     await mapSettled(page);
     await page.locator('#search-input').fill('吉凶');
-    const seen = await page.evaluate(async () => {
+    await page.evaluate(() => {
       const p = document.createElement('p');
+      p.id = 'neutral-probe';
       p.title = '吉';
       p.textContent = '旺山旺向，生旺';
       document.body.appendChild(p);
-      await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
+    });
+    // once the pass has rewritten the text, what it left alone can be read
+    await page.waitForFunction(() => document.getElementById('neutral-probe')!.textContent !== '旺山旺向，生旺', undefined, { timeout: 30_000 });
+    const seen = await page.evaluate(() => {
+      const p = document.getElementById('neutral-probe')!;
       return {
         text: p.textContent,
         title: p.title,

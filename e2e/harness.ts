@@ -75,7 +75,7 @@ export async function openPage(browser: Browser, opts: OpenOptions = {}): Promis
   return { context, page, consoleLines, pageErrors };
 }
 
-/** A walk through many states after a run: minutes on a busy machine, beyond the files' default limit. */
+/** A walk through many states (after a run, or of many camera moves): minutes on a busy machine, beyond the files' default limit. */
 export const LONG_WALK_MS = 300_000;
 
 const START_LOGIN_WAIT_MS = 20_000;
