@@ -2,7 +2,7 @@
 import type { Page } from 'playwright-core';
 import { DESIGN } from '../dev/landscape';
 import { runAnalysis as runToEnd } from './report-helpers';
-import { waitForRest } from './harness';
+import { frames, waitForRest } from './harness';
 import { withModule } from './map-helpers';
 
 /** The designed site counts as found or analysed when a site lies this close to it. */
@@ -57,7 +57,7 @@ async function labelsAtRest(page: Page): Promise<void> {
   });
   await page.waitForFunction(() => (window as unknown as { __labelsIdle?: boolean }).__labelsIdle === true, undefined, { timeout: 30_000 });
   // place names arrive at any time: let the spacing pass they start run too
-  await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+  await frames(page);
 }
 
 /**

@@ -1,5 +1,6 @@
 // Shared by the page-control browser tests.
 import type { Page } from 'playwright-core';
+import { frames } from './harness';
 
 export const MAP_READY_MS = 30_000;
 /** One press of a pad zoom key: the scale × 1.03. */
@@ -27,7 +28,7 @@ export async function mapSettled(page: Page): Promise<void> {
 /** A camera change that a tap started has run to its end. */
 export async function cameraSettled(page: Page): Promise<void> {
   // the tap's handlers start the camera at once; two frames in, a change it started is under way
-  await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+  await frames(page);
   await page.waitForFunction(() => !window.map!.isMoving(), undefined, { timeout: MAP_READY_MS });
 }
 

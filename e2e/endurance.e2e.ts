@@ -4,7 +4,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { camera, mapSettled } from './controls-helpers';
-import { controlStandIns, exposePageModule, readStandInLog, useBrowser } from './harness';
+import { controlStandIns, exposePageModule, frames, readStandInLog, useBrowser } from './harness';
 import { runEnded, tapFab } from './report-helpers';
 
 const MB = 1024 * 1024;
@@ -83,7 +83,7 @@ describe('page endurance', () => {
     expect(consoleLines.some((l) => l.startsWith('warning:') && l.includes('settings.json 5 秒内无答复'))).toBe(true);
     expect(late).toBeDefined();
     await late!();
-    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+    await frames(page);
     await exposePageModule(page, 'shell/settings.ts', '__settings');
     const now = await page.evaluate(() => {
       const s = (window as unknown as { __settings: { settings: Record<string, unknown>; defaultSettings(): Record<string, unknown> } }).__settings;

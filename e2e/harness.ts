@@ -75,6 +75,21 @@ export async function openPage(browser: Browser, opts: OpenOptions = {}): Promis
   return { context, page, consoleLines, pageErrors };
 }
 
+/** Waits for `n` animation frames of the page (two: the frame a change is drawn in, and one after it). */
+export const frames = (page: Page, n = 2): Promise<void> =>
+  page.evaluate(
+    (count) =>
+      new Promise<void>((resolve) => {
+        let left = count;
+        const step = (): void => {
+          if (--left <= 0) resolve();
+          else requestAnimationFrame(step);
+        };
+        requestAnimationFrame(step);
+      }),
+    n,
+  );
+
 /** A walk through many states (after a run, or of many camera moves): minutes on a busy machine, beyond the files' default limit. */
 export const LONG_WALK_MS = 300_000;
 

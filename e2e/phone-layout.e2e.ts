@@ -3,7 +3,7 @@
 import { describe, expect, it } from 'vitest';
 import { mapSettled } from './controls-helpers';
 import { labelClashes, runToDrawnSite } from './analysis-helpers';
-import { expectLayoutOk, useBrowser, waitForRest } from './harness';
+import { expectLayoutOk, frames, useBrowser, waitForRest } from './harness';
 
 describe('pad taps', () => {
   const browser = useBrowser();
@@ -54,7 +54,7 @@ describe('pad taps', () => {
       await expect.poll(eases, { timeout: 30_000 }).toBeGreaterThanOrEqual(3 * round);
       // every tap of the round has reached the page, and a frame has passed since
       await page.waitForFunction((n) => (window as unknown as { __touchEnds: number }).__touchEnds >= n, 3 * round, { timeout: 30_000 });
-      await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+      await frames(page);
       expect(await eases()).toBe(3 * round);
     }
     // taps handled together are no double tap: the pad was not sent home

@@ -2,21 +2,6 @@
 import type { BrowserContext, Page } from 'playwright-core';
 import { exposePageModule } from './harness';
 
-/** Two animation frames: one for the ruler's loop, one for what follows it. */
-export const frames = (page: Page, n = 2): Promise<void> =>
-  page.evaluate(
-    (count) =>
-      new Promise<void>((resolve) => {
-        let left = count;
-        const step = (): void => {
-          if (--left <= 0) resolve();
-          else requestAnimationFrame(step);
-        };
-        requestAnimationFrame(step);
-      }),
-    n,
-  );
-
 /** The ruler's pad merged and shown, or hidden: the ruler opened or closed by its switch. */
 export const rulerShown = (page: Page, on: boolean): Promise<unknown> =>
   page.waitForFunction((want) => {

@@ -5,9 +5,9 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { cameraSettled, mapSettled } from './controls-helpers';
-import { bridgeCalls, expectLayoutOk, PHONE_VIEWPORT, useBrowser } from './harness';
+import { bridgeCalls, expectLayoutOk, frames, PHONE_VIEWPORT, useBrowser } from './harness';
 import { exposeAnalysis, showHandBuilt } from './report-helpers';
-import { countTicks, frames, REPAIR_MS, restoreOver, ticksPass, WATCH_MS } from './ruler-helpers';
+import { countTicks, REPAIR_MS, restoreOver, ticksPass, WATCH_MS } from './ruler-helpers';
 import { toastText } from './tools-helpers';
 
 const hostState = (page: Page) =>

@@ -5,8 +5,8 @@
 import { describe, expect, it } from 'vitest';
 import { mapSettled } from './controls-helpers';
 import type { FakeBridgeControl } from '../dev/bridge';
-import { useBrowser } from './harness';
-import { angleGap, attr, countTicks, frames, REPAIR_MS, restoreOver, screenAngle, textOf, ticksPass, WATCH_MS, withoutBridge } from './ruler-helpers';
+import { frames, useBrowser } from './harness';
+import { angleGap, attr, countTicks, REPAIR_MS, restoreOver, screenAngle, textOf, ticksPass, WATCH_MS, withoutBridge } from './ruler-helpers';
 
 type FakeWindow = { __tesmoFakeBridge: FakeBridgeControl };
 

@@ -7,7 +7,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import type { FakeBridgeConfig } from '../dev/bridge';
 import { cameraSettled, mapSettled } from './controls-helpers';
-import { baseUrl, bridgeCalls, expectLayoutOk, exposePageModule, readStandInLog, useBrowser } from './harness';
+import { baseUrl, bridgeCalls, expectLayoutOk, exposePageModule, frames, readStandInLog, useBrowser } from './harness';
 import { fakeShell, holdPlaceLabels, resultsHidden, sourceData, toastSays, toastText } from './tools-helpers';
 
 const WEB_FIX = { latitude: 36.2301, longitude: 117.1102, accuracy: 25 };
@@ -79,7 +79,7 @@ describe('location', () => {
       };
     });
     await page.locator('#nav-center').tap();
-    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+    await frames(page);
     expect(await page.evaluate(() => (window as unknown as { __webAsks: number }).__webAsks)).toBe(0);
     expect((await bridgeCalls(page)).filter((c) => c.name === 'requestLocation')).toHaveLength(1);
     expect(await locating(page)).toBe(true);

@@ -4,7 +4,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { cameraSettled, mapSettled } from './controls-helpers';
-import { expectLayoutOk, exposePageModule, useBrowser } from './harness';
+import { expectLayoutOk, exposePageModule, frames, useBrowser } from './harness';
 import { toastText } from './tools-helpers';
 
 const EARTH_CIRCUMFERENCE_M = 40075016.686;
@@ -135,7 +135,7 @@ describe('measuring', () => {
     await page.waitForTimeout(120); // the gap of a double tap
     await page.touchscreen.tap(c.x - side / 2, c.y - side / 2);
     // the renderer's double-tap zoom starts on the second tap's end: two frames in, the zoom would have moved
-    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+    await frames(page);
     const closed = await measureState(page);
     expect(closed.result).toMatch(/^\d+\.\d m²（闭合面积）$/);
     expect(numberIn(closed.result) / 160_000).toBeCloseTo(1, 1);

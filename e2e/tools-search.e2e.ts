@@ -5,7 +5,7 @@ import type { BrowserContext, Page, Request } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { MARKUP_ADDRESS, MARKUP_NAME } from '../dev/server/places';
 import { cameraSettled, mapSettled } from './controls-helpers';
-import { controlStandIns, expectLayoutOk, readStandInLog, useBrowser } from './harness';
+import { controlStandIns, expectLayoutOk, frames, readStandInLog, useBrowser } from './harness';
 import { holdPlaceLabels, resultLine, resultRows, resultsHidden, searchPosts } from './tools-helpers';
 
 /**
@@ -20,7 +20,7 @@ function watchSearchReplies(page: Page): () => Promise<void> {
   });
   return async () => {
     for (const r of sent) await (await r.response())?.finished();
-    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+    await frames(page);
   };
 }
 
@@ -191,7 +191,7 @@ describe('place search', () => {
     await searchDone(page);
     expect(await resultLine(page)).toBe(`未找到「${keyword}」，可试试名山名或直接输入 纬度,经度`);
     expect(await page.evaluate(() => document.querySelectorAll('#search-results img, #search-results script').length)).toBe(0);
-    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+    await frames(page);
     expect(dialogs).toEqual([]);
     expect(pageErrors).toEqual([]);
   });
