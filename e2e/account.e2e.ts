@@ -4,22 +4,16 @@
 import type { BrowserContext, Page, Request } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { bridgeCalls, controlStandIns, expectLayoutOk, exposePageModule, readStandInLog, useBrowser } from './harness';
+import { dialogIs, dialogTitle as title, fillRegistration, TEST_PASSWORD as PASSWORD } from './account-helpers';
 import { toastSays } from './tools-helpers';
 
 const PHONE = '13912345678';
-const PASSWORD = 'abc12345';
 const REQUEST_TIMEOUT_MS = 12_000;
 // A reply of the stand-in, handled by the page: sized for a busy machine.
 const REPLY_WAIT_MS = 15_000;
 
-const title = (page: Page): Promise<string | null> =>
-  page.evaluate(() => (document.getElementById('modal')!.classList.contains('hidden') ? null : document.getElementById('modal-title')!.textContent));
 const label = (page: Page): Promise<string | null> => page.textContent('#tb-login');
 const errLine = (page: Page): Promise<string | null> => page.textContent('#auth-err');
-
-async function dialogIs(page: Page, name: string | null): Promise<void> {
-  await expect.poll(() => title(page), { timeout: 15_000 }).toBe(name);
-}
 
 /** Account requests as the page sent them. */
 function watchAccount(page: Page): Request[] {
@@ -56,12 +50,7 @@ const storeToken =
   };
 
 async function register(page: Page): Promise<void> {
-  await page.locator('#auth-to-reg').tap();
-  await dialogIs(page, '注册账号');
-  await page.fill('#auth-phone', PHONE);
-  await page.fill('#auth-pass', PASSWORD);
-  await page.fill('#auth-pass2', PASSWORD);
-  await page.locator('#reg-agree').check();
+  await fillRegistration(page, PHONE);
   await expectLayoutOk(page, 'register dialog filled');
   await page.locator('#auth-submit').tap();
   await expect.poll(() => errLine(page).catch(() => null).then((e) => e || 'ok'), { timeout: REPLY_WAIT_MS }).toBe('ok');

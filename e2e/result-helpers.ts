@@ -1,32 +1,6 @@
-// Shared by the browser tests of the result screen on a phone: a registered
-// start (so that the profile shows every key), the dossier card's place and
-// the drawn site's visibility.
+// Shared by the browser tests of the result screen on a phone: the dossier
+// card's place and the drawn site's visibility.
 import type { Page } from 'playwright-core';
-import { expect } from 'vitest';
-import { toastSays } from './tools-helpers';
-
-const PASSWORD = 'abc12345';
-
-const title = (page: Page): Promise<string | null> =>
-  page.evaluate(() => (document.getElementById('modal')!.classList.contains('hidden') ? null : document.getElementById('modal-title')!.textContent));
-
-export async function dialogIs(page: Page, name: string | null): Promise<void> {
-  await expect.poll(() => title(page), { timeout: 15_000 }).toBe(name);
-}
-
-/** Registers from the login dialog that the start offers, so that the profile shows every key. */
-export async function registerAtStart(page: Page, phone: string): Promise<void> {
-  await dialogIs(page, '登录');
-  await page.locator('#auth-to-reg').tap();
-  await dialogIs(page, '注册账号');
-  await page.fill('#auth-phone', phone);
-  await page.fill('#auth-pass', PASSWORD);
-  await page.fill('#auth-pass2', PASSWORD);
-  await page.locator('#reg-agree').check();
-  await page.locator('#auth-submit').tap();
-  await toastSays(page, '注册成功');
-  await dialogIs(page, null);
-}
 
 export interface CardPlace {
   shown: boolean;

@@ -10,7 +10,8 @@ import { runToDrawnSite } from './analysis-helpers';
 import { mapSettled } from './controls-helpers';
 import { controlStandIns, expectLayoutOk, LONG_WALK_MS, readStandInLog, useBrowser } from './harness';
 import { tapAt } from './report-helpers';
-import { cardPlace, dialogIs, registerAtStart, siteInView } from './result-helpers';
+import { dialogIs, registerAtStart } from './account-helpers';
+import { cardPlace, siteInView } from './result-helpers';
 import { rulerShown } from './ruler-helpers';
 
 const SIZES = [

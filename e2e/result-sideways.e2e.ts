@@ -10,7 +10,8 @@ import { runToDrawnSite } from './analysis-helpers';
 import { mapSettled } from './controls-helpers';
 import { expectLayoutOk, LONG_WALK_MS, useBrowser } from './harness';
 import { tapAt } from './report-helpers';
-import { cardPlace, dialogIs, registerAtStart, siteInView } from './result-helpers';
+import { dialogIs, registerAtStart } from './account-helpers';
+import { cardPlace, siteInView } from './result-helpers';
 import { rulerShown } from './ruler-helpers';
 
 const SIDEWAYS = { width: 844, height: 390 };

@@ -4,22 +4,14 @@
 // key and the base-map picker, each with the layout check.
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { dialogIs, fillRegistration, submitRegistration } from './account-helpers';
 import { mapSettled } from './controls-helpers';
 import { expectLayoutOk, LONG_WALK_MS, useBrowser } from './harness';
-import { toastSays } from './tools-helpers';
 
 const SIZES = [
   { width: 360, height: 640, phone: '13900000361' },
   { width: 844, height: 390, phone: '13900000844' },
 ] as const;
-const PASSWORD = 'abc12345';
-
-const title = (page: Page): Promise<string | null> =>
-  page.evaluate(() => (document.getElementById('modal')!.classList.contains('hidden') ? null : document.getElementById('modal-title')!.textContent));
-
-async function dialogIs(page: Page, name: string | null): Promise<void> {
-  await expect.poll(() => title(page), { timeout: 15_000 }).toBe(name);
-}
 
 const SPREAD_PX = 60;
 
@@ -65,16 +57,9 @@ describe('screens at each phone size', () => {
 
       await dialogIs(page, '登录');
       await expectLayoutOk(page, 'login at start');
-      await page.locator('#auth-to-reg').tap();
-      await dialogIs(page, '注册账号');
-      await page.fill('#auth-phone', size.phone);
-      await page.fill('#auth-pass', PASSWORD);
-      await page.fill('#auth-pass2', PASSWORD);
-      await page.locator('#reg-agree').check();
+      await fillRegistration(page, size.phone);
       await expectLayoutOk(page, 'register dialog filled');
-      await page.locator('#auth-submit').tap();
-      await toastSays(page, '注册成功');
-      await dialogIs(page, null);
+      await submitRegistration(page);
       await mapSettled(page);
       await expectLayoutOk(page, 'map');
       await page.locator('#btn-profile').tap();

@@ -4,6 +4,7 @@
 // the dossier card and the ruler.
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { dialogIs } from './account-helpers';
 import { labelClashes, runToDrawnSite } from './analysis-helpers';
 import { mapSettled } from './controls-helpers';
 import { controlStandIns, expectLayoutOk, LONG_WALK_MS, readStandInLog, useBrowser } from './harness';
@@ -11,18 +12,15 @@ import { rulerShown } from './ruler-helpers';
 
 const SMALL = { width: 360, height: 640 } as const;
 
-const title = (page: Page): Promise<string | null> =>
-  page.evaluate(() => (document.getElementById('modal')!.classList.contains('hidden') ? null : document.getElementById('modal-title')!.textContent));
-
 async function dialog(page: Page, opener: string, name: string): Promise<void> {
   await page.locator(opener).tap();
-  await expect.poll(() => title(page), { timeout: 15_000 }).toBe(name);
+  await dialogIs(page, name);
   await expectLayoutOk(page, name);
 }
 
 async function closeDialog(page: Page): Promise<void> {
   await page.locator('#modal-close').tap();
-  await expect.poll(() => title(page)).toBeNull();
+  await dialogIs(page, null);
 }
 
 describe('walk at 360 × 640', () => {
@@ -35,7 +33,7 @@ describe('walk at 360 × 640', () => {
     await page.locator('#privacy-agree').tap();
 
     // the start's login dialog and the account screens reached from it
-    await expect.poll(() => title(page), { timeout: 15_000 }).toBe('登录');
+    await dialogIs(page, '登录');
     await expectLayoutOk(page, 'login at start');
     await dialog(page, '#auth-to-reg', '注册账号');
     await dialog(page, '#reg-to-terms', '用户协议');
