@@ -5,6 +5,7 @@
 // restores the card's own state. Its turns with the dialog, the ruler and the
 // panel are in dossier-turns.ts and ../run/card-yield.ts.
 import { DOSSIER_ID, setCardYield } from '../run/card-yield';
+import { clamp } from '../../engine/terrain/compass';
 import { makeDraggable } from '../run/drag';
 import { $, esc } from '../run/helpers';
 import { dossierState, S } from '../run/state';
@@ -68,8 +69,6 @@ function storePos(card: HTMLElement): void {
   }
 }
 
-const clamp = (v: number, lo: number, hi: number): number => Math.min(Math.max(v, lo), Math.max(lo, hi));
-
 function sendHome(card: HTMLElement): void {
   Object.assign(card.style, { left: '', top: '', right: '', bottom: '', transform: '' });
 }
@@ -85,8 +84,9 @@ export function keepPlaceInWindow(card: HTMLElement): void {
   const r = card.getBoundingClientRect();
   if (!(r.width > 0 && r.height > 0)) return;
   const own = r.top - shiftOf(card);
-  const left = clamp(r.left, 0, window.innerWidth - r.width);
-  let top = clamp(own, 0, window.innerHeight - r.height);
+  // a card wider or taller than the window keeps its left or top edge in it
+  const left = clamp(r.left, 0, Math.max(0, window.innerWidth - r.width));
+  let top = clamp(own, 0, Math.max(0, window.innerHeight - r.height));
   const pad = $(NAV_PAD_ID)?.getBoundingClientRect();
   if (pad && pad.width > 0 && pad.height > 0) {
     const bar = $(TOPBAR_ID)?.getBoundingClientRect();

@@ -15,9 +15,6 @@ export function isGroundHeight(h: number): boolean {
 
 /** Sets every height in `elev` that ground cannot have to NaN, in place. */
 export function dropImpossibleHeights(elev: Float32Array): Float32Array {
-  for (let p = 0; p < elev.length; p++) {
-    const h = elev[p];
-    if (!(h >= MIN_GROUND_M && h <= MAX_GROUND_M)) elev[p] = NaN;
-  }
+  for (let p = 0; p < elev.length; p++) if (!isGroundHeight(elev[p])) elev[p] = NaN;
   return elev;
 }
