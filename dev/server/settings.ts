@@ -1,5 +1,6 @@
 // The settings reply that points the page at the stand-ins.
 
+import { TDT_TILE_TIMEOUT_MS } from '../../shell/settings.ts';
 import { DEM_MIRRORS } from './dem.ts';
 
 export const TDT_HOSTS = 8;
@@ -24,6 +25,7 @@ export function standInSettings(origin: string, bridgeUrl: string | null, demOri
     tdtTileHosts: Array.from({ length: TDT_HOSTS }, (_, n) => `${dev}/tdt/${n}`),
     tdtApiOrigin: `${dev}/tdtapi`,
     tdtKey: STAND_IN_TDT_KEY,
+    tdtTileTimeoutMs: TDT_TILE_TIMEOUT_MS,
     esriOrigin: `${dev}/esri`,
     routeServers: { driving: `${dev}/route/driving`, foot: `${dev}/route/foot` },
     apiOrigin: `${dev}/account`,
