@@ -33,7 +33,7 @@ export interface TesmoSettings {
 
 const TDT_HOST_COUNT = 8;
 /** Long enough for a tile on a slow phone network, short enough that a service that never answers is told. */
-export const TDT_TILE_TIMEOUT_MS = 12000;
+const TDT_TILE_TIMEOUT_MS = 12000;
 const MAX_TIMEOUT_MS = 120000;
 
 export function defaultSettings(): TesmoSettings {

@@ -1,9 +1,10 @@
 // The settings reply that points the page at the stand-ins.
 
-import { TDT_TILE_TIMEOUT_MS } from '../../shell/settings.ts';
 import { DEM_MIRRORS } from './dem.ts';
 
 export const TDT_HOSTS = 8;
+/** The page's own bound for a map-service tile; tests shorten it through a settings override. */
+const TDT_TILE_TIMEOUT_MS = 12000;
 /** The map-service key the stand-ins hand out and accept. */
 export const STAND_IN_TDT_KEY = 'standin-tdt-key';
 
