@@ -168,6 +168,8 @@ export function tesmoStandIns(): Plugin {
             return send(res, { status: 200, headers: { 'content-type': 'application/json; charset=utf-8' }, body: MALFORMED_JSON }, headOnly);
           }
           if (rule?.mode === 'blank') return send(res, png(blankTile()), headOnly);
+          if (rule?.mode === 'missing') return send(res, notFound('stand-in told the tile is missing'), headOnly);
+          if (rule?.mode === 'empty') return send(res, png(new Uint8Array(0)), headOnly);
           if (rule?.delayMs !== undefined && (rule.mode === 'delay' || rule.mode === 'reply')) await new Promise((r) => setTimeout(r, rule.delayMs));
           if (rule?.mode === 'reply') {
             return send(res, { status: rule.status ?? 200, headers: { 'content-type': 'application/json; charset=utf-8' }, body: rule.body ?? '' }, headOnly);
@@ -179,7 +181,8 @@ export function tesmoStandIns(): Plugin {
             headers: req.headers as Record<string, string | undefined>,
             body,
           };
-          send(res, await target.handler(request), headOnly);
+          const reply = await target.handler(request);
+          send(res, rule?.mode === 'truncated' ? { ...reply, body: reply.body.slice(0, reply.body.length >> 1) } : reply, headOnly);
         })().catch((err: unknown) => {
           server.config.logger.error(`[stand-ins] ${req.url}: ${err instanceof Error ? err.stack : String(err)}`);
           send(res, json(500, { error: 'stand-in crashed' }), false);

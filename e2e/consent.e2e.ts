@@ -2,7 +2,7 @@
 // the consent stored in both places, the start-up chain once and in order.
 import type { BrowserContext, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { bridgeCalls, expectLayoutOk, readStandInLog, useBrowser } from './harness';
+import { baseUrl, bridgeCalls, expectLayoutOk, readStandInLog, useBrowser } from './harness';
 
 const CHAIN = [
   'startAfterConsent',
@@ -16,13 +16,39 @@ const CHAIN = [
 ];
 
 /**
- * Anything started too early (tiles, search, login check) has reached the
- * stand-ins: the browser has seen no request open for half a second since the
- * page loaded, and the page has had an idle moment after its booted tasks.
+ * Page time that covers every chain of timers the start sets before consent
+ * (the longest: the analysis UI looks for the map 60 times, 250 ms apart).
  */
-async function networkQuiet(page: Page): Promise<void> {
-  await page.waitForLoadState('networkidle');
-  await page.evaluate(() => new Promise((done) => requestIdleCallback(done)));
+const START_TIMERS_MS = 30_000;
+
+/** Runs the start on the page's own clock and records every request it sends beyond the page's files. */
+function startWatch(): { outside: string[]; install(context: BrowserContext): Promise<void> } {
+  const outside: string[] = [];
+  return {
+    outside,
+    async install(context) {
+      await context.clock.install();
+      const own = new URL(baseUrl()).origin;
+      context.on('request', (r) => {
+        const url = new URL(r.url());
+        if (url.origin !== own || url.pathname.startsWith('/__dev/')) outside.push(r.url());
+      });
+    },
+  };
+}
+
+/**
+ * Lets every timer the start has set run, then sends a request of the page's
+ * own: the browser reports requests in the order they leave, so once that one
+ * is seen, every request the timers sent has been recorded.
+ */
+async function expectNothingSent(page: Page, outside: string[]): Promise<void> {
+  await page.clock.runFor(START_TIMERS_MS);
+  const mark = `/settings.json?after-start=${Date.now()}`;
+  await Promise.all([page.waitForRequest((r) => r.url().endsWith(mark)), page.evaluate((u) => fetch(u).then((r) => r.text()), mark)]);
+  expect(outside).toEqual([]);
+  // the stand-ins log every tile, search, route and account request; the settings file is not one
+  expect(await readStandInLog()).toEqual([]);
 }
 
 const bootTrace = (page: Page): Promise<string[]> => page.evaluate(() => window.__tesmoBootTrace ?? []);
@@ -60,14 +86,13 @@ describe('privacy consent', () => {
   const browser = useBrowser();
 
   it('first start: nothing networked until "同意并继续", then consent stored and the chain runs once in order; a reload skips the overlay', async () => {
-    const { page, pageErrors } = await browser.open();
+    const start = startWatch();
+    const { page, pageErrors } = await browser.open({ beforeLoad: start.install });
     await waitBooted(page);
     expect(await visible(page, '#privacy-overlay')).toBe(true);
     expect(await visible(page, '#disclaimer-bar')).toBe(false);
     await expectLayoutOk(page, 'consent screen');
-    await networkQuiet(page);
-    // the stand-ins log every tile, search, route and account request; the settings file is not one
-    expect(await readStandInLog()).toEqual([]);
+    await expectNothingSent(page, start.outside);
     expect(await bootTrace(page)).not.toContain('startAfterConsent');
 
     await page.click('#privacy-agree');
@@ -82,6 +107,8 @@ describe('privacy consent', () => {
     expect(await page.textContent('#disclaimer-bar')).toBe('地形/GIS 辅助分析工具 · 不构成决策依据 · 底图©天地图 GS(2026)4921号');
     // the gate is open: the map now asks the stand-ins for tiles
     await expect.poll(async () => (await readStandInLog()).length, { timeout: 15_000 }).toBeGreaterThan(0);
+    // and the watch that saw nothing before sees them
+    expect(start.outside.length).toBeGreaterThan(0);
 
     await page.reload({ waitUntil: 'domcontentloaded' });
     await page.waitForFunction(() => window.__tesmoBootTrace?.includes('loadKnowledge'));
@@ -132,15 +159,20 @@ describe('privacy consent', () => {
   });
 
   it('a page without the overlay gets one: still nothing networked until agreed', async () => {
-    const { page } = await browser.open({ beforeLoad: withoutOverlay });
+    const start = startWatch();
+    const { page } = await browser.open({
+      beforeLoad: async (context) => {
+        await withoutOverlay(context);
+        await start.install(context);
+      },
+    });
     await waitBooted(page);
     // the page's overlay was cut out: the one up now is the gate's, with the full terms
     const terms = await page.textContent('#privacy-overlay');
     for (const head of ['一、账号与认证', '二、位置信息', '三、地图服务', '四、内容声明', '五、数据安全']) expect(terms).toContain(head);
     expect(await visible(page, '#privacy-overlay')).toBe(true);
     await expectLayoutOk(page, 'overlay put in by the gate');
-    await networkQuiet(page);
-    expect(await readStandInLog()).toEqual([]);
+    await expectNothingSent(page, start.outside);
     expect(await bootTrace(page)).not.toContain('startAfterConsent');
     await page.click('#privacy-agree');
     await page.waitForFunction(() => window.__tesmoBootTrace?.includes('loadKnowledge'));

@@ -268,7 +268,7 @@ describe('layout below the top bar', () => {
     expect(await offsets(page)).toEqual({ searchBottom: 73.5, topbarHeight: 88, srTop: '80px', dockTop: '82px', fabTop: 138 });
   });
 
-  it('the top-bar repair widens a collapsed search box on the inset event, on resize and after 1200 ms', async () => {
+  it('the top-bar repair widens a collapsed search box at start, on the inset event, on resize and 1200 ms after start', async () => {
     const squeeze = (page: Page) =>
       page.evaluate(() => {
         const wrap = document.getElementById('search-wrap')!;
@@ -278,9 +278,12 @@ describe('layout below the top bar', () => {
       });
     const width = (page: Page) => page.evaluate(() => document.getElementById('search-wrap')!.getBoundingClientRect().width);
 
+    // the repairs are the start's own, before any consent: no map to wait for
     const { page } = await browser.open({
-      consent: true,
       beforeLoad: async (context) => {
+        // the page's clock stands still from the first script: its timers run only as far as the test runs them
+        await context.clock.install();
+        await context.clock.pauseAt(Date.now() + 1000);
         // collapse the box before the start-up's repairs run
         await context.addInitScript(() => {
           document.addEventListener('DOMContentLoaded', () => {
@@ -289,8 +292,16 @@ describe('layout below the top bar', () => {
         });
       },
     });
-    // the repair 1200 ms after start, however late a busy machine runs it
-    await page.waitForFunction(() => document.getElementById('search-wrap')!.getBoundingClientRect().width >= 120, undefined, { timeout: 30_000 });
+    // the start's own repair, on the page's load
+    await page.waitForFunction(() => window.__tesmoBootTrace?.includes('healTopbar') && document.readyState === 'complete', undefined, { polling: 50 });
+    expect(await width(page)).toBeGreaterThanOrEqual(120);
+
+    // the repair due 1200 ms after start: not a moment before, and then
+    expect(await squeeze(page)).toBeLessThan(60);
+    await page.clock.runFor(1199);
+    expect(await width(page)).toBeLessThan(60);
+    await page.clock.runFor(1);
+    expect(await width(page)).toBeGreaterThanOrEqual(120);
 
     for (const event of ['tesmo-insets', 'resize']) {
       expect(await squeeze(page)).toBeLessThan(60);

@@ -113,6 +113,46 @@ describe('panorama and export after a run', () => {
         jumps.push(o);
         return jumpTo(o);
       };
+      // What the capture leaves that could still act after its callback: the
+      // timers it set and the one-time map listeners it added.
+      const pending = new Set<unknown>();
+      // stack lines: the message, this check, the wrapper, then whoever called the wrapper
+      const byCapture = () => /\/analysis\/report\/panorama\.ts/.test(new Error().stack?.split('\n')[3] ?? '');
+      const setTimer = window.setTimeout;
+      const clearTimer = window.clearTimeout;
+      window.setTimeout = ((fn: () => void, ms?: number) => {
+        if (!byCapture()) return setTimer(fn, ms);
+        const id = setTimer(() => {
+          pending.delete(id);
+          fn();
+        }, ms);
+        pending.add(id);
+        return id;
+      }) as typeof window.setTimeout;
+      window.clearTimeout = ((id?: number) => {
+        pending.delete(id);
+        clearTimer(id);
+      }) as typeof window.clearTimeout;
+      const once = m.once.bind(m) as (type: string, fn: () => void) => unknown;
+      const off = m.off.bind(m) as (type: string, fn: () => void) => unknown;
+      const tracked = new Map<() => void, () => void>();
+      Object.assign(m, {
+        once: (type: string, fn: () => void) => {
+          if (!byCapture()) return once(type, fn);
+          const seen = () => {
+            pending.delete(seen);
+            fn();
+          };
+          tracked.set(fn, seen);
+          pending.add(seen);
+          return once(type, seen);
+        },
+        off: (type: string, fn: () => void) => {
+          const seen = tracked.get(fn);
+          pending.delete(seen);
+          return off(type, seen ?? fn);
+        },
+      });
       const t0 = performance.now();
       let calls = 0;
       const url = await new Promise<string | undefined>((resolve) => {
@@ -122,7 +162,15 @@ describe('panorama and export after a run', () => {
         });
       });
       const ms = performance.now() - t0;
-      await new Promise((r) => setTimeout(r, 2000));
+      // every one of them has run or been withdrawn: nothing can call back or jump later
+      while (pending.size) {
+        m.triggerRepaint();
+        await new Promise((r) => requestAnimationFrame(r));
+      }
+      window.setTimeout = setTimer;
+      window.clearTimeout = clearTimer;
+      delete (m as { once?: unknown }).once;
+      delete (m as { off?: unknown }).off;
       CanvasRenderingContext2D.prototype.fillText = fillText;
       const img = new Image();
       img.src = url ?? '';

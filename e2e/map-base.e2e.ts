@@ -3,7 +3,7 @@
 // map-service failure dialog.
 import type { BrowserContext, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { expectLayoutOk, lowestContrast, useBrowser } from './harness';
+import { controlStandIns, expectLayoutOk, lowestContrast, useBrowser } from './harness';
 import { jumpAndSettle, visibility, waitForMap, waitForOpening, withModule } from './map-helpers';
 
 const b = useBrowser();
@@ -107,7 +107,91 @@ describe('base-map picker', () => {
   });
 });
 
+const TDT_NOTICE = '天地图暂时无法访问（可能网络波动或当日配额用尽）· 可在「图源」中改用其他底图';
+const FAIL_TITLE = '底图访问提示';
+
+/** From now on, records every notice shown and every opening of the map-service failure dialog. */
+async function watchNotices(page: Page): Promise<void> {
+  await page.evaluate((title) => {
+    const w = window as unknown as { __toasts: string[]; __failDialogs: number };
+    w.__toasts = [];
+    w.__failDialogs = 0;
+    const toast = document.getElementById('toast')!;
+    new MutationObserver(() => w.__toasts.push(toast.textContent ?? '')).observe(toast, { childList: true, characterData: true, subtree: true });
+    const modal = document.getElementById('modal')!;
+    let open = false;
+    new MutationObserver(() => {
+      const now = !modal.classList.contains('hidden') && document.getElementById('modal-title')?.textContent === title;
+      if (now && !open) w.__failDialogs++;
+      open = now;
+    }).observe(modal, { attributes: true, attributeFilter: ['class'], childList: true, subtree: true, characterData: true });
+  }, FAIL_TITLE);
+}
+
+/** How often the map-service notice was shown and its dialog opened since `watchNotices`. */
+const notices = (page: Page) =>
+  page.evaluate((notice) => {
+    const w = window as unknown as { __toasts: string[]; __failDialogs: number };
+    return { tdtNotices: w.__toasts.filter((t) => t === notice).length, dialogs: w.__failDialogs };
+  }, TDT_NOTICE);
+
+const tdtErrCount = (page: Page) => withModule<unknown, number>(page, 'shell/map/map-errors.ts', '(mod) => mod.counters.tdtErrCount');
+
+async function retry(page: Page): Promise<void> {
+  await page.click('#tdt-retry');
+  await page.waitForFunction(() => (window as unknown as { __toasts: string[] }).__toasts.includes('已重试天地图'));
+  expect((await stores(page, 'base')).local).toBe('tdt');
+}
+
+/** The opening view, and views whose tiles it has not loaded. */
+const OPENING_VIEW = { center: [117.09, 36.24] as [number, number], zoom: 12.6 };
+const FRESH_VIEWS = [
+  { center: [117.2, 36.3] as [number, number], zoom: 13 },
+  { center: [117.0, 36.2] as [number, number], zoom: 13 },
+];
+
+// A tile not loaded by then has failed: short here, so that unanswered tiles fail within the test.
+const TILE_TIMEOUT_MS = 4000;
+
+// Answers the renderer tells no error for (404, an empty body, none at all) and the ones it
+// does (500, a page instead of an image, an image cut short): each is one failure.
+const ANSWERS: [string, Record<string, unknown>][] = [
+  ['404', { mode: 'missing' }],
+  ['an empty body', { mode: 'empty' }],
+  ['no answer', { mode: 'hang' }],
+  ['500', { mode: 'fail' }],
+  ['an HTML page', { mode: 'reply', status: 200, body: '<!doctype html><title>配额已用尽</title>' }],
+  ['a PNG cut short', { mode: 'truncated' }],
+];
+const LAYERS: [string, string][] = [
+  ['imagery', 'img_w'],
+  ['annotation', 'cia_w'],
+];
+const CASES = LAYERS.flatMap(([layer, match]) => ANSWERS.map(([answer, rule]) => [answer, layer, match, rule] as const));
+
 describe('map-service failure dialog', () => {
+  it.each(CASES)('tiles answered with %s on the %s layer: the fourth failure brings the notice and the dialog, each failure counted once, and a retry re-arms them', async (_answer, _layer, match, rule) => {
+    await controlStandIns({ settings: { tdtTileTimeoutMs: TILE_TIMEOUT_MS } });
+    const { page } = await b.open({ consent: true });
+    await waitForOpening(page);
+    // no tile of the opening left loading: the four failing tiles are the new view's, which it keeps
+    await jumpAndSettle(page, OPENING_VIEW);
+    await watchNotices(page);
+    const failFour = () => controlStandIns({ rule: { service: 'tdt', match, times: 4, ...rule } });
+
+    await failFour();
+    await jumpAndSettle(page, FRESH_VIEWS[0]);
+    expect(await notices(page)).toEqual({ tdtNotices: 1, dialogs: 1 });
+    expect(await tdtErrCount(page)).toBe(4);
+    await expectLayoutOk(page, 'map-service failure dialog');
+
+    await retry(page);
+    expect(await tdtErrCount(page)).toBe(0);
+    await failFour();
+    await jumpAndSettle(page, FRESH_VIEWS[1]);
+    expect(await notices(page)).toEqual({ tdtNotices: 2, dialogs: 2 });
+  });
+
   it('opens once at the fourth failure without an address in the message, and re-arms on retry', async () => {
     const { page } = await b.open({
       consent: true,
@@ -117,34 +201,19 @@ describe('map-service failure dialog', () => {
       },
     });
     await waitForMap(page);
-    await page.waitForFunction(() => document.getElementById('modal-title')?.textContent === '底图访问提示', null, { timeout: 30_000 });
+    await page.waitForFunction((title) => document.getElementById('modal-title')?.textContent === title, FAIL_TITLE, { timeout: 30_000 });
     expect(await page.isVisible('#tdt-retry')).toBe(true);
     await expectLayoutOk(page, 'map-service failure dialog');
-    const opened = await page.evaluate(() => {
-      const w = window as unknown as { __opened: number };
-      w.__opened = 0;
-      new MutationObserver(() => {
-        if (!document.getElementById('modal')!.classList.contains('hidden')) w.__opened++;
-      }).observe(document.getElementById('modal')!, { attributes: true, attributeFilter: ['class'] });
-      return w.__opened;
-    });
+    await watchNotices(page);
     await page.click('#modal-close');
-    await jumpAndSettle(page, { center: [117.2, 36.3], zoom: 13 }); // many more failing tiles
-    expect(await page.evaluate(() => (window as unknown as { __opened: number }).__opened)).toBe(opened);
+    await jumpAndSettle(page, FRESH_VIEWS[0]); // many more failing tiles
+    expect((await notices(page)).dialogs).toBe(0);
     await expectLayoutOk(page, 'dialog closed, map moved');
 
-    await page.evaluate(() => {
-      const w = window as unknown as { __toasts: string[] };
-      w.__toasts = [];
-      const el = document.getElementById('toast')!;
-      new MutationObserver(() => w.__toasts.push(el.textContent ?? '')).observe(el, { childList: true, characterData: true, subtree: true });
-    });
     await withModule(page, 'shell/map/base-picker.ts', '(mod) => mod.showTdtFailDialog()');
-    await page.click('#tdt-retry');
-    await page.waitForFunction(() => (window as unknown as { __toasts: string[] }).__toasts.includes('已重试天地图'));
-    expect((await stores(page, 'base')).local).toBe('tdt');
-    await jumpAndSettle(page, { center: [117.0, 36.2], zoom: 13 });
-    await page.waitForFunction(() => document.getElementById('modal-title')?.textContent === '底图访问提示' && !document.getElementById('modal')!.classList.contains('hidden'));
+    await retry(page);
+    await jumpAndSettle(page, FRESH_VIEWS[1]);
+    await page.waitForFunction(() => (window as unknown as { __failDialogs: number }).__failDialogs === 2);
     await expectLayoutOk(page, 'dialog again after the retry');
   });
 });

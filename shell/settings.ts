@@ -16,6 +16,8 @@ export interface TesmoSettings {
   tdtApiOrigin: string;
   /** The map service's browser-side key. */
   tdtKey: string;
+  /** A map-service tile not loaded within this many milliseconds has failed. */
+  tdtTileTimeoutMs: number;
   /** Esri tile host origin. */
   esriOrigin: string;
   /** Route server origins; /route/v1/{profile}/… is appended. */
@@ -30,6 +32,9 @@ export interface TesmoSettings {
 }
 
 const TDT_HOST_COUNT = 8;
+/** Long enough for a tile on a slow phone network, short enough that a service that never answers is told. */
+const TDT_TILE_TIMEOUT_MS = 12000;
+const MAX_TIMEOUT_MS = 120000;
 
 export function defaultSettings(): TesmoSettings {
   return {
@@ -41,6 +46,7 @@ export function defaultSettings(): TesmoSettings {
     tdtTileHosts: Array.from({ length: TDT_HOST_COUNT }, (_, n) => `https://t${n}.tianditu.gov.cn`),
     tdtApiOrigin: 'https://api.tianditu.gov.cn',
     tdtKey: '',
+    tdtTileTimeoutMs: TDT_TILE_TIMEOUT_MS,
     esriOrigin: 'https://server.arcgisonline.com',
     routeServers: {
       driving: 'https://router.project-osrm.org',
@@ -92,6 +98,7 @@ const CHECKS: { [K in keyof TesmoSettings]: Check } = {
   tdtTileHosts: isTextList(TDT_HOST_COUNT),
   tdtApiOrigin: isText,
   tdtKey: isText,
+  tdtTileTimeoutMs: (v) => Number.isInteger(v) && (v as number) > 0 && (v as number) <= MAX_TIMEOUT_MS,
   esriOrigin: isText,
   routeServers: (v) =>
     typeof v === 'object' && v !== null && isText((v as { driving?: unknown }).driving) && isText((v as { foot?: unknown }).foot),

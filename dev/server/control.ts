@@ -1,10 +1,16 @@
 // What the tests steer: rules that make chosen requests fail, hang, answer
-// malformed JSON, a blank image or late; the request log; the count of elevation
-// downloads in flight; overrides of the settings reply.
+// malformed JSON, a blank, missing, empty or cut-short image or late; the
+// request log; the count of elevation downloads in flight; overrides of the
+// settings reply.
 
-/** "blank": a 256 × 256 PNG whose every byte is 0, as a failed elevation tile comes back. */
-export type Misbehaviour = 'fail' | 'hang' | 'malformed' | 'delay' | 'reply' | 'blank';
-const MISBEHAVIOURS: readonly Misbehaviour[] = ['fail', 'hang', 'malformed', 'delay', 'reply', 'blank'];
+/**
+ * "blank": a 256 × 256 PNG whose every byte is 0, as a failed elevation tile comes back;
+ * "missing": 404, as a tile server without the tile answers;
+ * "empty": 200 with an image type and no body;
+ * "truncated": the normal answer cut off halfway, as a dropped connection leaves it.
+ */
+export type Misbehaviour = 'fail' | 'hang' | 'malformed' | 'delay' | 'reply' | 'blank' | 'missing' | 'empty' | 'truncated';
+const MISBEHAVIOURS: readonly Misbehaviour[] = ['fail', 'hang', 'malformed', 'delay', 'reply', 'blank', 'missing', 'empty', 'truncated'];
 
 export interface Rule {
   /** A service name ("dem0", "tdtapi", …) or a prefix of one ("dem" is every mirror). */

@@ -3,6 +3,8 @@
 import { DEM_MIRRORS } from './dem.ts';
 
 export const TDT_HOSTS = 8;
+/** The page's own bound for a map-service tile; tests shorten it through a settings override. */
+const TDT_TILE_TIMEOUT_MS = 12000;
 /** The map-service key the stand-ins hand out and accept. */
 export const STAND_IN_TDT_KEY = 'standin-tdt-key';
 
@@ -24,6 +26,7 @@ export function standInSettings(origin: string, bridgeUrl: string | null, demOri
     tdtTileHosts: Array.from({ length: TDT_HOSTS }, (_, n) => `${dev}/tdt/${n}`),
     tdtApiOrigin: `${dev}/tdtapi`,
     tdtKey: STAND_IN_TDT_KEY,
+    tdtTileTimeoutMs: TDT_TILE_TIMEOUT_MS,
     esriOrigin: `${dev}/esri`,
     routeServers: { driving: `${dev}/route/driving`, foot: `${dev}/route/foot` },
     apiOrigin: `${dev}/account`,

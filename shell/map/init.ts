@@ -15,6 +15,7 @@ import { countMapError } from './map-errors';
 import { toMap } from './coords';
 import { updateStatus } from './status';
 import { buildStyle, isTdt, setVis } from './style';
+import { registerTdtProtocol } from './tdt-tiles';
 import { applyBase, applyD3, syncLayerBtn } from './switches';
 import { map, setMap, type TesmoMap } from './the-map';
 import { lngLatToTile, warmUpDem } from './warmup';
@@ -173,6 +174,7 @@ export function initMap(w: MapWiring): void {
   if (map) return;
   showLoad(LOAD_TEXT);
   registerDemProtocol();
+  registerTdtProtocol();
   setWorkerUrl(workerUrl);
   const m = new MapLibreMap({
     container: 'map',

@@ -6,6 +6,7 @@ import { settings } from '../settings';
 import { state } from '../state';
 import { createContourSource, type ContourSetup } from './contour';
 import { DEM_MAXZOOM, DEM_PROTOCOL_TEMPLATE } from './dem-tile';
+import { viaTdtProtocol } from './tdt-tiles';
 import { map } from './the-map';
 
 export const TDT_SUB = ['0', '1', '2', '3', '4', '5', '6', '7'] as const;
@@ -73,6 +74,11 @@ function raster(tiles: string[], maxzoom: number, attribution: string) {
   return { type: 'raster', tiles, tileSize: TILE_SIZE, maxzoom, attribution } as const;
 }
 
+/** A map-service layer's source: its tiles load through the page's protocol, which tells every failure. */
+function tdtRaster(templates: string[]) {
+  return raster(templates.map(viaTdtProtocol), TDT_MAXZOOM, TDT_ATTRIBUTION);
+}
+
 const HIDDEN = { visibility: 'none' } as const;
 
 function rasterLayer(id: string, paint: Record<string, unknown> = {}): LayerSpecification {
@@ -100,10 +106,10 @@ export function buildStyle(): StyleSpecification {
       'esri-imagery': raster([esriTemplate('imagery')], 19, ESRI_CREDITS.imagery),
       'esri-topo': raster([esriTemplate('topo')], 19, ESRI_CREDITS.topo),
       'esri-natgeo': raster([esriTemplate('natgeo')], 16, ESRI_CREDITS.natgeo),
-      'tdt-imagery': raster(tdt.imagery, TDT_MAXZOOM, TDT_ATTRIBUTION),
-      'tdt-label': raster(tdt.label, TDT_MAXZOOM, TDT_ATTRIBUTION),
-      'tdt-vector': raster(tdt.vector, TDT_MAXZOOM, TDT_ATTRIBUTION),
-      'tdt-vlabel': raster(tdt.vlabel, TDT_MAXZOOM, TDT_ATTRIBUTION),
+      'tdt-imagery': tdtRaster(tdt.imagery),
+      'tdt-label': tdtRaster(tdt.label),
+      'tdt-vector': tdtRaster(tdt.vector),
+      'tdt-vlabel': tdtRaster(tdt.vlabel),
       dem: { type: 'raster-dem', tiles: [DEM_PROTOCOL_TEMPLATE], tileSize: TILE_SIZE, maxzoom: DEM_MAXZOOM, encoding: 'terrarium' },
       'contour-source': { type: 'vector', tiles: contour ? [contour.tilesUrl] : [], maxzoom: DEM_MAXZOOM },
       'pen-source': emptyGeojson(),
