@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   countMapError,
+  withoutKey,
   resetTdtErrors,
   TDT_NOTICE,
   TERRAIN_NOTICE,
@@ -73,5 +74,21 @@ describe('map-service failures', () => {
     expect(fx.showTdtFailDialog).toHaveBeenCalledTimes(1);
     fail(1, 'Failed to fetch', 'tdt-vector');
     expect(fx.showTdtFailDialog).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('the logged message', () => {
+  it.each([
+    ['https://t3.example/img_w/wmts?TILEMATRIX=13&tk=abc123', 'https://t3.example/img_w/wmts?TILEMATRIX=13&tk=***'],
+    ['AJAXError (500): https://h/v2/search?tk=K9&type=1 and https://h/x?tk=Z', 'AJAXError (500): https://h/v2/search?tk=***&type=1 and https://h/x?tk=***'],
+    ['dem fetch fail', 'dem fetch fail'],
+  ])('carries no map-service key: %s', (message, logged) => {
+    expect(withoutKey(message)).toBe(logged);
+  });
+
+  it('is what the error handler logs', () => {
+    countMapError('map-service tile HTTP 404: https://t0.example/img_w/wmts?tk=secret', 'tdt-imagery', fx, c);
+    expect(vi.mocked(console.warn).mock.calls.flat().join(' ')).not.toContain('secret');
+    expect(c.tdtErrCount).toBe(1);
   });
 });

@@ -44,6 +44,14 @@ export function isTdtFailure(message: string, sourceId: string | undefined): boo
   return TDT_WORD.test(message) || (sourceId !== undefined && TDT_SOURCES.has(sourceId));
 }
 
+// The map-service key rides in every tile address; a log line carries none.
+const KEY_PARAM = /([?&]tk=)[^&\s]+/gi;
+
+/** The message as it may be logged: the map-service key blanked. */
+export function withoutKey(message: string): string {
+  return message.replace(KEY_PARAM, '$1***');
+}
+
 /** One map error: logged, then counted toward the terrain notice and the map-service dialog. */
 export function countMapError(
   message: string,
@@ -51,7 +59,7 @@ export function countMapError(
   fx: ErrorEffects,
   c: ErrorCounters = counters,
 ): void {
-  console.warn('[map error]', message);
+  console.warn('[map error]', withoutKey(message));
   if (isDemFailure(message, sourceId)) {
     c.terrainErrCount++;
     if (c.terrainErrCount >= ERR_NOTICE_AT && !c.terrainErrToasted) {
