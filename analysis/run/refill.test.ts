@@ -99,7 +99,9 @@ function fakeNet(behave: (mirror: number, key: string) => Behaviour, heights: (z
     },
     decode: async (blob) => {
       const [z, x, y] = (await blob.text()).split('/').map(Number);
-      return encodeTerrarium(heights(z, x, y));
+      const e = heights(z, x, y);
+      const side = Math.sqrt(e.length);
+      return { width: side, height: side, rgba: encodeTerrarium(e) };
     },
   };
   return { io, calls, maxInFlight: () => max };

@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
-import { buildScreenGrid, GridTooLargeError, TILE_PX, type SamplingMap } from './sample';
+import { buildScreenGrid, GridTooLargeError, type SamplingMap } from './sample';
+import { TILE_PX } from '../../shell/map/tile-size';
 import { tileXAt, tileYAt } from '../../shell/map/mercator';
 import type { DemCache } from '../../shell/map/dem-cache';
 import type { DrawnTerrain } from './drawn-terrain';
@@ -45,7 +46,7 @@ function cacheOver(view: View, f: (gx: number, gy: number) => number): DemCache 
 }
 
 /** The renderer draws the whole world from one tile with fine data of its own. */
-const ALL_FINE = (): DrawnTerrain => ({ zooms: [0], fine: [new Map([[0, true]])] });
+const ALL_FINE = (): DrawnTerrain => ({ zooms: [0], fine: [new Map([[0, { z: 0, x: 0, y: 0, key: '0/0/0' }]])] });
 
 const RADIUS_M = 400;
 const CENTRE = { lng: 117.1, lat: 36.25 };
@@ -149,7 +150,7 @@ describe('buildScreenGrid', () => {
     const coarseKey = Math.floor(tileYAt(CENTRE.lat, 2 ** 12, 85)) * 2 ** 12 + Math.floor(tileXAt(CENTRE.lng, 2 ** 12));
     const drawn = (minZoom: number): DrawnTerrain => {
       seen.push(minZoom);
-      return { zooms: [16, 12], fine: [new Map([[fineY * z16 + fineX, true]]), new Map([[coarseKey, false]])] };
+      return { zooms: [16, 12], fine: [new Map([[fineY * z16 + fineX, { z: 16, x: fineX, y: fineY, key: `16/${fineX}/${fineY}` }]]), new Map([[coarseKey, null]])] };
     };
     const g = buildScreenGrid(undefined, RADIUS_M, { map: fakeMap(v, query), cache, drawn })!;
     // A 400 m window is refilled at zoom 15: only terrain that fine counts.

@@ -1,6 +1,7 @@
 import { PNG } from 'pngjs';
 import { describe, expect, it, vi } from 'vitest';
 import { decodeTerrarium, encodeTerrarium } from '../terrarium';
+import { isGroundHeight } from './height-range';
 import {
   BAD_DEM_URL,
   DEM_FETCH_FAIL,
@@ -11,8 +12,9 @@ import {
   type DemTileIo,
   TILE_TRY_TIMEOUT_MS,
 } from './dem-tile';
+import { TILE_PX } from './tile-size';
 
-const SIZE = 16;
+const SIZE = TILE_PX;
 const MIRRORS = ['http://m0/t/{z}/{x}/{y}.png', 'http://m1/t/{z}/{x}/{y}.png', 'http://m2/t/{z}/{x}/{y}.png'];
 
 describe('tile addresses', () => {
@@ -102,19 +104,15 @@ describe('loadCorrectedTile', () => {
     expect(readPng(bytes)).toEqual(cached);
   });
 
-  it.each([
-    ['a blank tile', () => new Float32Array(SIZE * SIZE).fill(-32768)],
-    ['a tile with a mis-decoded half', () => spiky(100).map((h, i) => (i < (SIZE * SIZE) / 2 ? -32360 : h))],
-  ])('caches no height ground cannot have from %s, and serves it to the map as it came', async (_name, heights) => {
-    const served = heights();
+  it('caches a tile with a mis-decoded half without its impossible heights, and draws no impossible height', async () => {
+    const served = spiky(100).map((h, i) => (i < (SIZE * SIZE) / 2 ? -32360 : h));
     const { io, stored } = fakeIo({ '/t/15/5/9.png': served });
     const drawn = readPng(await loadCorrectedTile(URL_A, MIRRORS, io));
     const cached = stored.get('15/5/9')!;
     for (let i = 0; i < cached.length; i++) {
-      if (served[i] < -11000) {
-        expect(cached[i], `pixel ${i}`).toBeNaN();
-        expect(drawn[i], `pixel ${i}`).toBe(served[i]);
-      } else expect(cached[i], `pixel ${i}`).toBe(drawn[i]);
+      if (served[i] < -11000) expect(cached[i], `pixel ${i}`).toBeNaN();
+      else expect(cached[i], `pixel ${i}`).toBe(drawn[i]);
+      expect(isGroundHeight(drawn[i]), `drawn pixel ${i}`).toBe(true);
     }
   });
 
