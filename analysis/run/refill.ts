@@ -114,21 +114,23 @@ async function loadTile(io: RefillIo, t: RefillTile): Promise<boolean> {
 }
 
 /**
+ * The heights of a square tile's terrarium bytes at zoom z, at the tile's own
+ * size: heights no ground has set to NaN before the tile is despiked at its
+ * pixels' zoom (not flattened).
+ */
+export function decodedTileHeights(rgba: Uint8ClampedArray, z: number): Float32Array {
+  const side = tileSide(rgba.length >> 2);
+  return despikeElev(dropImpossibleHeights(decodeTerrarium(rgba)), side, side, pixelZoom(z, side));
+}
+
+/**
  * The tile's elevations on the 256-pixel lattice, made once: the shell's
  * corrected ones when it has them (their impossible heights already NaN),
- * else decoded at the tile's own size, heights no ground has set to NaN
- * before the tile is despiked at its pixels' zoom.
+ * else decoded from its bytes.
  */
 function tileElev(io: RefillIo, t: RefillTile): Float32Array | undefined {
   if (!t.data) return undefined;
-  if (!t.elev) {
-    let elev = io.shellCache.get(t.key);
-    if (!elev) {
-      const side = tileSide(t.data.length >> 2);
-      elev = despikeElev(dropImpossibleHeights(decodeTerrarium(t.data)), side, side, pixelZoom(t.z, side));
-    }
-    t.elev = onTileLattice(elev);
-  }
+  t.elev ??= onTileLattice(io.shellCache.get(t.key) ?? decodedTileHeights(t.data, t.z));
   return t.elev;
 }
 

@@ -28,18 +28,19 @@ function viewAt(lng: number, lat: number, span = 0.02): View {
   return { west: lng - span, east: lng + span, south: lat - span, north: lat + span };
 }
 
-/** Zoom-15 tiles over the box, each pixel from f(global pixel x, y). */
-function cacheOver(view: View, f: (gx: number, gy: number) => number): DemCache {
+/** Zoom-15 (or zoom-z) tiles over the box, each pixel from f(global pixel x, y). */
+function cacheOver(view: View, f: (gx: number, gy: number) => number, z = Z): DemCache {
   const cache: DemCache = new Map();
-  const x0 = Math.floor(tileXAt(view.west, N));
-  const x1 = Math.floor(tileXAt(view.east, N));
-  const y0 = Math.floor(tileYAt(view.north, N, 85));
-  const y1 = Math.floor(tileYAt(view.south, N, 85));
+  const n = 2 ** z;
+  const x0 = Math.floor(tileXAt(view.west, n));
+  const x1 = Math.floor(tileXAt(view.east, n));
+  const y0 = Math.floor(tileYAt(view.north, n, 85));
+  const y1 = Math.floor(tileYAt(view.south, n, 85));
   for (let ty = y0; ty <= y1; ty++) {
     for (let tx = x0; tx <= x1; tx++) {
       const e = new Float32Array(TILE_PX * TILE_PX);
       for (let y = 0; y < TILE_PX; y++) for (let x = 0; x < TILE_PX; x++) e[y * TILE_PX + x] = f(tx * TILE_PX + x, ty * TILE_PX + y);
-      cache.set(`${Z}/${tx}/${ty}`, e);
+      cache.set(`${z}/${tx}/${ty}`, e);
     }
   }
   return cache;
@@ -115,6 +116,63 @@ describe('buildScreenGrid', () => {
     expect(worst).toEqual({ inner: expect.closeTo(0, 3), westOrNorth: expect.closeTo(0, 3), eastOrSouth: expect.closeTo(0, 3) });
     expect(count.westOrNorth).toBeGreaterThan(0);
     expect(count.eastOrSouth).toBeGreaterThan(0);
+  });
+
+  it('reads a 512-pixel tile at its own size: the grid of its 256-pixel twin', () => {
+    const v = viewAt(CENTRE.lng, CENTRE.lat);
+    const box = viewAt(CENTRE.lng, CENTRE.lat, 0.03);
+    const x0 = Math.floor(tileXAt(box.west, N));
+    const y0 = Math.floor(tileYAt(box.north, N, 85));
+    const ramp = rampAt(Z, x0, y0);
+    const cacheAt = (side: number): DemCache => {
+      const cache: DemCache = new Map();
+      for (let ty = y0; ty <= Math.floor(tileYAt(box.south, N, 85)); ty++) {
+        for (let tx = x0; tx <= Math.floor(tileXAt(box.east, N)); tx++) cache.set(`${Z}/${tx}/${ty}`, rampTile(ramp, tx, ty, side));
+      }
+      return cache;
+    };
+    const twin = buildScreenGrid(undefined, 2000, { map: fakeMap(v), cache: cacheAt(TILE_PX) })!;
+    const g = buildScreenGrid(undefined, 2000, { map: fakeMap(v), cache: cacheAt(2 * TILE_PX) })!;
+    expect(g.validRatio).toBe(1);
+    let worst = 0;
+    for (let c = 0; c < g.elev.length; c++) worst = Math.max(worst, Math.abs(g.elev[c] - twin.elev[c]));
+    expect(worst).toBeLessThan(0.01);
+  });
+
+  describe('where the corrected tile has no height', () => {
+    const v = viewAt(CENTRE.lng, CENTRE.lat);
+    /** The corrected tiles at zoom z over the view: the west without heights, 300 m elsewhere. */
+    const westGap = (z: number): DemCache => cacheOver(v, (gx) => (gx < TILE_PX * tileXAt(CENTRE.lng, 2 ** z) ? NaN : 300), z);
+    /** The renderer draws the view from fine tiles of its own data at zoom z. */
+    const drawnAt = (z: number) => (): DrawnTerrain => {
+      const n = 2 ** z;
+      const fine: DrawnTerrain['fine'][number] = new Map();
+      for (let y = Math.floor(tileYAt(v.north, n, 85)); y <= Math.floor(tileYAt(v.south, n, 85)); y++) {
+        for (let x = Math.floor(tileXAt(v.west, n)); x <= Math.floor(tileXAt(v.east, n)); x++) fine.set(y * n + x, { z, x, y, key: `${z}/${x}/${y}` });
+      }
+      return { zooms: [z], fine: [fine] };
+    };
+    // the renderer's copy is filled for drawing: its query answers everywhere
+    const query = vi.fn(() => 250);
+
+    it('takes no answer from the terrain query for a cell of a cached zoom-15 tile', () => {
+      query.mockClear();
+      const g = buildScreenGrid(undefined, RADIUS_M, { map: fakeMap(v, query), cache: westGap(15), drawn: drawnAt(15) })!;
+      expect(query).not.toHaveBeenCalled();
+      expect(g.elev[0]).toBeNaN();
+      expect(g.elev[g.elev.length - 1]).toBe(300);
+    });
+
+    it('takes no answer from the terrain query where the tile it draws from has none', () => {
+      query.mockClear();
+      const g = buildScreenGrid(undefined, RADIUS_M, { map: fakeMap(v, query), cache: westGap(16), drawn: drawnAt(16) })!;
+      const { cols, rows, elev } = g;
+      expect(elev[0]).toBeNaN();
+      expect(elev[rows * cols - 1]).toBe(250);
+      const answered = Array.from(elev).filter((h) => !Number.isNaN(h)).length;
+      expect(answered).toBeGreaterThan(0.4 * elev.length);
+      expect(query).toHaveBeenCalledTimes(answered);
+    });
   });
 
   it('takes the terrain query where the cache has no tile, and a failing query leaves no value', () => {
