@@ -74,16 +74,10 @@ export function despikeElev(d: Float32Array, w: number, h: number, z?: number): 
   for (let dy = -WINDOW_RADIUS, k = 0; dy <= WINDOW_RADIUS; dy++) {
     for (let dx = -WINDOW_RADIUS; dx <= WINDOW_RADIUS; dx++) if (dx !== 0 || dy !== 0) inner[k++] = dy * w + dx;
   }
-  // the measured values of a pixel's window gathered into `win`; their count
-  const gatherInner = (i: number): number => {
-    let m = 0;
-    for (let k = 0; k < WINDOW_SIZE; k++) {
-      const s = snap[i + inner[k]];
-      if (s - s === 0) win[m++] = s;
-    }
-    return m;
-  };
-  // the same for the clamped window of a pixel near the tile's edges
+  // A tile without unmeasured pixels gathers whole windows, as fast as before.
+  let gaps = false;
+  for (let i = 0; i < n && !gaps; i++) gaps = d[i] - d[i] !== 0;
+  // the measured values of the clamped window of a pixel near the tile's edges, gathered into `win`; their count
   const gatherEdge = (x: number, y: number): number => {
     let m = 0;
     for (let dy = 0; dy <= 2 * WINDOW_RADIUS; dy++) {
@@ -91,7 +85,7 @@ export function despikeElev(d: Float32Array, w: number, h: number, z?: number): 
       for (let dx = 0; dx <= 2 * WINDOW_RADIUS; dx++) {
         if (dx === WINDOW_RADIUS && dy === WINDOW_RADIUS) continue;
         const s = snap[row + cols[x + dx]];
-        if (s - s === 0) win[m++] = s;
+        if (!gaps || s - s === 0) win[m++] = s;
       }
     }
     return m;
@@ -106,7 +100,7 @@ export function despikeElev(d: Float32Array, w: number, h: number, z?: number): 
       for (let x = 0; x < w; x++) {
         const i = y * w + x;
         const v = snap[i];
-        if (v - v !== 0) continue; // unmeasured: nothing to judge
+        if (gaps && v - v !== 0) continue; // unmeasured: nothing to judge
         const above = v + spike;
         const below = v - spike;
         let lo = Infinity;
@@ -120,7 +114,16 @@ export function despikeElev(d: Float32Array, w: number, h: number, z?: number): 
             if (s > hi) hi = s;
           }
           if (lo >= below && hi <= above) continue; // every measured neighbour lies within the threshold of v
-          m = gatherInner(i);
+          if (gaps) {
+            m = 0;
+            for (let k = 0; k < WINDOW_SIZE; k++) {
+              const s = snap[i + inner[k]];
+              if (s - s === 0) win[m++] = s;
+            }
+          } else {
+            for (let k = 0; k < WINDOW_SIZE; k++) win[k] = snap[i + inner[k]];
+            m = WINDOW_SIZE;
+          }
         } else {
           m = gatherEdge(x, y);
           for (let k = 0; k < m; k++) {
@@ -186,10 +189,11 @@ export function flattenLowRelief(e: Float32Array, w: number, h: number): Float32
   const n = w * h;
   if (n < 1) return e;
   // the measured values, in tile order (the cached array itself is never reordered)
-  const work = new Float32Array(n);
+  const work = e.slice(0, n);
   let m = 0;
-  for (let i = 0; i < n; i++) {
-    const v = e[i];
+  while (m < n && work[m] - work[m] === 0) m++;
+  for (let i = m + 1; i < n; i++) {
+    const v = work[i];
     if (v - v === 0) work[m++] = v;
   }
   if (m < 1 || m < FLAT_MIN_MEASURED * n) return e;
