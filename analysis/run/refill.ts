@@ -2,7 +2,7 @@
 // little: a zoom that keeps the download small, an analysis tile cache of
 // its own, six downloads at once over three mirrors with a time-out per try,
 // and a deadline after which the grid is sampled from what has arrived.
-import { decodeTerrarium, TERRARIUM_OFFSET } from '../../shell/terrarium';
+import { decodeTerrarium, terrariumHeight } from '../../shell/terrarium';
 import { despikeElev } from '../../shell/map/dem-filters';
 import { dropImpossibleHeights, isGroundHeight } from '../../shell/map/height-range';
 import { demCache, demTileKey, type DemCache } from '../../shell/map/dem-cache';
@@ -76,7 +76,7 @@ class UnusableTile extends TryError {}
 /** Whether any pixel of terrarium RGBA bytes holds a height ground can have. */
 function holdsGround(rgba: Uint8ClampedArray): boolean {
   for (let q = 0; q < rgba.length; q += 4) {
-    if (isGroundHeight(rgba[q] * 256 + rgba[q + 1] + rgba[q + 2] / 256 - TERRARIUM_OFFSET)) return true;
+    if (isGroundHeight(terrariumHeight(rgba[q], rgba[q + 1], rgba[q + 2]))) return true;
   }
   return false;
 }
