@@ -105,7 +105,10 @@ describe('elevation tiles with gaps where the run samples', () => {
   const browser = useBrowser();
 
   it('survey no height from the gaps and the clean heights beside them, cell by cell; the map draws no impossible height', async () => {
-    const clean = await survey((await browser.open({ consent: true })).page);
+    const first = await browser.open({ consent: true });
+    const clean = await survey(first.page);
+    // one map drawing at a time: a busy machine settles the second sooner
+    await first.context.close();
     await controlStandIns({
       rules: GAPS.map((gap) => ({ service: 'dem', match: `/${DRAWN_ZOOM}/${gap.x}/${gap.y}.png`, ...(gap.whole ? { mode: 'blank' } : { mode: 'patch', patch: gap.patch }) })),
     });

@@ -61,8 +61,8 @@ describe('DrawnTerrainLookup', () => {
       [-170, -60, 60, 170],
     );
     lookup.row(70);
-    expect([0, 1, 2, 3].map((i) => lookup.fine(i)?.key ?? null)).toEqual([null, '2/1/0', '1/1/0', '1/1/0']);
+    expect([0, 1, 2, 3].map((i) => lookup.sourceAt(i)?.key ?? null)).toEqual([null, '2/1/0', '1/1/0', '1/1/0']);
     lookup.row(-70); // the southern half is not drawn
-    expect([0, 1, 2, 3].map((i) => lookup.fine(i))).toEqual([null, null, null, null]);
+    expect([0, 1, 2, 3].map((i) => lookup.sourceAt(i))).toEqual([null, null, null, null]);
   });
 });

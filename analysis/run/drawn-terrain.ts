@@ -92,7 +92,7 @@ export class DrawnTerrainLookup {
   }
 
   /** The source of the drawn tile holding column i of the current row when its own data is fine, else null. */
-  fine(i: number): DrawnSource | null {
+  sourceAt(i: number): DrawnSource | null {
     const { fine } = this.drawn;
     for (let k = 0; k < fine.length; k++) {
       const v = fine[k].get(this.rowBase[k] + this.tx[k][i]);

@@ -81,6 +81,7 @@ function sampleInTile(tile: Float32Array, x: number, y: number, taps: PixelTaps)
   const x1 = taps.other;
   const ax = taps.w;
   withinTile(pixelTaps(y * TILE_PX, taps), 0);
+  if (!(x0 >= 0 && x0 < TILE_PX && taps.own >= 0 && taps.own < TILE_PX)) return NaN;
   const r0 = taps.own * TILE_PX;
   const r1 = taps.other * TILE_PX;
   const ay = taps.w;
@@ -226,7 +227,7 @@ export function buildScreenGrid(
         else counts.cache++;
       } else if (query && fine && !tile) {
         v = NaN;
-        const src = fine.fine(i);
+        const src = fine.sourceAt(i);
         if (!src) counts.coarse++;
         else if (sourceMeasured(cache, src, lngs[i], lat, srcTaps)) {
           try {

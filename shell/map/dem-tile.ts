@@ -1,6 +1,7 @@
 // One corrected elevation tile: address parsing, mirror failover, decode,
-// impossible heights dropped, despike, flatten, cache, re-encode. The page's image decoding and PNG
-// encoding come in through `DemTileIo`, so the sequence itself runs in Node.
+// impossible heights dropped, despike, flatten, cache, re-encode filled for
+// drawing. The page's image decoding and PNG encoding come in through
+// `DemTileIo`, so the sequence itself runs in Node.
 import { decodeTerrarium, encodeTerrarium } from '../terrarium';
 import { despikeElev, flattenLowRelief } from './dem-filters';
 import { demCachePut, demTileKey } from './dem-cache';
