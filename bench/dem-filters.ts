@@ -132,7 +132,7 @@ async function browser(): Promise<void> {
           'list',
           'origin',
           `return (async () => {
-            const proto = await import('/@fs' + file + '/shell/map/dem-protocol.ts');
+            const proto = await import('/@fs' + file + '/shell/map/tile-image.ts');
             const tile = await import('/@fs' + file + '/shell/map/dem-tile.ts');
             const blobs = [];
             for (const [z, x, y] of list) blobs.push([z, await (await fetch(origin + '/__dev/dem/0/' + z + '/' + x + '/' + y + '.png')).blob()]);

@@ -12,7 +12,7 @@ import { clearLog, demStarted, logReport, record, takeRule } from './server/cont
 import { json, notFound, png, type StandInReply, type StandInRequest } from './server/http.ts';
 import { encodePng } from './server/png.ts';
 import { requestOrigin, standInSettings } from './server/settings.ts';
-import { DEM_MIRRORS } from './server/dem.ts';
+import { DEM_MIRRORS, handleDem } from './server/dem.ts';
 import { createStandIns, type StandIns } from './server/standins.ts';
 
 let blank: Uint8Array | undefined;
@@ -181,6 +181,7 @@ export function tesmoStandIns(): Plugin {
             headers: req.headers as Record<string, string | undefined>,
             body,
           };
+          if (rule?.mode === 'patch') return send(res, handleDem(request, rule.patch), headOnly);
           const reply = await target.handler(request);
           send(res, rule?.mode === 'truncated' ? { ...reply, body: reply.body.slice(0, reply.body.length >> 1) } : reply, headOnly);
         })().catch((err: unknown) => {

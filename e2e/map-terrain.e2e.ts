@@ -169,7 +169,7 @@ describe('decoding in the browser', () => {
     await expectLayoutOk(page, 'map shown');
     const out = await withModule<number[], { decoded: number[]; again: number[]; naive: number[] }>(
       page,
-      'shell/map/dem-protocol.ts',
+      'shell/map/tile-image.ts',
       `async (mod, png) => {
         const blob = new Blob([new Uint8Array(png)], { type: 'image/png' });
         const img = await mod.decodeTileImage(blob);

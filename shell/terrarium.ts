@@ -6,13 +6,16 @@ import { roundHalfUp } from '../engine/format.ts';
 
 export const TERRARIUM_OFFSET = 32768;
 
+/** The metres of one pixel's red, green and blue bytes. */
+export function terrariumHeight(r: number, g: number, b: number): number {
+  return r * 256 + g + b / 256 - TERRARIUM_OFFSET;
+}
+
 /** Decodes RGBA pixels (4 bytes a pixel) into metres; writes into `out` when given. */
 export function decodeTerrarium(rgba: ArrayLike<number>, out?: Float32Array): Float32Array {
   const n = rgba.length >> 2;
   const elev = out ?? new Float32Array(n);
-  for (let p = 0, q = 0; p < n; p++, q += 4) {
-    elev[p] = rgba[q] * 256 + rgba[q + 1] + rgba[q + 2] / 256 - TERRARIUM_OFFSET;
-  }
+  for (let p = 0, q = 0; p < n; p++, q += 4) elev[p] = terrariumHeight(rgba[q], rgba[q + 1], rgba[q + 2]);
   return elev;
 }
 

@@ -37,11 +37,11 @@ describe('drawnTerrain', () => {
     expect(d.zooms).toEqual([14, 12]);
     const n14 = 2 ** 14;
     expect([...d.fine[0]].sort()).toEqual([
-      [200 * n14 + 100, true],
-      [200 * n14 + 101, false],
-      [200 * n14 + 102, false],
+      [200 * n14 + 100, { z: 13, x: 50, y: 100, key: '13/50/100' }],
+      [200 * n14 + 101, null],
+      [200 * n14 + 102, null],
     ]);
-    expect([...d.fine[1]]).toEqual([[49 * 2 ** 12 + 25, false]]);
+    expect([...d.fine[1]]).toEqual([[49 * 2 ** 12 + 25, null]]);
   });
 
   it('gives nothing without terrain or with no tile drawn', () => {
@@ -55,13 +55,14 @@ describe('DrawnTerrainLookup', () => {
   it('a point belongs to the finest drawn tile that holds it', () => {
     // Zoom 1: the north-west quarter of the world is drawn coarse, with one
     // fine zoom-2 tile inside it; the north-east quarter is fine.
+    const src = (z: number, x: number, y: number) => ({ z, x, y, key: `${z}/${x}/${y}` });
     const lookup = new DrawnTerrainLookup(
-      { zooms: [2, 1], fine: [new Map([[0 * 4 + 1, true]]), new Map([[0, false], [1, true]])] },
+      { zooms: [2, 1], fine: [new Map([[0 * 4 + 1, src(2, 1, 0)]]), new Map([[0, null], [1, src(1, 1, 0)]])] },
       [-170, -60, 60, 170],
     );
     lookup.row(70);
-    expect([0, 1, 2, 3].map((i) => lookup.fine(i))).toEqual([false, true, true, true]);
+    expect([0, 1, 2, 3].map((i) => lookup.sourceAt(i)?.key ?? null)).toEqual([null, '2/1/0', '1/1/0', '1/1/0']);
     lookup.row(-70); // the southern half is not drawn
-    expect([0, 1, 2, 3].map((i) => lookup.fine(i))).toEqual([false, false, false, false]);
+    expect([0, 1, 2, 3].map((i) => lookup.sourceAt(i))).toEqual([null, null, null, null]);
   });
 });

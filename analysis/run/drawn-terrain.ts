@@ -7,15 +7,24 @@ import { tileXAt, tileYAt } from '../../shell/map/mercator';
 /** Latitude limit of the renderer's tile pyramid. */
 const WORLD_LAT = 85.051129;
 
+/** The elevation tile whose own data the renderer draws a tile from. */
+export interface DrawnSource {
+  z: number;
+  x: number;
+  y: number;
+  /** Its key in the corrected elevation cache, "z/x/y". */
+  key: string;
+}
+
 /**
  * The drawn tiles by zoom, finest first. `fine[k]` maps the tile key
- * y × 2^z + x at `zooms[k]` to whether the tile's own data is loaded and at
- * least the asked zoom. A point belongs to the finest drawn tile holding it,
- * as the renderer samples it.
+ * y × 2^z + x at `zooms[k]` to the tile's source when its own data is loaded
+ * and at least the asked zoom, else to null. A point belongs to the finest
+ * drawn tile holding it, as the renderer samples it.
  */
 export interface DrawnTerrain {
   zooms: number[];
-  fine: Map<number, boolean>[];
+  fine: Map<number, DrawnSource | null>[];
 }
 
 interface TileIdLike {
@@ -34,17 +43,18 @@ export interface TerrainHolder {
 export function drawnTerrain(map: TerrainHolder | null | undefined, minZoom: number): DrawnTerrain | null {
   const tm = map?.terrain?.tileManager;
   if (!tm || typeof tm.getRenderableTiles !== 'function' || typeof tm.getSourceTile !== 'function') return null;
-  const byZoom = new Map<number, Map<number, boolean>>();
+  const byZoom = new Map<number, Map<number, DrawnSource | null>>();
   try {
     for (const tile of tm.getRenderableTiles()) {
       const id = tile?.tileID;
       if (!id || (id.wrap ?? 0) !== 0) continue;
       const { z, x, y } = id.canonical;
       const own = tm.getSourceTile(id, false);
-      const fine = !!own?.dem && own.tileID.canonical.z >= minZoom;
+      const src = own?.tileID.canonical;
+      const fine = !!own?.dem && !!src && src.z >= minZoom;
       let m = byZoom.get(z);
       if (!m) byZoom.set(z, (m = new Map()));
-      m.set(y * 2 ** z + x, fine);
+      m.set(y * 2 ** z + x, fine ? { z: src.z, x: src.x, y: src.y, key: `${src.z}/${src.x}/${src.y}` } : null);
     }
   } catch {
     return null;
@@ -81,13 +91,13 @@ export class DrawnTerrainLookup {
     }
   }
 
-  /** Whether column i of the current row lies in a drawn tile with fine data of its own. */
-  fine(i: number): boolean {
+  /** The source of the drawn tile holding column i of the current row when its own data is fine, else null. */
+  sourceAt(i: number): DrawnSource | null {
     const { fine } = this.drawn;
     for (let k = 0; k < fine.length; k++) {
       const v = fine[k].get(this.rowBase[k] + this.tx[k][i]);
       if (v !== undefined) return v;
     }
-    return false;
+    return null;
   }
 }

@@ -153,6 +153,34 @@ describe('runAlgorithm', () => {
     expect(res.scored[1].sitAdvice).toBeUndefined();
   });
 
+  describe('a site whose ground lacks heights', () => {
+    const missing = { share: 0.266, radiusM: 4400, incomplete: true };
+    const gap = { missing, trueXue: { isTrue: false, metCount: 3, level: '数据不全' } };
+    const sites: Record<string, Partial<SiteRecord>> = {
+      'gap 76': { score: { total: 76.3 }, ...gap },
+      'gap 40': { score: { total: 40 }, ...gap },
+      'measured 42': { score: { total: 42 } },
+      'measured 60': { score: { total: 60 } },
+      'measured true 30': { score: { total: 30 }, trueXue: { isTrue: true, level: '真穴可用' } },
+      'nearly measured 57': { score: { total: 57 }, missing: { share: 0.05, radiusM: 4400, incomplete: false } },
+    };
+    it.each<[string, string[], string | undefined, string[]]>([
+      ['never passes, however high it scores: the pass keeps nothing', ['gap 76', 'measured 42'], undefined, ['measured 42', 'gap 76']],
+      ['gives way to a measured site at the floor', ['gap 76', 'measured 60', 'measured 42'], 'measured 60', ['measured 60', 'measured 42', 'gap 76']],
+      ['gives way to a measured true site below the floor', ['gap 76', 'measured true 30'], 'measured true 30', ['measured true 30', 'gap 76']],
+      ['passes nothing when it is all there is', ['gap 76', 'gap 40'], undefined, ['gap 76', 'gap 40']],
+      ['is not one with 5 % missing, which passes', ['nearly measured 57', 'gap 76'], 'nearly measured 57', ['nearly measured 57', 'gap 76']],
+    ])('%s', (_name, analysedIds, best, ranked) => {
+      const cands = analysedIds.map((why, k): CandidateSite => ({ i: k + 1, j: 1, why, weight: 10 - k }));
+      const { eng } = engineWith(cands, (c) => sites[String(c.why)]);
+      useEngine(eng);
+      const res = runAlgorithm(grid(), undefined, 56);
+      expect(res.best?.candWhy).toBe(best);
+      expect(ids(res.scored)).toEqual(best ? [best] : []);
+      expect(ids(res.allScored!)).toEqual(ranked);
+    });
+  });
+
   it.each([
     [0.877, 0.123],
     [0.99, undefined],

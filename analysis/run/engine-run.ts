@@ -1,6 +1,6 @@
 // One pass's engine run: slope, flow, water and outlet, terrain class,
-// candidates, the weightiest 18 analysed, ranked, kept by the floor, and a
-// bearing suggestion for the best.
+// candidates, the weightiest 18 analysed, ranked, kept by the floor (fully
+// measured sites only), and a bearing suggestion for the best.
 import { incompleteOf } from '../../engine/terrain/missing-share';
 import { elevExtent } from '../../engine/terrain/grid';
 import { engine, type SitSuggestion } from './engine';
@@ -59,6 +59,16 @@ function jinsuoScore(site: SiteRecord): number {
 /** Too much of the site's ground lacks heights for its verdict (the engine's flag). */
 export function dataIncomplete(site: SiteRecord): boolean {
   return incompleteOf(site) !== null;
+}
+
+/**
+ * A site kept by the floor: fully measured, not judged false by the document
+ * checks, and at or above the floor or a true site. A site whose ground lacks
+ * heights never passes, however high it scores: its hole may be what lifted it.
+ */
+export function passesFloor(site: SiteRecord, floor: number): boolean {
+  if (dataIncomplete(site) || docVerifyDelta(site) < 0) return false;
+  return num(site.score?.total) >= floor || site.trueXue?.isTrue === true;
 }
 
 /** Stable ranking: fully measured sites first, then tier, total and the eight-palace score. */
@@ -175,7 +185,7 @@ export function runAlgorithm(g: RunGrid, progress?: (p: number) => void, scoreMi
 
   const ranked = rankSites(analysed);
   const floor = isFiniteNum(scoreMinOverride) ? scoreMinOverride : getScoreMin();
-  const kept = ranked.filter((s) => docVerifyDelta(s) >= 0 && (num(s.score?.total) >= floor || s.trueXue?.isTrue === true));
+  const kept = ranked.filter((s) => passesFloor(s, floor));
   tick(0.98);
   const best = kept[0];
   if (best?.cell && LX.optimizeSitBearing) {

@@ -2,8 +2,11 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { computeSnapGrid, createTerrainGrid, elevExtent } from '../../engine/terrain/grid';
 import { encodeTerrarium } from '../../shell/terrarium';
 import {
-  cacheTileBytes, chooseRefillZoom, DEM_CACHE_MAX, fillGridFromTiles, REFILL_DEADLINE_MS, tileCount, tileRect, type RefillIo,
+  cacheTileBytes, chooseRefillZoom, decodedTileHeights, DEM_CACHE_MAX, fillGridFromTiles, REFILL_DEADLINE_MS, tileCount, tileRect, type RefillIo,
 } from './refill';
+import { reliefTileBytes } from '../../dev/fixtures/real-relief';
+import { ABOVE_SUMMITS_M, BLANK_M, blankNorthRows, inPatch, raggedPatch, squarePatch, withPatch, type TilePatch } from '../../dev/fixtures/gap-tiles';
+import { decodeTerrarium } from '../../shell/terrarium';
 import { TILE_TRY_TIMEOUT_MS } from '../../shell/map/dem-tile';
 import { pixelTaps, tileXAt, tileYAt } from '../../shell/map/mercator';
 import type { RunGrid } from './types';
@@ -99,7 +102,9 @@ function fakeNet(behave: (mirror: number, key: string) => Behaviour, heights: (z
     },
     decode: async (blob) => {
       const [z, x, y] = (await blob.text()).split('/').map(Number);
-      return encodeTerrarium(heights(z, x, y));
+      const e = heights(z, x, y);
+      const side = Math.sqrt(e.length);
+      return { width: side, height: side, rgba: encodeTerrarium(e) };
     },
   };
   return { io, calls, maxInFlight: () => max };
@@ -381,5 +386,98 @@ describe('fillGridFromTiles', () => {
     // what was kept per array before the refill is not read for the new heights
     const { min, max } = elevExtent(g);
     expect(max - min).toBeGreaterThan(100);
+  });
+});
+
+describe('decoded tiles with gaps, at the refill\'s zooms', () => {
+  /** A real pixel beside a gap ends this close to the clean tile's height. */
+  const CLOSE_M = 3;
+  const REAL_TILES: [string, number, number, number][] = [
+    ['coastal hills', 15, 5250, 12738],
+    ['Alpine valleys', 13, 4348, 2865],
+    ['desert ranges', 8, 45, 99],
+  ];
+  const GAPS: [string, TilePatch][] = [
+    ['8 blank rows at the edge', blankNorthRows(PX, 8)],
+    ['a 6 × 6 blank block', squarePatch(120, 120, 6, BLANK_M)],
+    ['a ragged blank patch', raggedPatch(90, 90, 40, BLANK_M)],
+    ['a ragged patch above any summit', raggedPatch(90, 90, 40, ABOVE_SUMMITS_M)],
+  ];
+  const cases = REAL_TILES.flatMap(([place, z, x, y]) => GAPS.map(([gap, patch]) => [place, z, gap, x, y, patch] as const));
+  it.each(cases)('%s at zoom %i with %s: the gap is unmeasured, the ground beside it keeps its clean heights', (_place, z, _gap, x, y, patch) => {
+    const raw = decodeTerrarium(reliefTileBytes(z, x, y)!);
+    const clean = decodedTileHeights(encodeTerrarium(raw), z);
+    const gapped = decodedTileHeights(encodeTerrarium(withPatch(raw, patch)), z);
+    let worst = 0;
+    for (let py = 0; py < PX; py++) {
+      for (let px = 0; px < PX; px++) {
+        const i = py * PX + px;
+        if (inPatch(patch, px, py)) expect(gapped[i], `gap pixel ${px}, ${py}`).toBeNaN();
+        else worst = Math.max(worst, Number.isNaN(gapped[i]) ? Infinity : Math.abs(gapped[i] - clean[i]));
+      }
+    }
+    expect(worst).toBeLessThan(CLOSE_M);
+  });
+});
+
+describe('tiles of another size', () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.restoreAllMocks();
+  });
+
+  /** The grid of a window refilled from the plane's tiles at this side, served or held as the shell's corrected tiles. */
+  async function planeGrid(side: number, from: 'download' | 'shell'): Promise<{ g: RunGrid; done: ReturnType<typeof vi.fn>; calls: string[] }> {
+    const g = gridAt(117.1, 36.25, 8000);
+    const r = chooseRefillZoom(g);
+    const ramp = rampAt(r.z, r.x0, r.y0);
+    const net = fakeNet(() => 'ok', (_z, x, y) => rampTile(ramp, x, y, side));
+    if (from === 'shell') {
+      for (let y = r.y0; y <= r.y1; y++) for (let x = r.x0; x <= r.x1; x++) net.io.shellCache.set(`${r.z}/${x}/${y}`, rampTile(ramp, x, y, side));
+    }
+    const done = vi.fn();
+    fillGridFromTiles(g, done, undefined, net.io);
+    await vi.runAllTimersAsync();
+    return { g, done, calls: net.calls };
+  }
+
+  it.each(['download', 'shell'] as const)('a 512-pixel tile taken by %s gives the grid of its 256-pixel twin', async (from) => {
+    const twin = await planeGrid(PX, from);
+    const { g, done } = await planeGrid(2 * PX, from);
+    expect(done).toHaveBeenCalledExactlyOnceWith(true);
+    let worst = 0;
+    for (let c = 0; c < g.elev.length; c++) worst = Math.max(worst, Math.abs(g.elev[c] - twin.g.elev[c]));
+    // the plane's heights at the pixel centres of either size: only the terrarium's 1/256 m differs
+    expect(worst).toBeLessThan(0.01);
+    expect(g.validRatio).toBe(twin.g.validRatio);
+  });
+
+  it('refuses a 64-pixel tile from every mirror and says the tiles were unusable', async () => {
+    const { g, done, calls } = await planeGrid(64, 'download');
+    expect(done).toHaveBeenCalledExactlyOnceWith(false, 'unusable');
+    const r = chooseRefillZoom(g);
+    expect(calls).toHaveLength(3 * tileCount(r));
+    expect(g.validRatio).toBe(0);
+  });
+
+  it('takes a blank tile as a failed try and the next mirror\'s tile in its place', async () => {
+    const g = gridAt(117.1, 36.25, 1000);
+    const r = chooseRefillZoom(g);
+    const ramp = rampAt(r.z, r.x0, r.y0);
+    const net = fakeNet(() => 'ok', (_z, x, y) => rampTile(ramp, x, y));
+    // mirror 0 answers every tile with a blank one
+    const { fetch: get, decode } = net.io;
+    net.io.fetch = async (url, init) => (url.startsWith('m0/') ? ({ ok: true, status: 200, blob: async () => new Blob(['blank']) } as Response) : get(url, init));
+    net.io.decode = async (blob) => ((await blob.text()) === 'blank' ? { width: PX, height: PX, rgba: new Uint8ClampedArray(PX * PX * 4) } : decode(blob));
+    const done = vi.fn();
+    fillGridFromTiles(g, done, undefined, net.io);
+    await vi.runAllTimersAsync();
+    expect(done).toHaveBeenCalledExactlyOnceWith(true);
+    expect(g.validRatio).toBe(1);
+    expect(net.calls.filter((u) => u.startsWith('m1/'))).toHaveLength(tileCount(r));
   });
 });

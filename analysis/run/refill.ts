@@ -2,15 +2,17 @@
 // little: a zoom that keeps the download small, an analysis tile cache of
 // its own, six downloads at once over three mirrors with a time-out per try,
 // and a deadline after which the grid is sampled from what has arrived.
-import { decodeTerrarium } from '../../shell/terrarium';
+import { decodeTerrarium, terrariumHeight } from '../../shell/terrarium';
 import { despikeElev } from '../../shell/map/dem-filters';
-import { dropImpossibleHeights } from '../../shell/map/height-range';
+import { dropImpossibleHeights, isGroundHeight } from '../../shell/map/height-range';
 import { demCache, demTileKey, type DemCache } from '../../shell/map/dem-cache';
-import { fillTileTemplate, TILE_TRY_TIMEOUT_MS } from '../../shell/map/dem-tile';
+import { fillTileTemplate, TILE_TRY_TIMEOUT_MS, type DecodedImage } from '../../shell/map/dem-tile';
+import { decodeTileImage } from '../../shell/map/tile-image';
+import { onTileLattice, pixelZoom, TILE_PX, tileSide, unreadableTile } from '../../shell/map/tile-size';
 import { tryWithin } from '../../shell/try-within';
 import { settings } from '../../shell/settings';
 import { pixelTaps, tileXAt, tileYAt, type PixelTaps } from '../../shell/map/mercator';
-import { summarizeGrid, TILE_PX } from './sample';
+import { summarizeGrid } from './sample';
 import { chooseRefillZoom, REFILL_LAT_CLAMP, type TileRect } from './tile-zoom';
 import type { RunGrid } from './types';
 
@@ -19,9 +21,8 @@ export { chooseRefillZoom, MAX_TILES, REFILL_MAX_ZOOM, REFILL_MIN_ZOOM, tileCoun
 export const CONC = 6;
 export const REFILL_DEADLINE_MS = 90000;
 export const DEM_CACHE_MAX = 96;
-const PIXELS = TILE_PX * TILE_PX;
 
-/** Raw RGBA bytes of downloaded tiles, "z/x/y" in insertion order, shared by all runs. */
+/** Raw RGBA bytes of downloaded tiles (square, at their own size), "z/x/y" in insertion order, shared by all runs. */
 export const analysisTileCache = new Map<string, Uint8ClampedArray>();
 
 export function cacheTileBytes(key: string, data: Uint8ClampedArray, cache = analysisTileCache, max = DEM_CACHE_MAX): void {
@@ -37,35 +38,24 @@ export function cacheTileBytes(key: string, data: Uint8ClampedArray, cache = ana
 export interface RefillIo {
   mirrors: readonly string[];
   fetch(url: string, init: { signal: AbortSignal }): Promise<Response>;
-  /** The image's pixels drawn onto a 256 × 256 surface, RGBA. */
-  decode(body: Blob): Promise<Uint8ClampedArray>;
+  /** The image's own pixels, RGBA, at its own size. */
+  decode(body: Blob): Promise<Pick<DecodedImage, 'width' | 'height' | 'rgba'>>;
   shellCache: DemCache;
   tileCache: Map<string, Uint8ClampedArray>;
-}
-
-async function decodeOnCanvas(body: Blob): Promise<Uint8ClampedArray> {
-  const bmp = await createImageBitmap(body, { premultiplyAlpha: 'none', colorSpaceConversion: 'none' });
-  try {
-    const canvas =
-      typeof OffscreenCanvas !== 'undefined' ? new OffscreenCanvas(TILE_PX, TILE_PX) : Object.assign(document.createElement('canvas'), { width: TILE_PX, height: TILE_PX });
-    const ctx = canvas.getContext('2d', { willReadFrequently: true }) as CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D | null;
-    if (!ctx) throw new Error('no 2d context');
-    ctx.drawImage(bmp, 0, 0, TILE_PX, TILE_PX);
-    return ctx.getImageData(0, 0, TILE_PX, TILE_PX).data;
-  } finally {
-    bmp.close();
-  }
 }
 
 export function pageRefillIo(): RefillIo {
   return {
     mirrors: settings.demMirrors,
     fetch: (url, init) => fetch(url, init),
-    decode: decodeOnCanvas,
+    decode: decodeTileImage,
     shellCache: demCache,
     tileCache: analysisTileCache,
   };
 }
+
+/** Why a refill could not make a usable grid, when the tiles themselves were at fault. */
+export type RefillFailure = 'unusable';
 
 export interface RefillTile {
   key: string;
@@ -74,18 +64,35 @@ export interface RefillTile {
   y: number;
   data?: Uint8ClampedArray;
   elev?: Float32Array;
+  /** A mirror answered with a tile that cannot be read or has no height. */
+  unusable?: boolean;
 }
 
 export class TryError extends Error {}
 
-/** One GET with its own time-out; the body decoded to pixels. */
+/** A reply that arrived but cannot serve as the tile. */
+class UnusableTile extends TryError {}
+
+/** Whether any pixel of terrarium RGBA bytes holds a height ground can have. */
+function holdsGround(rgba: Uint8ClampedArray): boolean {
+  for (let q = 0; q < rgba.length; q += 4) {
+    if (isGroundHeight(terrariumHeight(rgba[q], rgba[q + 1], rgba[q + 2]))) return true;
+  }
+  return false;
+}
+
+/** One GET with its own time-out; the body decoded to the pixels of a tile that can be read. */
 function tryOnce(io: RefillIo, url: string): Promise<Uint8ClampedArray> {
   return tryWithin(
     TILE_TRY_TIMEOUT_MS,
     async (signal) => {
       const res = await io.fetch(url, { signal });
       if (!res.ok) throw new TryError('HTTP ' + res.status);
-      return io.decode(await res.blob());
+      const img = await io.decode(await res.blob());
+      const unreadable = unreadableTile(img.width, img.height);
+      if (unreadable) throw new UnusableTile(unreadable);
+      if (!holdsGround(img.rgba)) throw new UnusableTile('tile without heights');
+      return img.rgba;
     },
     () => new TryError('timeout'),
   );
@@ -95,11 +102,11 @@ async function loadTile(io: RefillIo, t: RefillTile): Promise<boolean> {
   for (let m = 0; m < io.mirrors.length; m++) {
     try {
       const data = await tryOnce(io, fillTileTemplate(io.mirrors[m], t));
-      if (data.length < PIXELS * 4) throw new TryError('tile of ' + data.length + ' bytes');
       t.data = data;
       cacheTileBytes(t.key, data, io.tileCache);
       return true;
     } catch (e) {
+      if (e instanceof UnusableTile) t.unusable = true;
       console.log(`[fillGridFromTiles] tile ${t.key} 尝试${m + 1}失败: ${e instanceof Error ? e.message : String(e)}`);
     }
   }
@@ -107,16 +114,23 @@ async function loadTile(io: RefillIo, t: RefillTile): Promise<boolean> {
 }
 
 /**
- * The tile's elevations, made once: the shell's corrected ones when it has
- * them (their impossible heights already NaN), else decoded and despiked at
- * the tile's zoom, heights no ground has set to NaN.
+ * The heights of a square tile's terrarium bytes at zoom z, at the tile's own
+ * size: heights no ground has set to NaN before the tile is despiked at its
+ * pixels' zoom (not flattened).
+ */
+export function decodedTileHeights(rgba: Uint8ClampedArray, z: number): Float32Array {
+  const side = tileSide(rgba.length >> 2);
+  return despikeElev(dropImpossibleHeights(decodeTerrarium(rgba)), side, side, pixelZoom(z, side));
+}
+
+/**
+ * The tile's elevations on the 256-pixel lattice, made once: the shell's
+ * corrected ones when it has them (their impossible heights already NaN),
+ * else decoded from its bytes.
  */
 function tileElev(io: RefillIo, t: RefillTile): Float32Array | undefined {
   if (!t.data) return undefined;
-  if (!t.elev) {
-    const corrected = io.shellCache.get(t.key);
-    t.elev = corrected ?? dropImpossibleHeights(despikeElev(decodeTerrarium(t.data, new Float32Array(PIXELS)), TILE_PX, TILE_PX, t.z));
-  }
+  t.elev ??= onTileLattice(io.shellCache.get(t.key) ?? decodedTileHeights(t.data, t.z));
   return t.elev;
 }
 
@@ -191,13 +205,15 @@ export function sampleFromTiles(g: RunGrid, rect: TileRect, tiles: RefillTile[],
 
 /**
  * Starts the refill of grid g and returns. `done` is called exactly once,
- * with true when the grid is usable; `progress` gets the share of tiles
+ * with true when the grid is usable, else with false and 'unusable' when a
+ * tile was refused because every mirror that answered served one that cannot
+ * be read or has no height; `progress` gets the share of tiles
  * settled, and stops once the refill has finished (later downloads belong to
  * no overlay any more).
  */
 export function fillGridFromTiles(
   g: RunGrid,
-  done: (ok: boolean) => void,
+  done: (ok: boolean, failure?: RefillFailure) => void,
   progress?: (share: number) => void,
   io: RefillIo = pageRefillIo(),
 ): void {
@@ -205,7 +221,7 @@ export function fillGridFromTiles(
   // Only the finish reaches the grid and the caller, and it lets go of both:
   // downloads that go on after a finish at the deadline hold neither. Null
   // once the refill has finished.
-  let live: { g: RunGrid; done: (ok: boolean) => void } | null = { g, done };
+  let live: { g: RunGrid; done: (ok: boolean, failure?: RefillFailure) => void } | null = { g, done };
   let deadline: ReturnType<typeof setTimeout> | undefined;
   const tiles: RefillTile[] = [];
   for (let y = rect.y0; y <= rect.y1; y++) {
@@ -247,7 +263,8 @@ export function fillGridFromTiles(
     } catch (e) {
       console.warn('[fillGridFromTiles] 重采样失败', e);
     }
-    done(ok);
+    if (ok || !tiles.some((t) => t.unusable && !t.data)) done(ok);
+    else done(false, 'unusable');
   };
 
   const queue = tiles.filter((t) => !t.data);

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { cellToLngLat, computeSnapGrid } from '../../engine/terrain/grid';
 import { setMap, type TesmoMap } from '../../shell/map/the-map';
 import { useEngine, type AnalysisEngine } from './engine';
-import { costText, MSG_NO_TILES, MSG_NOT_READY, nextPass, startLongXue } from './run';
+import { costText, MSG_BAD_TILES, MSG_NO_TILES, MSG_NOT_READY, nextPass, startLongXue } from './run';
 import { getRadiusKm, getScoreMin } from './options';
 import { ensurePanel, setProgress } from './panel';
 import { S } from './state';
@@ -241,6 +241,17 @@ describe('a run', () => {
     expect(S.res!.best!.missing).toBeUndefined();
   });
 
+  it('a site whose ground lacks heights ends no pass, however high it scores: the run widens, then shows the measured one', async () => {
+    const missing = { share: 0.266, radiusM: 4400, incomplete: true };
+    useEngine(stubEngine(() => [{ total: 76.3, extra: { missing } }, { total: 38 }], seen));
+    startLongXue();
+    await vi.runAllTimersAsync();
+    expect(seen.cols).toEqual([cols(1), cols(2), cols(4)]);
+    expect(S.res!.belowThreshold).toBe(true);
+    expect(S.res!.best!.score!.total).toBe(38);
+    expect(toastText()).toBe('详析完成：山龙之地，最佳穴位 38 分（平）');
+  });
+
   it('a site found in the second pass carries the widened terms', async () => {
     useEngine(stubEngine((p) => (p === 0 ? [] : [{ total: 50 }]), seen));
     startLongXue();
@@ -336,6 +347,20 @@ describe('a run', () => {
     // Without any value the grid is also flat, and the flat grid's text wins.
     expect(stageTexts()).toContain('地形高程退化，改用瓦片解码…');
     expect(document.querySelector('.lx-fail-body .lx-verdict')!.textContent).toBe(MSG_NO_TILES);
+    expect(S.busy).toBe(false);
+  });
+
+  it('a refill whose tiles arrived but could not be read says so, and does not blame the download', async () => {
+    useEngine(stubEngine(() => [{ total: 90 }], seen));
+    mapState.terrain = false;
+    vi.mocked(fillGridFromTiles).mockImplementation((_g, done) => {
+      setTimeout(() => done(false, 'unusable'), 1000);
+    });
+    startLongXue();
+    await vi.runAllTimersAsync();
+    const text = document.querySelector('.lx-fail-body .lx-verdict')!.textContent!;
+    expect(text).toBe(MSG_BAD_TILES);
+    expect(text).not.toContain('下载失败');
     expect(S.busy).toBe(false);
   });
 

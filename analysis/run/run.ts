@@ -45,6 +45,7 @@ const SITE_EASE_MS = 900;
 export const MSG_NOT_READY = '地图或寻龙算法未就绪，请稍候重试。';
 export const MSG_NO_BOUNDS = '无法确定屏幕地理范围，请待地图稳定后重试。';
 export const MSG_NO_TILES = '未能获取地形高程（地形瓦片下载失败）。请检查网络后重试；也可先开启「3D地形」图层待山体显示后再寻龙。';
+export const MSG_BAD_TILES = '未能获取地形高程（地形瓦片已下载但无法使用：尺寸不符或不含高程）。请稍后重试；也可先开启「3D地形」图层待山体显示后再寻龙。';
 export const MSG_NOTHING = '已自动扩域并放宽门槛仍未寻得可结穴之地。请移动地图到山水交汇、起伏有致之处，或调整缩放至数公里尺度后重试。';
 
 function message(e: unknown): string {
@@ -177,10 +178,10 @@ export function survey(radiusKm: number, scoreMin: number, attempt: number, view
     setProgress(0.4, grid.degenerate ? '地形高程退化，改用瓦片解码…' : '3D 地形未就绪，改用瓦片解码…');
     fillGridFromTiles(
       grid,
-      (ok) =>
+      (ok, failure) =>
         guarded(() => {
           if (!ok) {
-            abort(MSG_NO_TILES);
+            abort(failure === 'unusable' ? MSG_BAD_TILES : MSG_NO_TILES);
             return;
           }
           continueWithGrid(grid, radiusKm, scoreMin, attempt, view);

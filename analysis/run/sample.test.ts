@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
-import { buildScreenGrid, GridTooLargeError, TILE_PX, type SamplingMap } from './sample';
+import { buildScreenGrid, GridTooLargeError, type SamplingMap } from './sample';
+import { TILE_PX } from '../../shell/map/tile-size';
 import { tileXAt, tileYAt } from '../../shell/map/mercator';
 import type { DemCache } from '../../shell/map/dem-cache';
 import type { DrawnTerrain } from './drawn-terrain';
@@ -27,25 +28,26 @@ function viewAt(lng: number, lat: number, span = 0.02): View {
   return { west: lng - span, east: lng + span, south: lat - span, north: lat + span };
 }
 
-/** Zoom-15 tiles over the box, each pixel from f(global pixel x, y). */
-function cacheOver(view: View, f: (gx: number, gy: number) => number): DemCache {
+/** Zoom-15 (or zoom-z) tiles over the box, each pixel from f(global pixel x, y). */
+function cacheOver(view: View, f: (gx: number, gy: number) => number, z = Z): DemCache {
   const cache: DemCache = new Map();
-  const x0 = Math.floor(tileXAt(view.west, N));
-  const x1 = Math.floor(tileXAt(view.east, N));
-  const y0 = Math.floor(tileYAt(view.north, N, 85));
-  const y1 = Math.floor(tileYAt(view.south, N, 85));
+  const n = 2 ** z;
+  const x0 = Math.floor(tileXAt(view.west, n));
+  const x1 = Math.floor(tileXAt(view.east, n));
+  const y0 = Math.floor(tileYAt(view.north, n, 85));
+  const y1 = Math.floor(tileYAt(view.south, n, 85));
   for (let ty = y0; ty <= y1; ty++) {
     for (let tx = x0; tx <= x1; tx++) {
       const e = new Float32Array(TILE_PX * TILE_PX);
       for (let y = 0; y < TILE_PX; y++) for (let x = 0; x < TILE_PX; x++) e[y * TILE_PX + x] = f(tx * TILE_PX + x, ty * TILE_PX + y);
-      cache.set(`${Z}/${tx}/${ty}`, e);
+      cache.set(`${z}/${tx}/${ty}`, e);
     }
   }
   return cache;
 }
 
 /** The renderer draws the whole world from one tile with fine data of its own. */
-const ALL_FINE = (): DrawnTerrain => ({ zooms: [0], fine: [new Map([[0, true]])] });
+const ALL_FINE = (): DrawnTerrain => ({ zooms: [0], fine: [new Map([[0, { z: 0, x: 0, y: 0, key: '0/0/0' }]])] });
 
 const RADIUS_M = 400;
 const CENTRE = { lng: 117.1, lat: 36.25 };
@@ -116,6 +118,63 @@ describe('buildScreenGrid', () => {
     expect(count.eastOrSouth).toBeGreaterThan(0);
   });
 
+  it('reads a 512-pixel tile at its own size: the grid of its 256-pixel twin', () => {
+    const v = viewAt(CENTRE.lng, CENTRE.lat);
+    const box = viewAt(CENTRE.lng, CENTRE.lat, 0.03);
+    const x0 = Math.floor(tileXAt(box.west, N));
+    const y0 = Math.floor(tileYAt(box.north, N, 85));
+    const ramp = rampAt(Z, x0, y0);
+    const cacheAt = (side: number): DemCache => {
+      const cache: DemCache = new Map();
+      for (let ty = y0; ty <= Math.floor(tileYAt(box.south, N, 85)); ty++) {
+        for (let tx = x0; tx <= Math.floor(tileXAt(box.east, N)); tx++) cache.set(`${Z}/${tx}/${ty}`, rampTile(ramp, tx, ty, side));
+      }
+      return cache;
+    };
+    const twin = buildScreenGrid(undefined, 2000, { map: fakeMap(v), cache: cacheAt(TILE_PX) })!;
+    const g = buildScreenGrid(undefined, 2000, { map: fakeMap(v), cache: cacheAt(2 * TILE_PX) })!;
+    expect(g.validRatio).toBe(1);
+    let worst = 0;
+    for (let c = 0; c < g.elev.length; c++) worst = Math.max(worst, Math.abs(g.elev[c] - twin.elev[c]));
+    expect(worst).toBeLessThan(0.01);
+  });
+
+  describe('where the corrected tile has no height', () => {
+    const v = viewAt(CENTRE.lng, CENTRE.lat);
+    /** The corrected tiles at zoom z over the view: the west without heights, 300 m elsewhere. */
+    const westGap = (z: number): DemCache => cacheOver(v, (gx) => (gx < TILE_PX * tileXAt(CENTRE.lng, 2 ** z) ? NaN : 300), z);
+    /** The renderer draws the view from fine tiles of its own data at zoom z. */
+    const drawnAt = (z: number) => (): DrawnTerrain => {
+      const n = 2 ** z;
+      const fine: DrawnTerrain['fine'][number] = new Map();
+      for (let y = Math.floor(tileYAt(v.north, n, 85)); y <= Math.floor(tileYAt(v.south, n, 85)); y++) {
+        for (let x = Math.floor(tileXAt(v.west, n)); x <= Math.floor(tileXAt(v.east, n)); x++) fine.set(y * n + x, { z, x, y, key: `${z}/${x}/${y}` });
+      }
+      return { zooms: [z], fine: [fine] };
+    };
+    // the renderer's copy is filled for drawing: its query answers everywhere
+    const query = vi.fn(() => 250);
+
+    it('takes no answer from the terrain query for a cell of a cached zoom-15 tile', () => {
+      query.mockClear();
+      const g = buildScreenGrid(undefined, RADIUS_M, { map: fakeMap(v, query), cache: westGap(15), drawn: drawnAt(15) })!;
+      expect(query).not.toHaveBeenCalled();
+      expect(g.elev[0]).toBeNaN();
+      expect(g.elev[g.elev.length - 1]).toBe(300);
+    });
+
+    it('takes no answer from the terrain query where the tile it draws from has none', () => {
+      query.mockClear();
+      const g = buildScreenGrid(undefined, RADIUS_M, { map: fakeMap(v, query), cache: westGap(16), drawn: drawnAt(16) })!;
+      const { cols, rows, elev } = g;
+      expect(elev[0]).toBeNaN();
+      expect(elev[rows * cols - 1]).toBe(250);
+      const answered = Array.from(elev).filter((h) => !Number.isNaN(h)).length;
+      expect(answered).toBeGreaterThan(0.4 * elev.length);
+      expect(query).toHaveBeenCalledTimes(answered);
+    });
+  });
+
   it('takes the terrain query where the cache has no tile, and a failing query leaves no value', () => {
     const v = viewAt(CENTRE.lng, CENTRE.lat);
     const g = buildScreenGrid(undefined, RADIUS_M, { map: fakeMap(v, (lng) => (lng < CENTRE.lng ? 150 : null)), cache: new Map(), drawn: ALL_FINE })!;
@@ -149,7 +208,7 @@ describe('buildScreenGrid', () => {
     const coarseKey = Math.floor(tileYAt(CENTRE.lat, 2 ** 12, 85)) * 2 ** 12 + Math.floor(tileXAt(CENTRE.lng, 2 ** 12));
     const drawn = (minZoom: number): DrawnTerrain => {
       seen.push(minZoom);
-      return { zooms: [16, 12], fine: [new Map([[fineY * z16 + fineX, true]]), new Map([[coarseKey, false]])] };
+      return { zooms: [16, 12], fine: [new Map([[fineY * z16 + fineX, { z: 16, x: fineX, y: fineY, key: `16/${fineX}/${fineY}` }]]), new Map([[coarseKey, null]])] };
     };
     const g = buildScreenGrid(undefined, RADIUS_M, { map: fakeMap(v, query), cache, drawn })!;
     // A 400 m window is refilled at zoom 15: only terrain that fine counts.

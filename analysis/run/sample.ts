@@ -2,20 +2,21 @@
 // round the centre of the run's window (the visible map when none is given),
 // each cell read from the corrected zoom-15 cache, else from the renderer's
 // terrain query where the renderer draws terrain at least as fine as the
-// refill would fetch; any other cell stays without a value, so that a thin
-// grid goes to the refill.
+// refill would fetch and the corrected tile it draws from has a height there
+// (the renderer's copy has unmeasured pixels filled for drawing); any other
+// cell stays without a value, so that a thin grid goes to the refill.
 import { computeSnapGrid, MAX_GRID_CELLS, type SnapGrid } from '../../engine/terrain/grid';
 import { demCache, type DemCache } from '../../shell/map/dem-cache';
 import { isGroundHeight } from '../../shell/map/height-range';
 import { DEM_MAXZOOM_LX, LX_CELL_M } from './state';
 import { pixelTaps, tileXAt, tileYAt, type PixelTaps } from '../../shell/map/mercator';
 import { map0 } from './helpers';
-import { drawnTerrain, DrawnTerrainLookup, type DrawnTerrain, type TerrainHolder } from './drawn-terrain';
+import { drawnTerrain, DrawnTerrainLookup, type DrawnSource, type DrawnTerrain, type TerrainHolder } from './drawn-terrain';
+import { onTileLattice, TILE_PX } from '../../shell/map/tile-size';
 import { chooseRefillZoom } from './tile-zoom';
 import type { RunGrid } from './types';
 import { boundsCentre, type ViewBounds } from './view-window';
 
-export const TILE_PX = 256;
 /** Latitude limit of the cache sampling. */
 const CACHE_LAT_CLAMP = 85;
 /** Outside the visible area a value this close to 0 is taken as "no terrain yet". */
@@ -67,6 +68,38 @@ function withinTile(taps: PixelTaps, t: number): void {
   taps.own -= t * TILE_PX;
   taps.other -= t * TILE_PX;
   if (taps.other < 0 || taps.other >= TILE_PX) taps.other = taps.own;
+}
+
+/**
+ * Bilinear sample of a tile on the 256-pixel lattice at tile coordinates
+ * (x, y) inside it (0 ≤ x, y < 1), within the tile alone; NaN when a pixel
+ * it reads has no height.
+ */
+function sampleInTile(tile: Float32Array, x: number, y: number, taps: PixelTaps): number {
+  withinTile(pixelTaps(x * TILE_PX, taps), 0);
+  const x0 = taps.own;
+  const x1 = taps.other;
+  const ax = taps.w;
+  withinTile(pixelTaps(y * TILE_PX, taps), 0);
+  if (!(x0 >= 0 && x0 < TILE_PX && taps.own >= 0 && taps.own < TILE_PX)) return NaN;
+  const r0 = taps.own * TILE_PX;
+  const r1 = taps.other * TILE_PX;
+  const ay = taps.w;
+  return (tile[r0 + x0] * (1 - ax) + tile[r0 + x1] * ax) * (1 - ay) + (tile[r1 + x0] * (1 - ax) + tile[r1 + x1] * ax) * ay;
+}
+
+/**
+ * Whether the corrected tile the renderer draws a point from has a height
+ * there: the renderer's own copy has its unmeasured pixels filled for
+ * drawing. The cache holds every tile the renderer draws from as it arrives;
+ * one it no longer holds is taken as the renderer has it.
+ */
+function sourceMeasured(cache: DemCache, src: DrawnSource, lng: number, lat: number, taps: PixelTaps): boolean {
+  const held = cache.get(src.key);
+  if (!held) return true;
+  const n = 2 ** src.z;
+  const v = sampleInTile(onTileLattice(held), tileXAt(lng, n) - src.x, tileYAt(lat, n, CACHE_LAT_CLAMP) - src.y, taps);
+  return v - v === 0;
 }
 
 /** A snap grid the caller may allocate: refuses one above the cell cap. */
@@ -161,12 +194,16 @@ export function buildScreenGrid(
   }
   const fine = drawn ? new DrawnTerrainLookup(drawn, lngs) : null;
   const counts: SourceCounts = { cache: 0, terrain: 0, coarse: 0 };
+  const srcTaps: PixelTaps = { own: 0, other: 0, w: 0 };
 
   for (let j = 0; j < rows; j++) {
     const lat = latMin + (rows > 1 ? j / (rows - 1) : 0) * (latMax - latMin);
     const y = tileYAt(lat, n, CACHE_LAT_CLAMP);
     const ty = Math.floor(y);
-    for (let t = 0; t < tileSpan; t++) rowTiles[t] = cache.get(`${DEM_MAXZOOM_LX}/${txMin + t}/${ty}`);
+    for (let t = 0; t < tileSpan; t++) {
+      const held = cache.get(`${DEM_MAXZOOM_LX}/${txMin + t}/${ty}`);
+      rowTiles[t] = held && onTileLattice(held);
+    }
     withinTile(pixelTaps(y * TILE_PX, taps), ty);
     const r0 = taps.own * TILE_PX;
     const r1 = taps.other * TILE_PX;
@@ -188,9 +225,11 @@ export function buildScreenGrid(
       if (isGroundHeight(v)) {
         if (!inside && Math.abs(v) < NEAR_ZERO_M) v = NaN;
         else counts.cache++;
-      } else if (query && fine) {
+      } else if (query && fine && !tile) {
         v = NaN;
-        if (fine.fine(i)) {
+        const src = fine.sourceAt(i);
+        if (!src) counts.coarse++;
+        else if (sourceMeasured(cache, src, lngs[i], lat, srcTaps)) {
           try {
             point[0] = lngs[i];
             point[1] = lat;
@@ -202,7 +241,7 @@ export function buildScreenGrid(
           } catch {
             /* no terrain there */
           }
-        } else counts.coarse++;
+        }
       } else v = NaN;
       elev[base + i] = v;
     }

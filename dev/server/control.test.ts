@@ -52,6 +52,11 @@ describe('control rules', () => {
     [{ rule: { service: 'account', mode: 'reply', status: 401 } }, 'body'],
     [{ rule: { service: 'account', mode: 'reply', status: 401, body: '', delayMs: -1 } }, 'delayMs'],
     [{ settings: 'x' }, 'settings'],
+    [{ rule: { service: 'tdt', mode: 'patch', patch: { x0: 0, y0: 0, x1: 9, y1: 9, elev: 0 } } }, 'elevation'],
+    [{ rule: { service: 'dem', mode: 'patch' } }, 'patch'],
+    [{ rule: { service: 'dem', mode: 'patch', patch: { x0: 0, y0: 0, x1: 300, y1: 9, elev: 0 } } }, 'pixel bounds'],
+    [{ rule: { service: 'dem', mode: 'patch', patch: { x0: 9, y0: 0, x1: 9, y1: 9, elev: 0 } } }, 'cover'],
+    [{ rule: { service: 'dem', mode: 'patch', patch: { x0: 0, y0: 0, x1: 9, y1: 9, elev: 40000 } } }, 'terrarium height'],
   ])('refuses %j', (message, error) => {
     const s = createControl();
     expect(applyControl(s, message)).toContain(error);

@@ -1,16 +1,23 @@
 // What the tests steer: rules that make chosen requests fail, hang, answer
-// malformed JSON, a blank, missing, empty or cut-short image or late; the
-// request log; the count of elevation downloads in flight; overrides of the
-// settings reply.
+// malformed JSON, a blank, missing, empty or cut-short image, an elevation
+// tile with a gap, or late; the request log; the count of elevation downloads
+// in flight; overrides of the settings reply.
+
+import type { TilePatch } from '../fixtures/gap-tiles.ts';
 
 /**
  * "blank": a 256 × 256 PNG whose every byte is 0, as a failed elevation tile comes back;
  * "missing": 404, as a tile server without the tile answers;
  * "empty": 200 with an image type and no body;
- * "truncated": the normal answer cut off halfway, as a dropped connection leaves it.
+ * "truncated": the normal answer cut off halfway, as a dropped connection leaves it;
+ * "patch": the elevation tile asked for with `patch` written in.
  */
-export type Misbehaviour = 'fail' | 'hang' | 'malformed' | 'delay' | 'reply' | 'blank' | 'missing' | 'empty' | 'truncated';
-const MISBEHAVIOURS: readonly Misbehaviour[] = ['fail', 'hang', 'malformed', 'delay', 'reply', 'blank', 'missing', 'empty', 'truncated'];
+export type Misbehaviour = 'fail' | 'hang' | 'malformed' | 'delay' | 'reply' | 'blank' | 'missing' | 'empty' | 'truncated' | 'patch';
+const MISBEHAVIOURS: readonly Misbehaviour[] = ['fail', 'hang', 'malformed', 'delay', 'reply', 'blank', 'missing', 'empty', 'truncated', 'patch'];
+/** Heights the terrarium encoding can hold. */
+const TERRARIUM_MIN_M = -32768;
+const TERRARIUM_MAX_M = 32767;
+const TILE_SIDE = 256;
 
 export interface Rule {
   /** A service name ("dem0", "tdtapi", …) or a prefix of one ("dem" is every mirror). */
@@ -25,6 +32,8 @@ export interface Rule {
   /** For "reply": the status and body text answered instead of the service's own reply. */
   status?: number;
   body?: string;
+  /** For "patch": the pixels of the tile and the height they get. */
+  patch?: TilePatch;
 }
 
 export interface LogEntry {
@@ -64,14 +73,33 @@ function checkRule(raw: unknown): Rule | string {
     if (typeof r.body !== 'string') return 'rule.body must be text for a reply';
     if (r.delayMs !== undefined && !delayOk) return `rule.delayMs must be 0..${MAX_DELAY_MS}`;
   }
+  let patch: TilePatch | undefined;
+  if (r.mode === 'patch') {
+    if (!r.service.startsWith('dem')) return 'rule.patch applies to elevation services only';
+    const checked = checkPatch(r.patch);
+    if (typeof checked === 'string') return checked;
+    patch = checked;
+  }
   return {
     service: r.service,
     mode: r.mode as Misbehaviour,
+    ...(patch ? { patch } : {}),
     ...(r.match !== undefined ? { match: r.match as string } : {}),
     ...(r.times !== undefined ? { times: r.times as number } : {}),
     ...(r.mode === 'delay' || (r.mode === 'reply' && r.delayMs !== undefined) ? { delayMs: r.delayMs as number } : {}),
     ...(r.mode === 'reply' ? { status: r.status as number, body: r.body as string } : {}),
   };
+}
+
+function checkPatch(raw: unknown): TilePatch | string {
+  if (typeof raw !== 'object' || raw === null) return 'rule.patch must be an object for a patch';
+  const p = raw as Record<string, unknown>;
+  const px = (v: unknown): boolean => Number.isInteger(v) && (v as number) >= 0 && (v as number) <= TILE_SIDE;
+  if (![p.x0, p.y0, p.x1, p.y1].every(px)) return `rule.patch needs pixel bounds x0, y0, x1, y1 in 0..${TILE_SIDE}`;
+  if (!((p.x0 as number) < (p.x1 as number) && (p.y0 as number) < (p.y1 as number))) return 'rule.patch must cover pixels';
+  if (!(typeof p.elev === 'number' && p.elev >= TERRARIUM_MIN_M && p.elev <= TERRARIUM_MAX_M)) return 'rule.patch.elev must be a terrarium height';
+  if (p.ragged !== undefined && typeof p.ragged !== 'boolean') return 'rule.patch.ragged must be true or false';
+  return { x0: p.x0 as number, y0: p.y0 as number, x1: p.x1 as number, y1: p.y1 as number, elev: p.elev, ...(p.ragged ? { ragged: true } : {}) };
 }
 
 /**

@@ -6,6 +6,7 @@ import { encodeTerrarium } from '../../shell/terrarium.ts';
 import { notFound, png, LruCache, type StandInRequest, type StandInReply } from './http.ts';
 import { encodePng } from './png.ts';
 import { DEM_MAX_ZOOM, checkTile } from './tiles.ts';
+import { withPatch, type TilePatch } from '../fixtures/gap-tiles.ts';
 
 export const DEM_MIRRORS = 3;
 const CACHE_TILES = 256;
@@ -34,10 +35,12 @@ export function demMirrorOf(path: string): number | null {
   return mirror < DEM_MIRRORS ? mirror : null;
 }
 
-export function handleDem(req: StandInRequest): StandInReply {
+/** The elevation tile a path asks for; with `patch`, that patch written into it (not cached). */
+export function handleDem(req: StandInRequest, patch?: TilePatch): StandInReply {
   const m = DEM_PATH.exec(req.path);
   if (!m || Number(m[1]) >= DEM_MIRRORS) return notFound('no such elevation mirror or tile path');
   const tile = checkTile(Number(m[2]), Number(m[3]), Number(m[4]), DEM_MAX_ZOOM);
   if (!tile) return notFound(`no elevation tile ${m[2]}/${m[3]}/${m[4]} (zoom 0..${DEM_MAX_ZOOM})`);
-  return png(demTilePng(tile.z, tile.x, tile.y));
+  if (!patch) return png(demTilePng(tile.z, tile.x, tile.y));
+  return png(encodePng(encodeTerrarium(withPatch(renderTile(tile.z, tile.x, tile.y), patch)), 256, 256));
 }

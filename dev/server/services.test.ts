@@ -3,6 +3,7 @@ import { applySettings, defaultSettings } from '../../shell/settings';
 import { decodeTerrarium } from '../../shell/terrarium';
 import { FAULTS, renderTile } from '../landscape';
 import { handleDem } from './dem';
+import { ABOVE_SUMMITS_M, inPatch, raggedPatch } from '../fixtures/gap-tiles';
 import type { StandInReply, StandInRequest } from './http';
 import { handleEsriTile, handleTdtTile } from './imagery';
 import { MARKUP_ADDRESS, MARKUP_NAME, handleTdtApi } from './places';
@@ -59,6 +60,21 @@ describe('elevation mirrors', () => {
       expect(elev[s.py * 256 + s.px]).toBeCloseTo(expected[s.py * 256 + s.px], 2);
       expect(elev[s.py * 256 + s.px] - elev[s.py * 256 + s.px + 1]).toBeGreaterThan(200);
     }
+  });
+
+  it('serves a tile with a patch written in, the rest as it is', () => {
+    const s = FAULTS.spikes[0];
+    const patch = raggedPatch(40, 60, 30, ABOVE_SUMMITS_M);
+    const clean = decodeTerrarium(decodePng(handleDem(get(`/0/${s.z}/${s.x}/${s.y}.png`)).body as Uint8Array).data);
+    const elev = decodeTerrarium(decodePng(handleDem(get(`/1/${s.z}/${s.x}/${s.y}.png`), patch).body as Uint8Array).data);
+    let inside = 0;
+    for (let i = 0; i < elev.length; i++) {
+      if (inPatch(patch, i % 256, Math.floor(i / 256))) {
+        inside++;
+        expect(elev[i]).toBe(ABOVE_SUMMITS_M);
+      } else expect(elev[i]).toBe(clean[i]);
+    }
+    expect(inside).toBeGreaterThan(300);
   });
 
   it.each(['/3/1/0/0.png', '/0/16/0/0.png', '/0/2/4/0.png', '/0/2/0/-1.png', '/0/2/0/0.jpg'])('refuses %s', (path) => {

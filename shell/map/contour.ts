@@ -6,7 +6,7 @@ import { addProtocol } from 'maplibre-gl';
 import { settings } from '../settings';
 import { decodeTerrarium } from '../terrarium';
 import { DEM_MAXZOOM } from './dem-tile';
-import { decodeTileImage } from './dem-protocol';
+import { decodeTileImage } from './tile-image';
 
 export const CONTOUR_CACHE_TILES = 120;
 export const CONTOUR_TIMEOUT_MS = 15000;

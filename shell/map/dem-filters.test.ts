@@ -123,7 +123,9 @@ describe('despikeElev', () => {
 });
 
 describe('despikeElev against the plain rule', () => {
-  // The rule read literally: sorted 24-value window, upper median, minimum.
+  // The rule read literally: the sorted measured values of the 24-pixel window,
+  // upper median, minimum; an unmeasured pixel, or one with fewer than 8
+  // measured neighbours, is left alone.
   function reference(d: Float32Array, w: number, h: number, spike: number, plateau: number): Float32Array {
     for (let pass = 0; pass < 4; pass++) {
       const snap = d.slice();
@@ -136,12 +138,13 @@ describe('despikeElev against the plain rule', () => {
               if (dx === 0 && dy === 0) continue;
               const xx = Math.min(w - 1, Math.max(0, x + dx));
               const yy = Math.min(h - 1, Math.max(0, y + dy));
-              win.push(snap[yy * w + xx]);
+              if (!Number.isNaN(snap[yy * w + xx])) win.push(snap[yy * w + xx]);
             }
           }
           win.sort((a, b) => a - b);
           const v = snap[y * w + x];
-          const med = win[12];
+          if (Number.isNaN(v) || win.length < 8) continue;
+          const med = win[win.length >> 1];
           const lo = win[0];
           if (Math.abs(v - med) > spike) {
             d[y * w + x] = med;
@@ -181,6 +184,24 @@ describe('despikeElev against the plain rule', () => {
     const scale = despikeScale(z);
     const d = rough(31, 17, seed);
     expect(despikeElev(d.slice(), 31, 17, z)).toEqual(reference(d.slice(), 31, 17, 60 * scale, 30 * scale));
+  });
+
+  it.each([
+    [15, 6],
+    [9, 7],
+    [undefined, 8],
+  ])('gives the same tile with unmeasured holes and edges at zoom %s (seed %i)', (z, seed) => {
+    const scale = despikeScale(z);
+    const d = rough(31, 17, seed);
+    for (let i = 0; i < d.length; i++) {
+      const x = i % 31;
+      const y = Math.floor(i / 31);
+      // a blank row, a ragged hole, single lost pixels
+      if (y === 0 || (x - 15) ** 2 + (y - 8) ** 2 < 12 + (x % 3) * 6 || i % 23 === 0) d[i] = NaN;
+    }
+    const out = despikeElev(d.slice(), 31, 17, z);
+    expect(out).toEqual(reference(d.slice(), 31, 17, 60 * scale, 30 * scale));
+    for (let i = 0; i < d.length; i++) if (Number.isNaN(d[i])) expect(out[i]).toBeNaN();
   });
 });
 
@@ -230,6 +251,22 @@ describe('flattenLowRelief', () => {
   it('passes a constant tile unchanged', () => {
     const c = flat(42.25, 16, 16);
     expect(flattenLowRelief(c.slice(), 16, 16)).toEqual(c);
+  });
+
+  it.each([
+    [0.3, true],
+    [0.6, false],
+  ])('with %f of a flat tile unmeasured flattens it: %s; unmeasured pixels stay so and take no part', (share, flattened) => {
+    const w = 32;
+    const e = checker(11.9, w);
+    // the unmeasured rows at the north edge, with heights far below the rest had they counted
+    const lost = Math.round(share * w);
+    for (let i = 0; i < lost * w; i++) e[i] = NaN;
+    const out = flattenLowRelief(e.slice(), w, w);
+    for (let i = 0; i < lost * w; i++) expect(out[i]).toBeNaN();
+    const centre = out[20 * w + 20];
+    if (flattened) expect(centre).toBe(Math.fround(11.9));
+    else expect(out).toEqual(e);
   });
 });
 

@@ -11,7 +11,6 @@ export const FULL_THRESHOLD_ZOOM = 13;
 export const DESPIKE_MAX_PASSES = 4;
 const WINDOW_RADIUS = 2;
 const WINDOW_SIZE = (2 * WINDOW_RADIUS + 1) ** 2 - 1; // 24 neighbours
-const WINDOW_UPPER_MEDIAN = WINDOW_SIZE >> 1; // k = 12: the 13th smallest
 
 /** Relief spread (p95 − p5) below which a tile counts as flat noise. */
 export const LOW_RELIEF_SPREAD_M = 12;
@@ -41,6 +40,9 @@ function clampedIndexes(size: number): Int32Array {
   return out;
 }
 
+/** A pixel is judged only against a window with at least this many measured neighbours. */
+export const MIN_JUDGED_NEIGHBOURS = 8;
+
 /**
  * 5 × 5 Hampel-type spike filter, in place, at most four passes. A pixel more
  * than the spike threshold off its window's upper median takes the median; a
@@ -49,9 +51,14 @@ function clampedIndexes(size: number): Int32Array {
  * plateau). Every test of a pass reads the pass's snapshot. `z` is the tile's
  * zoom; below zoom 13 both thresholds scale with the pixel's ground size.
  *
- * The tests against the median are decided by counting (the 13th smallest of
- * 24 exceeds t exactly when at most 12 values are ≤ t), so the exact median is
- * selected only for a pixel that takes it: a clean tile costs one counting pass.
+ * Unmeasured pixels (NaN) are absent: never a neighbour, never written; a
+ * pixel with fewer than 8 measured neighbours is left as it is, since so few
+ * make no majority. The window statistics are over the measured neighbours.
+ *
+ * The tests against the median are decided by counting (the (k+1)-th smallest
+ * of m values, k = ⌊m/2⌋, exceeds t exactly when at most k values are ≤ t), so
+ * the exact median is selected only for a pixel that takes it: a clean tile
+ * costs one counting pass.
  */
 export function despikeElev(d: Float32Array, w: number, h: number, z?: number): Float32Array {
   const n = w * h;
@@ -67,15 +74,21 @@ export function despikeElev(d: Float32Array, w: number, h: number, z?: number): 
   for (let dy = -WINDOW_RADIUS, k = 0; dy <= WINDOW_RADIUS; dy++) {
     for (let dx = -WINDOW_RADIUS; dx <= WINDOW_RADIUS; dx++) if (dx !== 0 || dy !== 0) inner[k++] = dy * w + dx;
   }
-  // clamped window of a pixel near the tile's edges, gathered into `win`
-  const gatherEdge = (x: number, y: number): void => {
-    let k = 0;
+  // A tile without unmeasured pixels gathers whole windows, as fast as before.
+  let gaps = false;
+  for (let i = 0; i < n && !gaps; i++) gaps = d[i] - d[i] !== 0;
+  // the measured values of the clamped window of a pixel near the tile's edges, gathered into `win`; their count
+  const gatherEdge = (x: number, y: number): number => {
+    let m = 0;
     for (let dy = 0; dy <= 2 * WINDOW_RADIUS; dy++) {
       const row = rows[y + dy] * w;
       for (let dx = 0; dx <= 2 * WINDOW_RADIUS; dx++) {
-        if (dx !== WINDOW_RADIUS || dy !== WINDOW_RADIUS) win[k++] = snap[row + cols[x + dx]];
+        if (dx === WINDOW_RADIUS && dy === WINDOW_RADIUS) continue;
+        const s = snap[row + cols[x + dx]];
+        if (!gaps || s - s === 0) win[m++] = s;
       }
     }
+    return m;
   };
   const x0 = WINDOW_RADIUS;
   const x1 = w - WINDOW_RADIUS; // interior columns x0 ≤ x < x1
@@ -87,43 +100,57 @@ export function despikeElev(d: Float32Array, w: number, h: number, z?: number): 
       for (let x = 0; x < w; x++) {
         const i = y * w + x;
         const v = snap[i];
+        if (gaps && v - v !== 0) continue; // unmeasured: nothing to judge
         const above = v + spike;
         const below = v - spike;
         let lo = Infinity;
         let hi = -Infinity;
+        let m: number;
         if (innerRow && x >= x0 && x < x1) {
+          // NaN fails both comparisons: the scan sees measured values only
           for (let k = 0; k < WINDOW_SIZE; k++) {
             const s = snap[i + inner[k]];
             if (s < lo) lo = s;
             if (s > hi) hi = s;
           }
-          if (lo >= below && hi <= above) continue; // the whole window lies within the threshold of v
-          for (let k = 0; k < WINDOW_SIZE; k++) win[k] = snap[i + inner[k]];
+          if (lo >= below && hi <= above) continue; // every measured neighbour lies within the threshold of v
+          if (gaps) {
+            m = 0;
+            for (let k = 0; k < WINDOW_SIZE; k++) {
+              const s = snap[i + inner[k]];
+              if (s - s === 0) win[m++] = s;
+            }
+          } else {
+            for (let k = 0; k < WINDOW_SIZE; k++) win[k] = snap[i + inner[k]];
+            m = WINDOW_SIZE;
+          }
         } else {
-          gatherEdge(x, y);
-          for (let k = 0; k < WINDOW_SIZE; k++) {
+          m = gatherEdge(x, y);
+          for (let k = 0; k < m; k++) {
             const s = win[k];
             if (s < lo) lo = s;
             if (s > hi) hi = s;
           }
           if (lo >= below && hi <= above) continue;
         }
+        if (m < MIN_JUDGED_NEIGHBOURS) continue;
+        const upperMedian = m >> 1; // k = 12 of a full window: the 13th smallest
         let atMostAbove = 0; // values ≤ v + spike
         let underBelow = 0; // values < v − spike
-        for (let k = 0; k < WINDOW_SIZE; k++) {
+        for (let k = 0; k < m; k++) {
           const s = win[k];
           if (s <= above) atMostAbove++;
           if (s < below) underBelow++;
         }
-        if (atMostAbove <= WINDOW_UPPER_MEDIAN || underBelow > WINDOW_UPPER_MEDIAN) {
-          d[i] = kthSmallest(win, WINDOW_SIZE, WINDOW_UPPER_MEDIAN);
+        if (atMostAbove <= upperMedian || underBelow > upperMedian) {
+          d[i] = kthSmallest(win, m, upperMedian);
           replaced++;
         } else if (v - lo > spike) {
-          // the median lies within the plateau spread of the minimum: 13 values below lo + spread
+          // the median lies within the plateau spread of the minimum: more than k values below lo + spread
           const top = lo + plateau;
           let under = 0;
-          for (let k = 0; k < WINDOW_SIZE; k++) if (win[k] < top) under++;
-          if (under > WINDOW_UPPER_MEDIAN) {
+          for (let k = 0; k < m; k++) if (win[k] < top) under++;
+          if (under > upperMedian) {
             d[i] = lo;
             replaced++;
           }
@@ -145,26 +172,43 @@ const EDGE_WEIGHTS: Float64Array = (() => {
   return out;
 })();
 
+/** A tile is judged flat only when at least this share of its pixels is measured. */
+export const FLAT_MIN_MEASURED = 0.5;
+
 /**
  * Flattens a tile of only a few metres' noise (p95 − p5 under 12 m) to its
  * median, in place, blending over a 6-pixel band so the outermost ring keeps
  * its values and neighbouring tiles meet without a step. A tile with real
  * relief returns before the median is computed. Order statistics are exact.
+ *
+ * Unmeasured pixels (NaN) take no part: the spread and the median are those
+ * of the measured pixels, and unmeasured ones stay unmeasured. A tile mostly
+ * unmeasured is never taken as flat: its few pixels say nothing of the tile.
  */
 export function flattenLowRelief(e: Float32Array, w: number, h: number): Float32Array {
   const n = w * h;
   if (n < 1) return e;
-  const work = e.slice(0, n); // the cached array itself is never reordered
-  const p5 = kthSmallest(work, n, Math.floor(P_LOW * n));
-  const p95 = kthSmallest(work, n, Math.floor(P_HIGH * n));
+  // the measured values, in tile order (the cached array itself is never reordered)
+  const work = e.slice(0, n);
+  let m = 0;
+  while (m < n && work[m] - work[m] === 0) m++;
+  for (let i = m + 1; i < n; i++) {
+    const v = work[i];
+    if (v - v === 0) work[m++] = v;
+  }
+  if (m < 1 || m < FLAT_MIN_MEASURED * n) return e;
+  const p5 = kthSmallest(work, m, Math.floor(P_LOW * m));
+  const p95 = kthSmallest(work, m, Math.floor(P_HIGH * m));
   if (p95 - p5 >= LOW_RELIEF_SPREAD_M) return e;
-  const med = kthSmallest(work, n, Math.floor(P_MEDIAN * n));
+  const med = kthSmallest(work, m, Math.floor(P_MEDIAN * m));
   for (let y = 0; y < h; y++) {
     const dy = Math.min(y, h - 1 - y);
     for (let x = 0; x < w; x++) {
-      const dist = Math.min(x, w - 1 - x, dy);
       const i = y * w + x;
-      e[i] = dist >= FLATTEN_EDGE_PX ? med : e[i] + (med - e[i]) * EDGE_WEIGHTS[dist];
+      const v = e[i];
+      if (v - v !== 0) continue;
+      const dist = Math.min(x, w - 1 - x, dy);
+      e[i] = dist >= FLATTEN_EDGE_PX ? med : v + (med - v) * EDGE_WEIGHTS[dist];
     }
   }
   return e;

@@ -1,6 +1,7 @@
 import { PNG } from 'pngjs';
 import { describe, expect, it, vi } from 'vitest';
 import { decodeTerrarium, encodeTerrarium } from '../terrarium';
+import { isGroundHeight } from './height-range';
 import {
   BAD_DEM_URL,
   DEM_FETCH_FAIL,
@@ -11,8 +12,13 @@ import {
   type DemTileIo,
   TILE_TRY_TIMEOUT_MS,
 } from './dem-tile';
+import { TILE_PX } from './tile-size';
+import { correctTileImage } from './dem-tile';
+import { FAULTS, renderTile } from '../../dev/landscape';
+import { reliefTileBytes } from '../../dev/fixtures/real-relief';
+import { ABOVE_SUMMITS_M, BLANK_M, blankNorthRows, inPatch, raggedPatch, squarePatch, withPatch, type TilePatch } from '../../dev/fixtures/gap-tiles';
 
-const SIZE = 16;
+const SIZE = TILE_PX;
 const MIRRORS = ['http://m0/t/{z}/{x}/{y}.png', 'http://m1/t/{z}/{x}/{y}.png', 'http://m2/t/{z}/{x}/{y}.png'];
 
 describe('tile addresses', () => {
@@ -33,7 +39,8 @@ describe('tile addresses', () => {
 });
 
 function png(elev: Float32Array): Buffer {
-  const img = new PNG({ width: SIZE, height: SIZE });
+  const side = Math.sqrt(elev.length);
+  const img = new PNG({ width: side, height: side });
   img.data = Buffer.from(encodeTerrarium(elev));
   return PNG.sync.write(img);
 }
@@ -50,7 +57,7 @@ function spiky(base: number): Float32Array {
   return e;
 }
 
-type Answer = number | 'throw' | 'garbage' | 'hang';
+type Answer = number | 'throw' | 'garbage' | 'hang' | 'blank' | 'tiny';
 
 /** Fake page I/O over pngjs; `answers[url]` gives a status, a network failure or an undecodable body. */
 function fakeIo(tiles: Record<string, Float32Array>, answers: Record<string, Answer> = {}, pngFails = 0) {
@@ -66,6 +73,8 @@ function fakeIo(tiles: Record<string, Float32Array>, answers: Record<string, Ans
       if (a === 'hang') return new Promise<Response>(() => init?.signal.addEventListener('abort', () => aborted.push(url)));
       if (a === 'throw') throw new TypeError('Failed to fetch');
       if (a === 'garbage') return new Response(new Uint8Array([1, 2, 3]));
+      if (a === 'blank') return new Response(new Uint8Array(png(new Float32Array(SIZE * SIZE).fill(BLANK_M))));
+      if (a === 'tiny') return new Response(new Uint8Array(png(new Float32Array(64 * 64).fill(300))));
       const elev = tiles[url.replace(/^http:\/\/m\d/, '')];
       return new Response(a === 200 && elev ? new Uint8Array(png(elev)) : 'x', { status: elev ? a : 404 });
     },
@@ -102,19 +111,15 @@ describe('loadCorrectedTile', () => {
     expect(readPng(bytes)).toEqual(cached);
   });
 
-  it.each([
-    ['a blank tile', () => new Float32Array(SIZE * SIZE).fill(-32768)],
-    ['a tile with a mis-decoded half', () => spiky(100).map((h, i) => (i < (SIZE * SIZE) / 2 ? -32360 : h))],
-  ])('caches no height ground cannot have from %s, and serves it to the map as it came', async (_name, heights) => {
-    const served = heights();
+  it('caches a tile with a mis-decoded half without its impossible heights, and draws no impossible height', async () => {
+    const served = spiky(100).map((h, i) => (i < (SIZE * SIZE) / 2 ? -32360 : h));
     const { io, stored } = fakeIo({ '/t/15/5/9.png': served });
     const drawn = readPng(await loadCorrectedTile(URL_A, MIRRORS, io));
     const cached = stored.get('15/5/9')!;
     for (let i = 0; i < cached.length; i++) {
-      if (served[i] < -11000) {
-        expect(cached[i], `pixel ${i}`).toBeNaN();
-        expect(drawn[i], `pixel ${i}`).toBe(served[i]);
-      } else expect(cached[i], `pixel ${i}`).toBe(drawn[i]);
+      if (served[i] < -11000) expect(cached[i], `pixel ${i}`).toBeNaN();
+      else expect(cached[i], `pixel ${i}`).toBe(drawn[i]);
+      expect(isGroundHeight(drawn[i]), `drawn pixel ${i}`).toBe(true);
     }
   });
 
@@ -128,6 +133,8 @@ describe('loadCorrectedTile', () => {
     ['an unsuccessful status', 500],
     ['a network failure', 'throw'],
     ['an undecodable image', 'garbage'],
+    ['a blank tile', 'blank'],
+    ['a 64-pixel tile, too coarse for its zoom', 'tiny'],
   ])('fails over to mirror 1 on %s, and the next tile starts again at mirror 0', async (_name, answer) => {
     const { io, fetched, stored } = fakeIo(
       { '/t/15/5/9.png': spiky(100), '/t/15/6/9.png': spiky(400) },
@@ -164,7 +171,7 @@ describe('loadCorrectedTile', () => {
   });
 
   it('rejects "dem fetch fail" when all three mirrors fail, caching nothing', async () => {
-    const answers = Object.fromEntries(MIRRORS.map((m, i) => [fillTileTemplate(m, { z: 15, x: 5, y: 9 }), [503, 'throw', 'garbage'][i]]));
+    const answers = Object.fromEntries(MIRRORS.map((m, i) => [fillTileTemplate(m, { z: 15, x: 5, y: 9 }), [503, 'blank', 'tiny'][i]]));
     const { io, fetched, stored } = fakeIo({ '/t/15/5/9.png': spiky(100) }, answers as Record<string, Answer>);
     await expect(loadCorrectedTile(URL_A, MIRRORS, io)).rejects.toThrow(DEM_FETCH_FAIL);
     expect(fetched).toHaveLength(3);
@@ -176,5 +183,58 @@ describe('loadCorrectedTile', () => {
     const bytes = await loadCorrectedTile(URL_A, MIRRORS, io);
     expect(fetched).toHaveLength(2);
     expect(readPng(bytes)).toEqual(stored.get('15/5/9'));
+  });
+});
+
+/** What the renderer would be handed for one image: the corrected heights and the heights drawn. */
+function corrected(heights: Float32Array, z: number): { elev: Float32Array; drawn: Float32Array } {
+  const side = Math.sqrt(heights.length);
+  const img: DecodedImage = { width: side, height: side, rgba: encodeTerrarium(heights), toPng: async () => null };
+  const elev = correctTileImage(img, z);
+  return { elev, drawn: decodeTerrarium(img.rgba) };
+}
+
+describe('a zoom-15 tile with gaps', () => {
+  const coast = (): Float32Array => decodeTerrarium(reliefTileBytes(15, 5250, 12738)!);
+  const plain = (): Float32Array => renderTile(FAULTS.lowRelief.z, FAULTS.lowRelief.x, FAULTS.lowRelief.y);
+  /** A real pixel beside a gap ends this close to the clean tile's height (a flat tile's noise is up to 3 m). */
+  const CLOSE_M = 5;
+  it.each<[string, () => Float32Array, TilePatch]>([
+    ['a flat tile with 6 blank rows at its edge', plain, blankNorthRows(SIZE, 6)],
+    ['a flat tile with 12 blank rows at its edge', plain, blankNorthRows(SIZE, 12)],
+    ['a flat tile, 95 % blank', plain, { x0: 0, y0: 12, x1: SIZE, y1: SIZE, elev: BLANK_M }],
+    ['a real tile, 95 % blank', coast, { x0: 0, y0: 12, x1: SIZE, y1: SIZE, elev: BLANK_M }],
+    ['a real tile with a ragged blank patch', coast, raggedPatch(90, 90, 40, BLANK_M)],
+    ['a real tile with a ragged patch above any summit', coast, raggedPatch(90, 90, 40, ABOVE_SUMMITS_M)],
+    ['a flat tile with a blank patch', plain, squarePatch(100, 100, 30, BLANK_M)],
+    ['a flat tile with a patch above any summit', plain, squarePatch(100, 100, 30, ABOVE_SUMMITS_M)],
+  ])('%s: the gap is unmeasured, the ground beside it keeps its clean heights, and no impossible height is drawn', (_name, tile, patch) => {
+    const clean = corrected(tile(), 15).elev;
+    const { elev, drawn } = corrected(withPatch(tile(), patch), 15);
+    let worst = 0;
+    for (let y = 0; y < SIZE; y++) {
+      for (let x = 0; x < SIZE; x++) {
+        const i = y * SIZE + x;
+        if (inPatch(patch, x, y)) expect(elev[i], `gap pixel ${x}, ${y}`).toBeNaN();
+        else worst = Math.max(worst, Number.isNaN(elev[i]) ? Infinity : Math.abs(elev[i] - clean[i]));
+        if (!isGroundHeight(drawn[i])) expect.fail(`drawn pixel ${x}, ${y} is ${drawn[i]} m`);
+      }
+    }
+    expect(worst).toBeLessThan(CLOSE_M);
+  });
+});
+
+describe('tiles of another size', () => {
+  /** The plain tile's clean heights at 512 pixels: each 256-pixel pixel's height on its four quarters. */
+  function twice(e: Float32Array): Float32Array {
+    const out = new Float32Array(4 * e.length);
+    for (let y = 0; y < 2 * SIZE; y++) for (let x = 0; x < 2 * SIZE; x++) out[y * 2 * SIZE + x] = e[(y >> 1) * SIZE + (x >> 1)];
+    return out;
+  }
+  it('caches and draws a 512-pixel tile at its own size', async () => {
+    const { io, stored } = fakeIo({ '/t/15/5/9.png': twice(spiky(100)) });
+    const drawn = PNG.sync.read(Buffer.from(await loadCorrectedTile(URL_A, MIRRORS, io)));
+    expect([drawn.width, drawn.height, stored.get('15/5/9')!.length]).toEqual([512, 512, 512 * 512]);
+    expect(decodeTerrarium(drawn.data)).toEqual(stored.get('15/5/9'));
   });
 });

@@ -1,10 +1,13 @@
 // One corrected elevation tile: address parsing, mirror failover, decode,
-// despike, flatten, cache, re-encode. The page's image decoding and PNG
-// encoding come in through `DemTileIo`, so the sequence itself runs in Node.
+// impossible heights dropped, despike, flatten, cache, re-encode filled for
+// drawing. The page's image decoding and PNG encoding come in through
+// `DemTileIo`, so the sequence itself runs in Node.
 import { decodeTerrarium, encodeTerrarium } from '../terrarium';
 import { despikeElev, flattenLowRelief } from './dem-filters';
 import { demCachePut, demTileKey } from './dem-cache';
 import { dropImpossibleHeights } from './height-range';
+import { filledForDrawing } from './draw-fill';
+import { pixelZoom, unreadableTile } from './tile-size';
 import { tryWithin } from '../try-within';
 
 export const DEM_MAXZOOM = 15;
@@ -53,15 +56,23 @@ export interface DemTileIo {
 
 /**
  * Decodes, corrects and re-encodes one image in place; returns the corrected
- * elevations, in which heights no ground has are NaN (the image keeps them:
- * the map draws the tile as it came).
+ * elevations, or throws when the image cannot be read as a tile or holds no
+ * height ground can have. Heights no ground has are unmeasured (NaN) before
+ * either filter runs, so that no filter mixes them into real ground. The
+ * image the renderer gets has them filled from measured pixels near them,
+ * for drawing only; the returned elevations keep them NaN.
  */
 export function correctTileImage(img: DecodedImage, z: number): Float32Array {
-  const elev = decodeTerrarium(img.rgba);
-  despikeElev(elev, img.width, img.height, z);
-  flattenLowRelief(elev, img.width, img.height);
-  encodeTerrarium(elev, img.rgba);
-  return dropImpossibleHeights(elev);
+  const { width: w, height: h } = img;
+  const unreadable = unreadableTile(w, h);
+  if (unreadable) throw new Error(unreadable);
+  const elev = dropImpossibleHeights(decodeTerrarium(img.rgba));
+  despikeElev(elev, w, h, pixelZoom(z, w));
+  flattenLowRelief(elev, w, h);
+  const drawn = filledForDrawing(elev, w, h);
+  if (!drawn) throw new Error('tile without heights');
+  encodeTerrarium(drawn, img.rgba);
+  return elev;
 }
 
 async function fromMirror(url: string, t: TileAddress, key: string, io: DemTileIo, signal: AbortSignal): Promise<ArrayBuffer | null> {
@@ -76,9 +87,9 @@ async function fromMirror(url: string, t: TileAddress, key: string, io: DemTileI
 /**
  * Loads the corrected tile for a protocol address from the first mirror that
  * works, starting at mirror 0 for every tile; a try that has not succeeded
- * within 12 s is aborted and the next mirror asked. Rejects "bad dem url" for
- * an address without zoom/column/row, "dem fetch fail" when every mirror
- * failed.
+ * within 12 s is aborted and the next mirror asked, as is one that serves a
+ * tile that cannot be read or has no height. Rejects "bad dem url" for an
+ * address without zoom/column/row, "dem fetch fail" when every mirror failed.
  */
 export async function loadCorrectedTile(url: string, mirrors: readonly string[], io: DemTileIo): Promise<ArrayBuffer> {
   const t = parseTileAddress(url);

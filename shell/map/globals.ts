@@ -4,7 +4,7 @@ import { demCache, type DemCache } from './dem-cache';
 import { despikeElev, flattenLowRelief } from './dem-filters';
 
 export interface DemHook {
-  /** "z/x/y" → 256 × 256 corrected elevations in metres, row-major from the north-west. */
+  /** "z/x/y" → corrected elevations in metres at the tile's own size, row-major from the north-west; NaN without a height. */
   cache: DemCache;
   /** The spike filter; pass the tile's zoom. */
   despike: typeof despikeElev;
