@@ -12,6 +12,7 @@ import { dossierState, S } from '../run/state';
 import { longDossierPages, type DossierPage } from './dossier-pages';
 import { clearShift, shiftOf } from '../../shell/controls/clear-shift';
 import { standClearOfRuler, watchTurns } from './dossier-turns';
+import { bindTabRow } from './tab-row';
 import { exportDossierPdf } from './export';
 import { navigateToXue } from './navigate';
 import type { AnalysisResult } from './record';
@@ -191,6 +192,7 @@ export function paintDossier(): void {
     `<span class="lxd-fn">${esc(p.title)}</span><button type="button" id="lxd-next" class="lxd-nav"${i === n - 1 ? ' disabled' : ''}>下一页 ›</button></div>`;
 
   const head = card.querySelector<HTMLElement>('.lxd-h')!;
+  bindTabRow(card.querySelector<HTMLElement>('.lxd-tabs'), card.querySelector<HTMLElement>('.lxd-tab.on'));
   for (const id of ['lxd-pdf', 'lxd-nav', 'lxd-fold', 'lxd-close']) {
     const b = card.querySelector('#' + id);
     for (const type of ['pointerdown', 'touchstart']) b?.addEventListener(type, (e) => e.stopPropagation());

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { FIT_MARGIN_PX, largestFreeBox, paddingFor, type Box } from './reveal-fit';
+import { FIT_MARGIN_PX, largestFreeBox, paddingFor, type Box } from './free-fit';
 
 const box = (left: number, top: number, right: number, bottom: number): Box => ({ left, top, right, bottom });
 const VIEW = box(0, 0, 390, 844);
