@@ -419,7 +419,10 @@ export async function layoutFaults(page: Page): Promise<LayoutFault[]> {
       const parent = t.parentElement;
       if (!text || [...text].length > SHORT_LABEL_CHARS || !parent || !shown(parent) || opacity(parent) <= 0.1) continue;
       const control = parent.closest('button, a, [role="button"]');
-      if (!control && getComputedStyle(parent).display === 'inline') continue;
+      const style = getComputedStyle(parent);
+      if (!control && style.display === 'inline') continue;
+      // lines the text itself breaks (notes kept as written) are not breaks of the layout
+      if (/\n/.test(text) && /^(pre|pre-wrap|pre-line|break-spaces)$/.test(style.whiteSpace)) continue;
       const lines = lineCount(t);
       if (lines > 1) faults.push({ control: name(parent), fault: `short label 「${text}」 broken over ${lines} lines` });
     }

@@ -64,6 +64,7 @@ max-height:min(72vh,calc(100vh - var(--lx-top) - var(--safe-b, 0px) - 10px))}
 #longxue-panel.fail{right:6px}
 .lx-sum{max-width:34vw}
 .lx-head{padding:6px 8px}.lx-head h3{font-size:14px}
+.lx-close{margin-right:-8px}
 }
 .lx-loading{position:absolute;left:50%;top:46%;transform:translate(-50%,-50%);z-index:830;min-width:230px;box-sizing:border-box;padding:14px 18px;
 border-radius:12px;background:rgba(13,17,23,.92);border:1px solid rgba(212,175,55,.4);color:#d4af37;text-align:center;box-shadow:0 6px 24px rgba(0,0,0,.5)}
@@ -191,7 +192,7 @@ display:flex;flex-direction:column;background:linear-gradient(180deg,rgba(22,27,
 .lxd-pt{display:flex;gap:6px;align-items:center;font-weight:700;margin-bottom:4px}.lxd-key{background:#4fc3f7;color:#0d1117;border-radius:4px;padding:0 5px}
 .lxd-step{background:rgba(212,175,55,.2);color:#d4af37;border-radius:4px;padding:0 5px}
 .lxd-q{background:rgba(212,175,55,.08);border-left:3px solid #d4af37;padding:4px 6px;margin:4px 0}.lxd-lead{color:#6fd6a0}
-.lxd-row{display:flex;gap:6px;border-bottom:1px dashed rgba(255,255,255,.12);padding:3px 0}.lxd-k{flex:0 0 84px;color:#8b97a6}.lxd-v{flex:1 1 auto;word-break:break-word}
+.lxd-row{display:flex;gap:6px;border-bottom:1px dashed rgba(255,255,255,.12);padding:3px 0}.lxd-k{flex:0 0 auto;min-width:84px;max-width:40%;color:#8b97a6}.lxd-v{flex:1 1 auto;word-break:break-word}
 .lxd-blk{margin:4px 0}.lxd-bt{display:flex;width:100%;justify-content:space-between;background:rgba(255,255,255,.05);border:0;border-radius:5px;color:#e6e9ef;padding:4px 6px;cursor:pointer}
 .lxd-bt small{color:#8b97a6}.lxd-bb{display:none;padding:4px 6px}.lxd-blk.open .lxd-bb{display:block}
 .lxd-blk.gp .lxd-bt{background:rgba(111,214,160,.14)}.lxd-blk.bc .lxd-bt{background:rgba(255,139,122,.14)}.lxd-blk.td .lxd-bt{background:rgba(79,195,247,.14)}
@@ -201,7 +202,7 @@ display:flex;flex-direction:column;background:linear-gradient(180deg,rgba(22,27,
 .lxd-f{display:flex;align-items:center;gap:6px;padding:6px 8px;border-top:1px solid rgba(255,255,255,.08)}
 .lxd-nav{background:none;border:1px solid #d4af37;color:#d4af37;border-radius:5px;padding:2px 8px;cursor:pointer}.lxd-nav:active{background:rgba(212,175,55,.2)}
 .lxd-nav:disabled{opacity:.35;cursor:default}.lxd-fn{flex:1 1 auto;text-align:center;white-space:nowrap;overflow:hidden;text-overflow:ellipsis}
-@media (max-width:400px){.lxd{width:auto;max-width:none;left:auto;right:8px;width:calc(100vw - 16px)}.lxd-k{flex-basis:72px}}
+@media (max-width:400px){.lxd{width:auto;max-width:none;left:auto;right:8px;width:calc(100vw - 16px)}.lxd-k{min-width:72px}}
 @media (max-width:520px){.lx-grade{display:flex;flex-wrap:wrap;align-items:baseline;justify-content:center;column-gap:10px}
 .lx-grade>.lx-gradenote,.lx-grade>.lx-warn{flex-basis:100%}.lx-verdict{line-height:1.45;margin:4px 0}
 #longxue-panel{max-height:min(76vh,640px,calc(100vh - var(--lx-top) - var(--above-pad, 0px) - 4px))}

@@ -59,6 +59,9 @@ const LAYER_IDS = {
 
 export type Layer = keyof typeof LAYER_IDS;
 
+/** Every layer that can stand over the map. */
+export const ALL_LAYERS = Object.keys(LAYER_IDS) as Layer[];
+
 /** The page's element for a layer, null while it does not exist. */
 export function layerElement(layer: Layer): HTMLElement | null {
   return document.getElementById(LAYER_IDS[layer]);

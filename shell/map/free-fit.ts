@@ -2,7 +2,7 @@
 // it leave free (top bar, analysis button and panel, dossier card, navigation
 // pad, disclaimer bar, ruler panel and readout, route bar), so that what is
 // drawn is not under a layer: the drawn site after a run, a route's ends.
-import { layerElement, type Layer } from '../controls/clear-shift';
+import { ALL_LAYERS, layerElement, type Layer } from '../controls/clear-shift';
 
 export interface Box {
   left: number;
@@ -27,9 +27,6 @@ const MIN_FREE_PX = 2 * FIT_MARGIN_PX + 40;
 const MIN_TIGHT_PX = 24;
 /** In a tight part the margin is this share of its shorter side. */
 const TIGHT_MARGIN_SHARE = 0.25;
-
-/** Every layer that can stand over the map. */
-export const LAYERS_OVER_MAP: Layer[] = ['topBar', 'analysisButton', 'panel', 'card', 'navPad', 'disclaimer', 'rulerPanel', 'readout', 'routeBar'];
 
 /**
  * The largest box inside `view` that overlaps none of the obstacles, judged
@@ -119,8 +116,8 @@ export function layerBoxes(layers: Layer[]): Box[] {
 }
 
 /** Where in the map's box (page pixels) a drawing goes, clear of the layers; null when they leave no part free. */
-export function freePart(mapBox: Box, layers: Layer[] = LAYERS_OVER_MAP): FreeFit | null {
-  return freeFit(mapBox, layerBoxes(layers));
+export function freePart(mapBox: Box): FreeFit | null {
+  return freeFit(mapBox, layerBoxes(ALL_LAYERS));
 }
 
 /** The camera calls the fit makes; the app's map has them all. */
@@ -194,9 +191,9 @@ function cameraInto(m: FitMap, b: [number, number, number, number], inner: Box, 
  * the map that the layers over it leave free, or null when they leave none
  * (the caller then fits with its fixed padding).
  */
-export function fitIntoFree(m: FitMap, b: [number, number, number, number], pitch: number, maxZoom: number, layers: Layer[] = LAYERS_OVER_MAP): FitCamera | null {
+export function fitIntoFree(m: FitMap, b: [number, number, number, number], pitch: number, maxZoom: number): FitCamera | null {
   const view = m.getContainer().getBoundingClientRect();
-  const fit = freePart(view, layers);
+  const fit = freePart(view);
   if (!fit) return null;
   const pad = paddingFor(view, fit.free, fit.margin);
   // the same box in the container's own pixels, which projection gives
