@@ -8,7 +8,7 @@
 // after every change.
 import { roundHalfAway } from '../engine/format';
 import { applyDragTransform, DRAGGING_CLASS, makeDraggable } from '../shell/controls/drag';
-import { CLEAR_GAP_PX } from '../shell/controls/clear-shift';
+import { CLEAR_GAP_PX, layerElement } from '../shell/controls/clear-shift';
 import { isShortWide } from '../shell/controls/short-wide';
 import { loadDrag, localGet, localSet } from '../shell/store';
 import { toast } from '../shell/toast';
@@ -102,7 +102,7 @@ export function unmergeLijiPad(pad: HTMLElement | null, panel: HTMLElement | nul
  * card cannot be lifted clear of the panel unfolded).
  */
 export function foldCardForRuler(): void {
-  const card = $('lx-dossier');
+  const card = layerElement('card');
   if (!card || card.classList.contains('hidden') || card.classList.contains('folded')) return;
   const c = card.getBoundingClientRect();
   const pad = $('ray-pad');
@@ -128,7 +128,7 @@ let watchedCard: HTMLElement | null = null;
  * user's and stays.
  */
 function watchCardReturn(): void {
-  const card = $('lx-dossier');
+  const card = layerElement('card');
   if (!card || card === watchedCard || typeof MutationObserver !== 'function') return;
   watchedCard = card;
   new MutationObserver((records) => {
@@ -140,7 +140,7 @@ function watchCardReturn(): void {
 function unfoldDossier(): void {
   if (!window.__lijiDosFolded) return;
   window.__lijiDosFolded = false;
-  $('lx-dossier')?.classList.remove('folded');
+  layerElement('card')?.classList.remove('folded');
   const btn = $('lxd-fold');
   if (btn) btn.textContent = UNFOLDED_TEXT;
 }
@@ -253,7 +253,7 @@ const MIN_CHART_PX = 36;
  * that all three fit. Upright, and with no folded card, it keeps its own.
  */
 function fitChartInColumn(pad: HTMLElement, panel: HTMLElement): void {
-  const card = $('lx-dossier');
+  const card = layerElement('card');
   const c = card?.getBoundingClientRect();
   const folded = !!card && !!c && c.height > 0 && card.classList.contains('folded');
   if (!isShortWide() || !folded) {
