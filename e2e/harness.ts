@@ -299,6 +299,9 @@ export interface LayoutFault {
   fault: string;
 }
 
+/** A text of at most this many characters is a short label (a key, a title, a counter): it must stay on one line. */
+export const SHORT_LABEL_CHARS = 8;
+
 /**
  * The layout at this moment: every visible control of the top layer (the
  * navigation picker, the route picker or the location-permission dialog, else the privacy overlay,
@@ -306,10 +309,13 @@ export interface LayoutFault {
  * centre. Controls that a dialog covers on purpose are not looked at, nor
  * those under the open search result list, which drops over them. A
  * control inside a scrolling box is scrolled into view first (and the box
- * put back), since the user can reach it so.
+ * put back), since the user can reach it so. Each control also lies inside
+ * the boxes that clip it and holds its label within its own edges; no short
+ * label of the layer breaks over lines; and a row that scrolls sideways
+ * shows that it does (a scroll bar, a fade or a sign beside it).
  */
 export async function layoutFaults(page: Page): Promise<LayoutFault[]> {
-  return page.evaluate(() => {
+  return page.evaluate((SHORT_LABEL_CHARS) => {
     const shown = (el: Element | null): el is HTMLElement => {
       if (!(el instanceof HTMLElement)) return false;
       const s = getComputedStyle(el);
@@ -337,6 +343,38 @@ export async function layoutFaults(page: Page): Promise<LayoutFault[]> {
       return null;
     };
     const faults: { control: string; fault: string }[] = [];
+    const inside = (a: DOMRect, b: DOMRect): boolean => a.left >= b.left - 0.5 && a.top >= b.top - 0.5 && a.right <= b.right + 0.5 && a.bottom <= b.bottom + 0.5;
+    /** The nearest box above the element that cuts off what lies outside it and does not hold it whole. */
+    const clippedBy = (el: HTMLElement, r: DOMRect): HTMLElement | null => {
+      for (let e = el.parentElement; e && e !== document.body; e = e.parentElement) {
+        const s = getComputedStyle(e);
+        if (s.overflowX === 'visible' && s.overflowY === 'visible') continue;
+        if (!inside(r, e.getBoundingClientRect())) return e;
+      }
+      return null;
+    };
+    /** The lines a text node is laid on (its boxes grouped by their top). */
+    const lineCount = (t: Text): number => {
+      const range = document.createRange();
+      range.selectNodeContents(t);
+      const tops: number[] = [];
+      for (const b of range.getClientRects()) {
+        if (b.width < 0.5) continue;
+        if (!tops.some((y) => Math.abs(y - b.top) < b.height / 2)) tops.push(b.top);
+      }
+      return tops.length;
+    };
+    /** How far the control's label (its texts and pictures) reaches past its edges. */
+    const labelSpill = (el: HTMLElement, r: DOMRect): number => {
+      const range = document.createRange();
+      range.selectNodeContents(el);
+      let spill = 0;
+      for (const b of range.getClientRects()) {
+        if (b.width < 0.5) continue;
+        spill = Math.max(spill, r.left - b.left, b.right - r.right);
+      }
+      return spill;
+    };
     const vw = document.documentElement.clientWidth;
     const vh = document.documentElement.clientHeight;
     const controls = root.querySelectorAll<HTMLElement>('button, a, input, select, textarea, [role="button"]');
@@ -361,12 +399,44 @@ export async function layoutFaults(page: Page): Promise<LayoutFault[]> {
           const underList = hit !== null && !!hit.closest('#search-results') && !el.closest('#search-results');
           const ok = underList || (hit !== null && (hit === el || el.contains(hit) || (hit instanceof HTMLLabelElement && hit.control === el)));
           if (!ok) faults.push({ control: name(el), fault: hit instanceof HTMLElement ? `covered by ${name(hit)}` : 'covered (nothing hit)' });
+          const clip = clippedBy(el, r);
+          if (clip) {
+            const c = clip.getBoundingClientRect();
+            faults.push({ control: name(el), fault: `outside its box ${name(clip)} (${Math.round(r.left)},${Math.round(r.top)}–${Math.round(r.right)},${Math.round(r.bottom)} beyond ${Math.round(c.left)},${Math.round(c.top)}–${Math.round(c.right)},${Math.round(c.bottom)})` });
+          }
+          if (!(el instanceof HTMLInputElement || el instanceof HTMLSelectElement || el instanceof HTMLTextAreaElement)) {
+            const spill = labelSpill(el, r);
+            if (spill > 1) faults.push({ control: name(el), fault: `label ${Math.round(spill)} px wider than its key (${Math.round(r.width)} px)` });
+          }
         }
       }
       for (const [e, top, left] of kept) [e.scrollTop, e.scrollLeft] = [top, left];
     }
+    // short labels on one line: a text of its own in a control or in a block of its own (running text may break anywhere)
+    const texts = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
+    for (let t = texts.nextNode() as Text | null; t; t = texts.nextNode() as Text | null) {
+      const text = (t.textContent ?? '').trim();
+      const parent = t.parentElement;
+      if (!text || [...text].length > SHORT_LABEL_CHARS || !parent || !shown(parent) || opacity(parent) <= 0.1) continue;
+      const control = parent.closest('button, a, [role="button"]');
+      const style = getComputedStyle(parent);
+      if (!control && style.display === 'inline') continue;
+      // lines the text itself breaks (notes kept as written) are not breaks of the layout
+      if (/\n/.test(text) && /^(pre|pre-wrap|pre-line|break-spaces)$/.test(style.whiteSpace)) continue;
+      const lines = lineCount(t);
+      if (lines > 1) faults.push({ control: name(parent), fault: `short label 「${text}」 broken over ${lines} lines` });
+    }
+    // a row that scrolls sideways shows that it does
+    for (const row of root.querySelectorAll<HTMLElement>('*')) {
+      const s = getComputedStyle(row);
+      if (!/(auto|scroll)/.test(s.overflowX) || row.scrollWidth <= row.clientWidth + 1 || !shown(row)) continue;
+      const bar = row.offsetHeight - row.clientHeight - parseFloat(s.borderTopWidth) - parseFloat(s.borderBottomWidth) > 0;
+      const fade = s.maskImage !== 'none' || s.webkitMaskImage !== 'none';
+      const sign = (['::before', '::after'] as const).some((p) => !/^(none|normal)$/.test(getComputedStyle(row, p).content));
+      if (!bar && !fade && !sign) faults.push({ control: name(row), fault: `scrolls sideways (${row.scrollWidth} px in ${row.clientWidth}) with no sign that it does` });
+    }
     return faults;
-  });
+  }, SHORT_LABEL_CHARS);
 }
 
 // Generous: software rendering on a busy machine draws few frames a second.

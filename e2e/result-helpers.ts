@@ -25,6 +25,26 @@ export function cardPlace(page: Page): Promise<CardPlace> {
   });
 }
 
+/** Both ends of the drawn route: inside the window and not under any layer (the route bar and the pad among them). */
+export async function routeEndsInView(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const m = window.map!;
+    const data = (m.getSource('tesmo-route') as unknown as { serialize(): { data: GeoJSON.FeatureCollection } } | undefined)?.serialize().data;
+    const line = data?.features[0]?.geometry;
+    if (!line || line.type !== 'LineString') return ['no route drawn'];
+    const faults: string[] = [];
+    for (const [what, end] of [['start', line.coordinates[0]], ['end', line.coordinates[line.coordinates.length - 1]]] as const) {
+      const p = m.project(end as [number, number]);
+      if (p.x < 0 || p.y < 0 || p.x > innerWidth || p.y > innerHeight) faults.push(`route ${what} at ${Math.round(p.x)},${Math.round(p.y)} outside the window`);
+      else {
+        const hit = document.elementFromPoint(p.x, p.y);
+        if (!hit?.closest('#map')) faults.push(`route ${what} at ${Math.round(p.x)},${Math.round(p.y)} under ${hit?.id || hit?.className || 'nothing'}`);
+      }
+    }
+    return faults;
+  });
+}
+
 /** The site mark and the drawn arms' end points: inside the window and not under any layer. */
 export async function siteInView(page: Page): Promise<string[]> {
   return page.evaluate(() => {

@@ -1,4 +1,4 @@
-// The result screen on a phone, at 390 × 844 and 360 × 640: after a run at
+// The result screen on a phone, at 390 × 844, 360 × 640 and 412 × 915: after a run at
 // the opening view, the drawn site in the free part of the map, the card on
 // each page and folded, and with the card shown every dialog, the ruler, the
 // panel, the navigation and route pickers and the route bar in reach, the
@@ -11,12 +11,13 @@ import { mapSettled } from './controls-helpers';
 import { controlStandIns, expectLayoutOk, LONG_WALK_MS, readStandInLog, useBrowser } from './harness';
 import { tapAt } from './report-helpers';
 import { dialogIs, registerAtStart } from './account-helpers';
-import { cardPlace, siteInView } from './result-helpers';
+import { cardPlace, routeEndsInView, siteInView } from './result-helpers';
 import { rulerShown } from './ruler-helpers';
 
 const SIZES = [
   { width: 390, height: 844, phone: '13900000390' },
   { width: 360, height: 640, phone: '13900000360' },
+  { width: 412, height: 915, phone: '13900000412' },
 ] as const;
 /** How much the window loses under a card dragged to its bottom. */
 const SHRINK_PX = 120;
@@ -147,6 +148,7 @@ describe('the result screen on a phone', () => {
       await page.waitForSelector('#lx-route-bar');
       await page.waitForFunction(() => !window.map!.isMoving(), undefined, { timeout: 10_000 });
       await expectLayoutOk(page, 'route bar with the card');
+      expect(await routeEndsInView(page)).toEqual([]);
 
       // the ruler and its chart panel over the card and the route bar: its keys, the card's header and the bar in reach
       await page.locator('#btn-liji').tap();

@@ -1,9 +1,11 @@
-// The result screen on a phone turned sideways (844 × 390): after one run,
-// the card on each page and folded, the panel by its title and its collapse
-// key, the ruler over the card, the navigation and route pickers, the route
-// bar, the profile, and the phone turned upright and back with the card shown
-// and with the panel widened; every control on screen and uncovered, the dial
-// on screen and clear of the layers drawn over it.
+// The result screen on phones turned sideways, from the narrowest (640 × 360)
+// to the widest (932 × 430): after one run per size, the card on each page
+// and folded, the panel by its title and its collapse key, the ruler over the
+// card, the card back beside the ruler once the widened panel collapses, the
+// navigation and route pickers, the route bar, the profile, and the phone
+// turned upright and back with the card shown and with the panel widened;
+// every control on screen and uncovered, the dial on screen and clear of the
+// layers drawn over it, the drawn site and the route's ends in view.
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { runToDrawnSite } from './analysis-helpers';
@@ -11,12 +13,27 @@ import { mapSettled } from './controls-helpers';
 import { expectLayoutOk, LONG_WALK_MS, useBrowser } from './harness';
 import { tapAt } from './report-helpers';
 import { dialogIs, registerAtStart } from './account-helpers';
-import { cardPlace, siteInView } from './result-helpers';
+import { cardPlace, routeEndsInView, siteInView } from './result-helpers';
 import { rulerShown } from './ruler-helpers';
 
-const SIDEWAYS = { width: 844, height: 390 };
-const UPRIGHT = { width: 390, height: 844 };
+/** Phones turned sideways, each with its upright window and a number of its own for the account. */
+const SIZES = [
+  { width: 844, height: 390, phone: '13900000844' },
+  { width: 640, height: 360, phone: '13900000640' },
+  { width: 740, height: 360, phone: '13900000740' },
+  { width: 932, height: 430, phone: '13900000932' },
+] as const;
 const LAYOUT_MS = 10_000;
+
+/** The card folded and clear of the ruler's panel (the dial is looked at by `dialFaults`). */
+function cardFoldedBesideRuler(page: Page): Promise<{ folded: boolean; onPanel: boolean }> {
+  return page.evaluate(() => {
+    const card = document.getElementById('lx-dossier')!;
+    const c = card.getBoundingClientRect();
+    const p = document.getElementById('ray-pad')!.getBoundingClientRect();
+    return { folded: card.classList.contains('folded'), onPanel: p.left < c.right && c.left < p.right && p.top < c.bottom && c.top < p.bottom };
+  });
+}
 
 /** Where the dial is off the window, or lies under the ruler's panel or the card (both drawn above it). */
 function dialFaults(page: Page): Promise<string[]> {
@@ -64,98 +81,115 @@ async function turnTo(page: Page, size: { width: number; height: number }): Prom
 describe('the result screen on a phone turned sideways', () => {
   const browser = useBrowser();
 
-  it('at 844 × 390 every layer over the card in reach, the dial clear, and the phone turned either way', async () => {
-    const { page, pageErrors } = await browser.open({ viewport: SIDEWAYS, consent: true, keepStartLogin: true });
-    await registerAtStart(page, '13900000844');
-    await mapSettled(page);
-    await runToDrawnSite(page);
+  for (const size of SIZES) {
+    const SIDEWAYS = { width: size.width, height: size.height };
+    const UPRIGHT = { width: size.height, height: size.width };
+    it(`at ${size.width} × ${size.height} every layer over the card in reach, the dial clear, and the phone turned either way`, async () => {
+      const { page, pageErrors } = await browser.open({ viewport: SIDEWAYS, consent: true, keepStartLogin: true });
+      await registerAtStart(page, size.phone);
+      await mapSettled(page);
+      await runToDrawnSite(page);
 
-    expect(await siteInView(page)).toEqual([]);
-    await expectLayoutOk(page, 'result with the card');
+      expect(await siteInView(page)).toEqual([]);
+      await expectLayoutOk(page, 'result with the card');
 
-    // the card on each of its pages, then folded
-    const pages = await page.locator('.lxd-tab').count();
-    for (let i = 0; i < pages; i++) {
-      await tapAt(page, `.lxd-tab[data-i="${i}"]`);
-      await page.waitForFunction((want) => document.querySelector('#lx-dossier .lxd-pg')?.textContent === want, `${i + 1}／${pages}`);
-      await expectLayoutOk(page, `card on page ${i + 1}`);
-    }
-    await page.locator('#lxd-fold').tap();
-    await page.waitForSelector('#lx-dossier.folded');
-    await expectLayoutOk(page, 'folded card');
-    await page.locator('#lxd-fold').tap();
-    await page.waitForSelector('#lx-dossier:not(.folded)');
-    const before = await cardPlace(page);
+      // the card on each of its pages, then folded
+      const pages = await page.locator('.lxd-tab').count();
+      for (let i = 0; i < pages; i++) {
+        await tapAt(page, `.lxd-tab[data-i="${i}"]`);
+        await page.waitForFunction((want) => document.querySelector('#lx-dossier .lxd-pg')?.textContent === want, `${i + 1}／${pages}`);
+        await expectLayoutOk(page, `card on page ${i + 1}`);
+      }
+      await page.locator('#lxd-fold').tap();
+      await page.waitForSelector('#lx-dossier.folded');
+      await expectLayoutOk(page, 'folded card');
+      await page.locator('#lxd-fold').tap();
+      await page.waitForSelector('#lx-dossier:not(.folded)');
+      const before = await cardPlace(page);
 
-    // the ruler and its chart panel over the shown card: the dial on screen and clear
-    await switchRuler(page, true);
-    await expect.poll(() => dialFaults(page), { timeout: LAYOUT_MS }).toEqual([]);
-    await expectLayoutOk(page, 'ruler over the card');
-    await switchRuler(page, false);
-    await expect.poll(() => cardPlace(page), { timeout: LAYOUT_MS }).toEqual(before);
+      // the ruler and its chart panel over the shown card: the dial on screen and clear
+      await switchRuler(page, true);
+      await expect.poll(() => dialFaults(page), { timeout: LAYOUT_MS }).toEqual([]);
+      await expectLayoutOk(page, 'ruler over the card');
+      await switchRuler(page, false);
+      await expect.poll(() => cardPlace(page), { timeout: LAYOUT_MS }).toEqual(before);
 
-    // the panel by its title, then by its collapse key: its inputs and the pad's keys in reach
-    await tapAt(page, '#longxue-head h3');
-    await panelWidened(page, true);
-    await expectLayoutOk(page, 'panel opened by its title');
-    await page.locator('#longxue-collapse').tap();
-    await panelWidened(page, false);
-    await expectLayoutOk(page, 'panel collapsed by its key');
-    await page.locator('#longxue-collapse').tap();
-    await panelWidened(page, true);
-    await expectLayoutOk(page, 'panel opened by its collapse key');
-    await page.locator('#longxue-collapse').tap();
-    await panelWidened(page, false);
-    await expect.poll(() => cardPlace(page), { timeout: LAYOUT_MS }).toEqual(before);
+      // the panel by its title, then by its collapse key: its inputs and the pad's keys in reach
+      await tapAt(page, '#longxue-head h3');
+      await panelWidened(page, true);
+      await expectLayoutOk(page, 'panel opened by its title');
+      await page.locator('#longxue-collapse').tap();
+      await panelWidened(page, false);
+      await expectLayoutOk(page, 'panel collapsed by its key');
+      await page.locator('#longxue-collapse').tap();
+      await panelWidened(page, true);
+      await expectLayoutOk(page, 'panel opened by its collapse key');
+      await page.locator('#longxue-collapse').tap();
+      await panelWidened(page, false);
+      await expect.poll(() => cardPlace(page), { timeout: LAYOUT_MS }).toEqual(before);
 
-    // the navigation picker over the card
-    await page.locator('#lxd-nav').tap();
-    await page.waitForSelector('#lx-nav-picker');
-    await expectLayoutOk(page, 'navigation picker');
-    await page.locator('.lx-nav-cancel').tap();
-    await page.waitForSelector('#lx-nav-picker', { state: 'detached' });
+      // the ruler opened over the widened panel, then the panel collapsed: the card comes back folded, clear of the ruler's panel and the dial
+      await tapAt(page, '#longxue-head h3');
+      await panelWidened(page, true);
+      await switchRuler(page, true);
+      await page.locator('#longxue-collapse').tap();
+      await panelWidened(page, false);
+      await expect.poll(() => cardFoldedBesideRuler(page), { timeout: LAYOUT_MS }).toEqual({ folded: true, onPanel: false });
+      await expect.poll(() => dialFaults(page), { timeout: LAYOUT_MS }).toEqual([]);
+      await expectLayoutOk(page, 'card back beside the ruler');
+      await switchRuler(page, false);
+      await expect.poll(() => cardPlace(page), { timeout: LAYOUT_MS }).toEqual(before);
 
-    // a walking route from a fix near the site: its picker, its bar with the card and with the ruler
-    await page.evaluate(() => {
-      const c = window.map!.getCenter();
-      window.__tesmoLastLoc = { lng: c.lng - 0.01, lat: c.lat - 0.01, acc: 10, ts: Date.now() };
-    });
-    await page.locator('#nav-route').tap();
-    await page.waitForSelector('#lx-route-picker');
-    await expectLayoutOk(page, 'route picker');
-    await page.locator('.lx-route-mode[data-mode="foot"]').tap();
-    await page.waitForFunction(() => /^🚶 步行/.test(document.querySelector('#lx-route-bar .lx-route-text')?.textContent ?? ''));
-    await page.waitForFunction(() => !window.map!.isMoving());
-    await expectLayoutOk(page, 'route bar with the card');
-    await switchRuler(page, true);
-    await expect.poll(() => dialFaults(page), { timeout: LAYOUT_MS }).toEqual([]);
-    await expectLayoutOk(page, 'route bar with the ruler');
-    await switchRuler(page, false);
-    await page.locator('#lx-route-clear').tap();
-    await page.waitForSelector('#lx-route-bar', { state: 'detached' });
+      // the navigation picker over the card
+      await page.locator('#lxd-nav').tap();
+      await page.waitForSelector('#lx-nav-picker');
+      await expectLayoutOk(page, 'navigation picker');
+      await page.locator('.lx-nav-cancel').tap();
+      await page.waitForSelector('#lx-nav-picker', { state: 'detached' });
 
-    // the profile over the card
-    await page.locator('#btn-profile').tap();
-    await dialogIs(page, '个人中心');
-    await expectLayoutOk(page, 'profile over the card');
-    await page.locator('#modal-close').tap();
-    await dialogIs(page, null);
+      // a walking route from a fix near the site: its picker, its bar with the card and with the ruler
+      await page.evaluate(() => {
+        const c = window.map!.getCenter();
+        window.__tesmoLastLoc = { lng: c.lng - 0.01, lat: c.lat - 0.01, acc: 10, ts: Date.now() };
+      });
+      await page.locator('#nav-route').tap();
+      await page.waitForSelector('#lx-route-picker');
+      await expectLayoutOk(page, 'route picker');
+      await page.locator('.lx-route-mode[data-mode="foot"]').tap();
+      await page.waitForFunction(() => /^🚶 步行/.test(document.querySelector('#lx-route-bar .lx-route-text')?.textContent ?? ''));
+      await page.waitForFunction(() => !window.map!.isMoving());
+      await expectLayoutOk(page, 'route bar with the card');
+      expect(await routeEndsInView(page)).toEqual([]);
+      await switchRuler(page, true);
+      await expect.poll(() => dialFaults(page), { timeout: LAYOUT_MS }).toEqual([]);
+      await expectLayoutOk(page, 'route bar with the ruler');
+      await switchRuler(page, false);
+      await page.locator('#lx-route-clear').tap();
+      await page.waitForSelector('#lx-route-bar', { state: 'detached' });
 
-    // turned upright and back with the card shown
-    await turnTo(page, UPRIGHT);
-    await expectLayoutOk(page, 'turned upright with the card');
-    await turnTo(page, SIDEWAYS);
-    await expectLayoutOk(page, 'turned sideways with the card');
+      // the profile over the card
+      await page.locator('#btn-profile').tap();
+      await dialogIs(page, '个人中心');
+      await expectLayoutOk(page, 'profile over the card');
+      await page.locator('#modal-close').tap();
+      await dialogIs(page, null);
 
-    // and with the panel widened upright, where it starts below the analysis button
-    await turnTo(page, UPRIGHT);
-    await page.locator('#longxue-collapse').tap();
-    await panelWidened(page, true);
-    await turnTo(page, SIDEWAYS);
-    await expectLayoutOk(page, 'turned sideways with the panel widened');
-    expect(await panelFootClear(page)).toBe(true);
-    await turnTo(page, UPRIGHT);
-    await expectLayoutOk(page, 'turned upright with the panel widened');
-    expect(pageErrors).toEqual([]);
-  }, LONG_WALK_MS);
+      // turned upright and back with the card shown
+      await turnTo(page, UPRIGHT);
+      await expectLayoutOk(page, 'turned upright with the card');
+      await turnTo(page, SIDEWAYS);
+      await expectLayoutOk(page, 'turned sideways with the card');
+
+      // and with the panel widened upright, where it starts below the analysis button
+      await turnTo(page, UPRIGHT);
+      await page.locator('#longxue-collapse').tap();
+      await panelWidened(page, true);
+      await turnTo(page, SIDEWAYS);
+      await expectLayoutOk(page, 'turned sideways with the panel widened');
+      expect(await panelFootClear(page)).toBe(true);
+      await turnTo(page, UPRIGHT);
+      await expectLayoutOk(page, 'turned upright with the panel widened');
+      expect(pageErrors).toEqual([]);
+    }, LONG_WALK_MS);
+  }
 });

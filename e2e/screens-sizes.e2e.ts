@@ -11,6 +11,7 @@ import { expectLayoutOk, LONG_WALK_MS, useBrowser } from './harness';
 const SIZES = [
   { width: 360, height: 640, phone: '13900000361' },
   { width: 844, height: 390, phone: '13900000844' },
+  { width: 640, height: 360, phone: '13900000641' },
 ] as const;
 
 const SPREAD_PX = 60;

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { onLijiSwitchClick, overlap, startLijiVisWatch } from './host-layout';
+import { foldCardForRuler, onLijiSwitchClick, overlap, startLijiVisWatch } from './host-layout';
 
 beforeEach(() => {
   document.body.innerHTML =
@@ -70,5 +70,21 @@ describe('ruler host layout', () => {
     card.className = 'lxd';
     await settle();
     expect(card.classList.contains('folded')).toBe(false);
+  });
+
+  // 390 × 844 upright and 844 × 390 sideways: the dial, the ruler's panel and the card where each stands
+  it.each([
+    ['upright, the dial over the card', rect(8, 166, 374, 374), rect(6, 532, 378, 130), rect(8, 356, 374, 304), true],
+    ['sideways, the panel in the card\'s column, the dial beside it', rect(446, 64, 302, 302), rect(70, 241, 370, 127), rect(70, 64, 370, 281), true],
+    ['a card clear of both', rect(446, 64, 302, 302), rect(70, 241, 370, 127), rect(70, 64, 370, 170), false],
+    ['a card over the panel by 8 px or less', rect(446, 64, 302, 302), rect(70, 241, 370, 127), rect(70, 64, 370, 184), false],
+  ])('folds the card for the ruler: %s', (_, dial, pad, card, folds) => {
+    document.getElementById('app')!.insertAdjacentHTML('beforeend', '<div id="liji-wrap"></div><div id="lx-dossier" class="lxd"><button id="lxd-fold">收缩 ▴</button></div>');
+    document.getElementById('liji-wrap')!.getBoundingClientRect = () => dial;
+    document.getElementById('ray-pad')!.getBoundingClientRect = () => pad;
+    document.getElementById('ray-pad')!.classList.remove('hidden');
+    document.getElementById('lx-dossier')!.getBoundingClientRect = () => card;
+    foldCardForRuler();
+    expect([document.getElementById('lx-dossier')!.classList.contains('folded'), document.getElementById('lxd-fold')!.textContent]).toEqual(folds ? [true, '展开 ▾'] : [false, '收缩 ▴']);
   });
 });

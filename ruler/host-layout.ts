@@ -2,12 +2,13 @@
 // panel `ray-pad` shown and hidden with the ruler, the chart panel merged
 // into it, the dial lifted and sized (beside the pad on a phone turned
 // sideways), everything raised above the app's controls while shown, the
-// dossier card folded while the dial (or, sideways, the pad) overlaps it,
+// dossier card folded while the dial or the panel overlaps it,
 // and a 250 ms watch that keeps all this in step whatever opened the ruler.
 // Every write here compares first: the page observer repeats its passes
 // after every change.
 import { roundHalfAway } from '../engine/format';
 import { applyDragTransform, DRAGGING_CLASS, makeDraggable } from '../shell/controls/drag';
+import { CLEAR_GAP_PX, layerElement } from '../shell/controls/clear-shift';
 import { isShortWide } from '../shell/controls/short-wide';
 import { loadDrag, localGet, localSet } from '../shell/store';
 import { toast } from '../shell/toast';
@@ -94,17 +95,27 @@ export function unmergeLijiPad(pad: HTMLElement | null, panel: HTMLElement | nul
   clearStyle(panel, 'left', 'right', 'width', 'max-width', 'transform', 'top', 'bottom', 'position', 'max-height', 'overflow-y');
 }
 
-/** Folds the card while the dial, or the pad that shares its column sideways, lies over it. */
-function foldDossier(over: HTMLElement): void {
-  const card = $('lx-dossier');
-  if (!card || card.classList.contains('hidden')) return;
-  const { ox, oy } = overlap(over.getBoundingClientRect(), card.getBoundingClientRect());
-  if (ox > FOLD_OVERLAP_PX && oy > FOLD_OVERLAP_PX && !card.classList.contains('folded')) {
-    window.__lijiDosFolded = true;
-    card.classList.add('folded');
-    const btn = $('lxd-fold');
-    if (btn) btn.textContent = FOLDED_TEXT;
-  }
+/**
+ * The one fold of the card for the ruler, at its opening and whenever the
+ * card comes back while it is shown: folded while the dial or the ruler's
+ * panel lies over it (sideways the two share the layers' column, where the
+ * card cannot be lifted clear of the panel unfolded).
+ */
+export function foldCardForRuler(): void {
+  const card = layerElement('card');
+  if (!card || card.classList.contains('hidden') || card.classList.contains('folded')) return;
+  const c = card.getBoundingClientRect();
+  const pad = $('ray-pad');
+  const over = [$('liji-wrap'), pad && !pad.classList.contains('hidden') ? pad : null].some((el) => {
+    if (!el) return false;
+    const { ox, oy } = overlap(el.getBoundingClientRect(), c);
+    return ox > FOLD_OVERLAP_PX && oy > FOLD_OVERLAP_PX;
+  });
+  if (!over) return;
+  window.__lijiDosFolded = true;
+  card.classList.add('folded');
+  const btn = $('lxd-fold');
+  if (btn) btn.textContent = FOLDED_TEXT;
 }
 
 let watchedCard: HTMLElement | null = null;
@@ -117,20 +128,19 @@ let watchedCard: HTMLElement | null = null;
  * user's and stays.
  */
 function watchCardReturn(): void {
-  const card = $('lx-dossier');
+  const card = layerElement('card');
   if (!card || card === watchedCard || typeof MutationObserver !== 'function') return;
   watchedCard = card;
   new MutationObserver((records) => {
     const wasAway = records.some((r) => (r.attributeName === 'class' ? /(^|\s)hidden(\s|$)/.test(r.oldValue ?? '') : !!r.oldValue));
-    const dial = $('liji-wrap');
-    if (wasAway && dial && liji()?.isVisible()) foldDossier(dial);
+    if (wasAway && liji()?.isVisible()) foldCardForRuler();
   }).observe(card, { attributes: true, attributeFilter: ['class', 'data-yield'], attributeOldValue: true });
 }
 
 function unfoldDossier(): void {
   if (!window.__lijiDosFolded) return;
   window.__lijiDosFolded = false;
-  $('lx-dossier')?.classList.remove('folded');
+  layerElement('card')?.classList.remove('folded');
   const btn = $('lxd-fold');
   if (btn) btn.textContent = UNFOLDED_TEXT;
 }
@@ -158,7 +168,6 @@ export function applyLijiVisibility(on: boolean): void {
   if (on) {
     setTimeout(() => window.dispatchEvent(new Event('resize')), 0);
     watchCardReturn();
-    if (dial) foldDossier(dial);
   } else unfoldDossier();
 }
 
@@ -229,8 +238,36 @@ export function fitLijiLayout(): void {
     setStyle(pad, 'bottom', padBottom(pad));
     clearStyle(pad, 'z-index');
   }
+  if (panel && shown) fitChartInColumn(pad, panel);
   if (dial) placeDial(dial, pad, host);
   if (panel && shown) keepReadoutClear(pad, host);
+}
+
+/** The chart keeps at least this many pixels, a line or two, when it gives up height. */
+const MIN_CHART_PX = 36;
+
+/**
+ * Turned sideways the layers' column holds, from the top bar down, the card
+ * folded for the ruler, the heading readout riding on the panel, and the
+ * panel: on a short window the merged chart gives up height (it scrolls) so
+ * that all three fit. Upright, and with no folded card, it keeps its own.
+ */
+function fitChartInColumn(pad: HTMLElement, panel: HTMLElement): void {
+  const card = layerElement('card');
+  const c = card?.getBoundingClientRect();
+  const folded = !!card && !!c && c.height > 0 && card.classList.contains('folded');
+  if (!isShortWide() || !folded) {
+    clearStyle(panel, 'max-height');
+    return;
+  }
+  const readout = $('liji-readout')?.getBoundingClientRect();
+  const above = bottomOf('topbar', 0) + CLEAR_GAP_PX + c.height + CLEAR_GAP_PX + (readout && readout.height > 0 ? readout.height + READOUT_GAP_PX : 0);
+  const p = pad.getBoundingClientRect();
+  const keys = p.height - panel.getBoundingClientRect().height;
+  const value = `${Math.max(MIN_CHART_PX, Math.floor(p.bottom - above - keys))}px`;
+  if (panel.style.getPropertyValue('max-height') !== value || panel.style.getPropertyPriority('max-height') !== 'important') {
+    panel.style.setProperty('max-height', value, 'important');
+  }
 }
 
 /** The readout was placed on the pad for a sideways window, so upright it goes back under the dial. */
@@ -296,7 +333,8 @@ export function syncRayPadVisible(on: boolean): void {
   if (on) {
     startRayPadLoop();
     fitLijiLayout();
-    if (isShortWide() && pad.classList.contains('merged')) foldDossier(pad);
+    // dial and panel stand in their places now
+    foldCardForRuler();
     setTimeout(fitLijiLayout, SECOND_LAYOUT_MS);
     ensureYuanlongStrip();
   } else stopRayPadLoop();

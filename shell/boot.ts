@@ -8,6 +8,7 @@ import { healTopbar, initMap, installGlobalSanitizer } from './hooks';
 import { loadKnowledge } from './knowledge-load';
 import { bindModal } from './modal';
 import { dockLoad, dockStore, saveDrag } from './store';
+import { watchSideways } from './controls/short-wide';
 
 /** Markers of the two one-time resets of the ruler panel's stored position. */
 export const MIGRATION_KEYS = ['migrated_v221', 'migrated_bottom_v228'] as const;
@@ -80,6 +81,7 @@ export function startAfterConsent(): void {
 
 export function boot(): void {
   trace('boot');
+  watchSideways();
   runMigrations();
   run('healTopbar', () => bindTopbarRepair());
   run('installGlobalSanitizer', installGlobalSanitizer);

@@ -10,8 +10,9 @@ import { makeDraggable } from '../run/drag';
 import { $, esc } from '../run/helpers';
 import { dossierState, S } from '../run/state';
 import { longDossierPages, type DossierPage } from './dossier-pages';
-import { clearShift, shiftOf } from '../../shell/controls/clear-shift';
+import { clearShift, layerElement, shiftOf } from '../../shell/controls/clear-shift';
 import { standClearOfRuler, watchTurns } from './dossier-turns';
+import { bindTabRow } from './tab-row';
 import { exportDossierPdf } from './export';
 import { navigateToXue } from './navigate';
 import type { AnalysisResult } from './record';
@@ -22,8 +23,6 @@ export const FOLD_TEXT = '收缩 ▴';
 export const UNFOLD_TEXT = '展开 ▾';
 const KEEP_W = 80;
 const KEEP_H = 60;
-const NAV_PAD_ID = 'nav-pad';
-const TOPBAR_ID = 'topbar';
 const BLOCKS = [
   { key: 'pros', title: '优点', cls: 'gp' },
   { key: 'cons', title: '缺点', cls: 'bc' },
@@ -87,9 +86,9 @@ export function keepPlaceInWindow(card: HTMLElement): void {
   // a card wider or taller than the window keeps its left or top edge in it
   const left = clamp(r.left, 0, Math.max(0, window.innerWidth - r.width));
   let top = clamp(own, 0, Math.max(0, window.innerHeight - r.height));
-  const pad = $(NAV_PAD_ID)?.getBoundingClientRect();
+  const pad = layerElement('navPad')?.getBoundingClientRect();
   if (pad && pad.width > 0 && pad.height > 0) {
-    const bar = $(TOPBAR_ID)?.getBoundingClientRect();
+    const bar = layerElement('topBar')?.getBoundingClientRect();
     const box = { left, right: left + r.width, top, bottom: top + r.height };
     top += clearShift(box, [pad], bar && bar.height > 0 ? bar.bottom : 0);
     const onPad = left < pad.right && pad.left < left + r.width && top < pad.bottom && pad.top < top + r.height;
@@ -191,6 +190,7 @@ export function paintDossier(): void {
     `<span class="lxd-fn">${esc(p.title)}</span><button type="button" id="lxd-next" class="lxd-nav"${i === n - 1 ? ' disabled' : ''}>下一页 ›</button></div>`;
 
   const head = card.querySelector<HTMLElement>('.lxd-h')!;
+  bindTabRow(card.querySelector<HTMLElement>('.lxd-tabs'), card.querySelector<HTMLElement>('.lxd-tab.on'));
   for (const id of ['lxd-pdf', 'lxd-nav', 'lxd-fold', 'lxd-close']) {
     const b = card.querySelector('#' + id);
     for (const type of ['pointerdown', 'touchstart']) b?.addEventListener(type, (e) => e.stopPropagation());

@@ -4,7 +4,7 @@ import { fullResult } from '../../dev/fixtures/report-records';
 import { cardInView } from '../run/card-yield';
 import { dossierState, S } from '../run/state';
 import { CARD_ID, POS_KEY, renderDossier } from './dossier-card';
-import type { Box } from '../run/reveal-fit';
+import type { Box } from '../../shell/map/free-fit';
 import { CLEAR_GAP_PX, shiftOf } from '../../shell/controls/clear-shift';
 
 const box = (left: number, top: number, right: number, bottom: number): Box => ({ left, top, right, bottom });

@@ -4,18 +4,17 @@
 // that both the card's header and the ruler's keys stay in reach. The shift
 // is a `translate` of its own: the card's stored position and its own state
 // never see it, and it is gone as soon as the ruler closes.
-import { setCardYield, YIELD_ATTR } from '../run/card-yield';
-import { liftClearOf, shownOnScreen } from '../../shell/controls/clear-shift';
+import { setCardYield } from '../run/card-yield';
+import { keepClearOf, layerElement, liftClearOf, type Layer } from '../../shell/controls/clear-shift';
 import { isModalOpen } from '../../shell/modal';
 
 const MODAL_ID = 'modal';
-const PAD_ID = 'ray-pad';
-const READOUT_ID = 'liji-readout';
+/** What the card keeps clear of: the ruler's panel and its heading readout, both shown with the ruler only. */
+const RULER: Layer[] = ['rulerPanel', 'readout'];
 
-/** Places the card clear of the ruler while its panel is shown, and back where it was otherwise. */
+/** Places the card clear of the ruler while it is shown, and back where it was otherwise. */
 export function standClearOfRuler(card: HTMLElement): void {
-  const pad = document.getElementById(PAD_ID);
-  liftClearOf(card, shownOnScreen(pad) ? [pad, document.getElementById(READOUT_ID)] : []);
+  liftClearOf(card, RULER.map(layerElement));
 }
 
 /** Binds the card's turns once, when the card is created. */
@@ -27,12 +26,5 @@ export function watchTurns(card: HTMLElement): void {
     sync();
     new MutationObserver(sync).observe(modal, { attributes: true, attributeFilter: ['class'] });
   }
-  const pad = document.getElementById(PAD_ID);
-  if (!pad) return;
-  const clear = (): void => standClearOfRuler(card);
-  // the pad is shown, placed and dragged by the ruler host; the card folds, pages and stands aside
-  new MutationObserver(clear).observe(pad, { attributes: true, attributeFilter: ['class', 'style'] });
-  new MutationObserver(clear).observe(card, { attributes: true, attributeFilter: ['class', YIELD_ATTR] });
-  window.addEventListener('resize', clear);
-  clear();
+  keepClearOf(card, RULER);
 }

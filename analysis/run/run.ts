@@ -15,7 +15,7 @@ import { buildScreenGrid, GridTooLargeError } from './sample';
 import { LX_CELL_M, RADIUS_MAX_KM, S } from './state';
 import { injectStyle } from './style';
 import { drawResult } from './draw';
-import { fitIntoFree } from './reveal-fit';
+import { fitIntoFree } from '../../shell/map/free-fit';
 import type { AnalysisResult, RunGrid } from './types';
 import { boundsCentre, targetView, viewBounds, type CameraSource, type ViewBounds } from './view-window';
 

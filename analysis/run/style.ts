@@ -9,9 +9,12 @@
 // navigation pad (its edges are the shell's `--col-*`), and the folded panel
 // keeps to its corner above the pad.
 
-import { SHORT_WIDE_QUERY } from '../../shell/controls/short-wide';
+import { SIDEWAYS_ATTR } from '../../shell/controls/short-wide';
 
 export const STYLE_ID = 'longxue-style';
+
+/** Rules for a phone turned sideways: the root carries the mark. */
+const SIDEWAYS = `:root[${SIDEWAYS_ATTR}] `;
 
 const PANEL_TOP = 'calc(var(--sr-top, calc(var(--safe-t, 0px) + 50px)) + 8px)';
 /** On a phone the open card keeps to the lower part of the map, leaving the drawn site in view above it. */
@@ -61,6 +64,7 @@ max-height:min(72vh,calc(100vh - var(--lx-top) - var(--safe-b, 0px) - 10px))}
 #longxue-panel.fail{right:6px}
 .lx-sum{max-width:34vw}
 .lx-head{padding:6px 8px}.lx-head h3{font-size:14px}
+.lx-close{margin-right:-8px}
 }
 .lx-loading{position:absolute;left:50%;top:46%;transform:translate(-50%,-50%);z-index:830;min-width:230px;box-sizing:border-box;padding:14px 18px;
 border-radius:12px;background:rgba(13,17,23,.92);border:1px solid rgba(212,175,55,.4);color:#d4af37;text-align:center;box-shadow:0 6px 24px rgba(0,0,0,.5)}
@@ -94,7 +98,7 @@ animation:lx-spin .8s linear infinite;box-sizing:border-box}
 .lx-dossier-btn{background:#d4af37;color:#1b1405;font-weight:700;border-color:#d4af37}
 .lx-tx{border:1px solid #555;border-radius:8px;padding:8px;margin:8px 0}.lx-tx-one{padding:4px 8px}.lx-tx-fin{margin-left:auto;color:#c9d1d9}
 .lx-tx.yes{border-color:#6fd6a0;box-shadow:0 0 10px rgba(111,214,160,.3)}.lx-tx.mid{border-color:#8a7a1f}.lx-tx.no{border-color:#8a2a22;box-shadow:0 0 10px rgba(255,90,74,.25)}
-.lx-tx-h{display:flex;gap:8px;align-items:center}.lx-tx-badge{font-weight:700;color:#111;border-radius:4px;padding:1px 6px;background:#9aa4b2}
+.lx-tx-h{display:flex;flex-wrap:wrap;gap:2px 8px;align-items:center}.lx-tx-h>*{white-space:nowrap}.lx-tx-badge{font-weight:700;color:#111;border-radius:4px;padding:1px 6px;background:#9aa4b2}
 .lx-tx.yes .lx-tx-badge{background:#6fd6a0}.lx-tx.mid .lx-tx-badge{background:#ffd75e}.lx-tx.no .lx-tx-badge{background:#ff8b7a}
 .lx-tx-lv{color:#8b97a6}.lx-tx-dims{display:flex;gap:4px;margin:6px 0}.lx-tx-d{flex:1 1 0;text-align:center;font-size:11px;padding:3px;border-radius:4px;background:rgba(255,255,255,.05);color:#8b97a6}
 .lx-tx-d.on{color:#6fd6a0;background:rgba(111,214,160,.12)}.lx-tx-src{font-size:11px;color:#8b97a6}
@@ -174,6 +178,13 @@ display:flex;flex-direction:column;background:linear-gradient(180deg,rgba(22,27,
 .lxd-hb{background:none;border:1px solid #d4af37;color:#d4af37;border-radius:5px;padding:2px 6px;cursor:pointer}.lxd-hb:active{background:rgba(212,175,55,.2)}
 .lxd-hb.x{border-color:#ff8b7a;color:#ff8b7a}
 .lxd-h,.lxd-f{flex:none}.lxd-tabs{flex:none;display:flex;gap:4px;overflow-x:auto;scrollbar-width:none;padding:0 8px 6px}.lxd-tabs::-webkit-scrollbar{display:none}
+.lxd-tabs.more-right{-webkit-mask-image:linear-gradient(to left,transparent,#000 28px);mask-image:linear-gradient(to left,transparent,#000 28px)}
+.lxd-tabs.more-left{-webkit-mask-image:linear-gradient(to right,transparent,#000 28px);mask-image:linear-gradient(to right,transparent,#000 28px)}
+.lxd-tabs.more-left.more-right{-webkit-mask-image:linear-gradient(to right,transparent,#000 28px,#000 calc(100% - 28px),transparent);mask-image:linear-gradient(to right,transparent,#000 28px,#000 calc(100% - 28px),transparent)}
+.lxd-title,.lxd-pg,.lxd-hb,.lxd-nav,.lxd-tab{white-space:nowrap;flex-shrink:0}
+.lxd{container-type:inline-size}
+@container (max-width:340px){.lxd-h{flex-wrap:wrap;row-gap:5px}.lxd-h::after{content:"";order:2;flex:0 0 100%}
+.lxd-hb{order:3;flex-grow:1}.lxd-hb.x{order:1;flex-grow:0}}
 .lxd-tab{flex:0 0 auto;padding:2px 8px;border-radius:10px;border:1px solid rgba(255,255,255,.2);background:none;color:#c9d1d9;cursor:pointer}
 .lxd-tab.on{background:#d4af37;color:#1b1405;border-color:#d4af37}.lxd-tab.key{border-color:#4fc3f7}.lxd-tab.key.on{background:#4fc3f7;color:#0d1117}
 .lxd-body{flex:1 1 auto;min-height:0;overflow-y:auto;overscroll-behavior:contain;padding:6px 10px;scrollbar-width:thin;scrollbar-color:#d4af37 transparent}
@@ -181,7 +192,7 @@ display:flex;flex-direction:column;background:linear-gradient(180deg,rgba(22,27,
 .lxd-pt{display:flex;gap:6px;align-items:center;font-weight:700;margin-bottom:4px}.lxd-key{background:#4fc3f7;color:#0d1117;border-radius:4px;padding:0 5px}
 .lxd-step{background:rgba(212,175,55,.2);color:#d4af37;border-radius:4px;padding:0 5px}
 .lxd-q{background:rgba(212,175,55,.08);border-left:3px solid #d4af37;padding:4px 6px;margin:4px 0}.lxd-lead{color:#6fd6a0}
-.lxd-row{display:flex;gap:6px;border-bottom:1px dashed rgba(255,255,255,.12);padding:3px 0}.lxd-k{flex:0 0 84px;color:#8b97a6}.lxd-v{flex:1 1 auto;word-break:break-word}
+.lxd-row{display:flex;gap:6px;border-bottom:1px dashed rgba(255,255,255,.12);padding:3px 0}.lxd-k{flex:0 0 auto;min-width:84px;max-width:40%;color:#8b97a6}.lxd-v{flex:1 1 auto;word-break:break-word}
 .lxd-blk{margin:4px 0}.lxd-bt{display:flex;width:100%;justify-content:space-between;background:rgba(255,255,255,.05);border:0;border-radius:5px;color:#e6e9ef;padding:4px 6px;cursor:pointer}
 .lxd-bt small{color:#8b97a6}.lxd-bb{display:none;padding:4px 6px}.lxd-blk.open .lxd-bb{display:block}
 .lxd-blk.gp .lxd-bt{background:rgba(111,214,160,.14)}.lxd-blk.bc .lxd-bt{background:rgba(255,139,122,.14)}.lxd-blk.td .lxd-bt{background:rgba(79,195,247,.14)}
@@ -191,7 +202,7 @@ display:flex;flex-direction:column;background:linear-gradient(180deg,rgba(22,27,
 .lxd-f{display:flex;align-items:center;gap:6px;padding:6px 8px;border-top:1px solid rgba(255,255,255,.08)}
 .lxd-nav{background:none;border:1px solid #d4af37;color:#d4af37;border-radius:5px;padding:2px 8px;cursor:pointer}.lxd-nav:active{background:rgba(212,175,55,.2)}
 .lxd-nav:disabled{opacity:.35;cursor:default}.lxd-fn{flex:1 1 auto;text-align:center;white-space:nowrap;overflow:hidden;text-overflow:ellipsis}
-@media (max-width:400px){.lxd{width:auto;max-width:none;left:auto;right:8px;width:calc(100vw - 16px)}.lxd-k{flex-basis:72px}}
+@media (max-width:400px){.lxd{width:auto;max-width:none;left:auto;right:8px;width:calc(100vw - 16px)}.lxd-k{min-width:72px}}
 @media (max-width:520px){.lx-grade{display:flex;flex-wrap:wrap;align-items:baseline;justify-content:center;column-gap:10px}
 .lx-grade>.lx-gradenote,.lx-grade>.lx-warn{flex-basis:100%}.lx-verdict{line-height:1.45;margin:4px 0}
 #longxue-panel{max-height:min(76vh,640px,calc(100vh - var(--lx-top) - var(--above-pad, 0px) - 4px))}
@@ -212,10 +223,9 @@ max-height:min(${PHONE_CARD_VH}vh,calc(100vh - var(--above-pad, 0px) - var(--doc
 #longxue-body>.lx-sec .lx-verdict{font-size:12px;line-height:1.35;padding:3px 6px;margin:3px 0}
 #longxue-body>.lx-sec .lx-verdict .src{font-size:12px;line-height:1.3;margin-top:1px}
 #longxue-body>.lx-detail{font-size:12px;line-height:1.3}}
-@media ${SHORT_WIDE_QUERY}{
-#longxue-panel:not(.collapsed):not(.fail){left:var(--col-left);right:auto;width:var(--col-width);max-width:none;max-height:calc(100vh - var(--lx-top) - var(--col-bottom))}
-#longxue-panel.collapsed{max-width:calc(7 * var(--pad-cell) + 6 * var(--pad-gap))}
-.lxd{left:var(--col-left);right:auto;width:var(--col-width);max-width:none;bottom:var(--col-bottom);max-height:min(72vh,calc(100vh - ${PANEL_TOP} - var(--col-bottom)))}}
+${SIDEWAYS}#longxue-panel:not(.collapsed):not(.fail){left:var(--col-left);right:auto;width:var(--col-width);max-width:none;max-height:calc(100vh - var(--lx-top) - var(--col-bottom))}
+${SIDEWAYS}#longxue-panel.collapsed{max-width:var(--pad-width)}
+${SIDEWAYS}.lxd{left:var(--col-left);right:auto;width:var(--col-width);max-width:none;bottom:var(--col-bottom);max-height:min(72vh,calc(100vh - ${PANEL_TOP} - var(--col-bottom)))}
 `;
 
 /** Adds the stylesheet unless it is in the page already. */

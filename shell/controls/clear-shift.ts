@@ -1,5 +1,7 @@
-// Moving a floating box up, clear of the layers that stand over its place:
-// the dossier card clear of the ruler's panel, the route bar clear of both.
+// The floating layers over the map and their boxes, known here only: a
+// layer that keeps clear of others (the dossier card of the ruler's panel,
+// the route bar of both) or a fit that keeps a drawing clear of them all
+// names them by what they are, and this module finds and watches them.
 
 /** A box on the screen, in window pixels. */
 export interface ScreenBox {
@@ -42,7 +44,30 @@ export function shownOnScreen(el: HTMLElement | null): el is HTMLElement {
   return r.width > 0 && r.height > 0;
 }
 
-const TOPBAR_ID = 'topbar';
+/** The layers over the map, by what they are. */
+const LAYER_IDS = {
+  topBar: 'topbar',
+  analysisButton: 'longxue-fab',
+  panel: 'longxue-panel',
+  card: 'lx-dossier',
+  navPad: 'nav-pad',
+  disclaimer: 'disclaimer-bar',
+  rulerPanel: 'ray-pad',
+  readout: 'liji-readout',
+  routeBar: 'lx-route-bar',
+} as const;
+
+export type Layer = keyof typeof LAYER_IDS;
+
+/** Every layer that can stand over the map. */
+export const ALL_LAYERS = Object.keys(LAYER_IDS) as Layer[];
+
+/** The page's element for a layer, null while it does not exist. */
+export function layerElement(layer: Layer): HTMLElement | null {
+  return document.getElementById(LAYER_IDS[layer]);
+}
+
+const TOPBAR_ID = LAYER_IDS.topBar;
 
 /**
  * Lifts the element (a `translate` of its own, so that its place and drag
@@ -62,4 +87,45 @@ export function liftClearOf(el: HTMLElement, obstacles: (HTMLElement | null)[]):
   }
   const text = dy ? `0px ${dy}px` : '';
   if (el.style.translate !== text) el.style.translate = text;
+}
+
+/** What moves, folds, pages or hides a layer. */
+const WATCHED: MutationObserverInit = { attributes: true, attributeFilter: ['class', 'style', 'data-yield'], childList: true };
+/** What of the kept element itself calls for a new lift (its own lift is a style: not watched). */
+const OWN_WATCHED: MutationObserverInit = { attributes: true, attributeFilter: ['class', 'data-yield'] };
+const APP_ID = 'app';
+
+/**
+ * Keeps the element lifted just clear of the named layers while they are
+ * shown over its place (`liftClearOf`), following them as they come, move,
+ * grow or go, until the returned stop is called.
+ */
+export function keepClearOf(el: HTMLElement, layers: Layer[]): () => void {
+  const seen = new Set<HTMLElement>();
+  const sized = typeof ResizeObserver === 'function' ? new ResizeObserver(() => place()) : null;
+  const place = (): void => {
+    const over = layers.map(layerElement);
+    // a layer created since (the card at its first run, the ruler's readout) is watched from now on
+    for (const o of over) {
+      if (!o || seen.has(o)) continue;
+      seen.add(o);
+      watch.observe(o, WATCHED);
+      sized?.observe(o);
+    }
+    liftClearOf(el, over);
+  };
+  const watch = new MutationObserver(place);
+  const app = document.getElementById(APP_ID);
+  if (app) watch.observe(app, { childList: true });
+  const self = new MutationObserver(place);
+  self.observe(el, OWN_WATCHED);
+  sized?.observe(el);
+  window.addEventListener('resize', place);
+  place();
+  return () => {
+    watch.disconnect();
+    self.disconnect();
+    sized?.disconnect();
+    window.removeEventListener('resize', place);
+  };
 }

@@ -5,6 +5,7 @@ import { bbox, lineString } from '@turf/turf';
 import type { GeoJSONSource, LineLayerSpecification } from 'maplibre-gl';
 import type { FeatureCollection } from 'geojson';
 import { fromMap } from '../map/coords';
+import { fitIntoFree } from '../map/free-fit';
 import { map } from '../map/the-map';
 import { toast } from '../toast';
 import { fetchJson } from './fetch-timeout';
@@ -172,13 +173,16 @@ export function drawRouteLine(
     m.setPaintProperty(LINE_ID, 'line-color', color);
     m.setPaintProperty(LINE_ID, 'line-dasharray', dash ?? undefined);
   }
+  // the bar first: the fit keeps both ends of the route clear of it, as of the other layers
+  showRouteBar(mode, dist, dur, isFallback);
   try {
     const [w, s, e, n] = bbox(data);
-    m.fitBounds([w, s, e, n], { padding: FIT_PADDING_PX, duration: FIT_MS, maxZoom: FIT_MAX_ZOOM });
+    const cam = fitIntoFree(m, [w, s, e, n], m.getPitch(), FIT_MAX_ZOOM);
+    if (cam) m.easeTo({ ...cam, duration: FIT_MS });
+    else m.fitBounds([w, s, e, n], { padding: FIT_PADDING_PX, duration: FIT_MS, maxZoom: FIT_MAX_ZOOM });
   } catch {
     /* the camera stays */
   }
-  showRouteBar(mode, dist, dur, isFallback);
 }
 
 let stopKeepingClear: (() => void) | null = null;

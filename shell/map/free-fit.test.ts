@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { FIT_MARGIN_PX, largestFreeBox, paddingFor, type Box } from './reveal-fit';
+import { FIT_MARGIN_PX, freeFit, largestFreeBox, paddingFor, type Box } from './free-fit';
 
 const box = (left: number, top: number, right: number, bottom: number): Box => ({ left, top, right, bottom });
 const VIEW = box(0, 0, 390, 844);
@@ -47,5 +47,22 @@ describe('padding for the free box', () => {
       left: 58 + FIT_MARGIN_PX,
       right: FIT_MARGIN_PX,
     });
+  });
+});
+
+describe('where a drawing goes when the layers leave little free', () => {
+  // 740 × 360 turned sideways after a run: top bar, collapsed panel, card in the column, pad, disclaimer bar
+  const SIDEWAYS = box(0, 0, 740, 360);
+  const LAYERS = [box(0, 0, 740, 58), box(12, 108, 64, 160), box(387, 58, 732, 103), box(70, 79, 379, 338), box(387, 192, 732, 338), box(0, 342, 740, 360)];
+  // [case, view, obstacles, free box, margin]
+  it.each<[string, Box, Box[], Box | null, number]>([
+    ['room for the full margin', VIEW, [TOP_BAR, FAB, PANEL, CARD, PAD], box(58, 95, 390, 356), FIT_MARGIN_PX],
+    // the strip between the panel and the pad is 89 px high: too low for the full margin, still the largest part
+    ['only a strip free', SIDEWAYS, LAYERS, box(379, 103, 740, 192), 22],
+    ['not even a mark free', VIEW, [box(0, 0, 390, 430), box(0, 420, 390, 844)], null, 0],
+  ])('%s', (_, view, obstacles, free, margin) => {
+    const fit = freeFit(view, obstacles);
+    expect(fit && fit.free).toEqual(free);
+    if (fit) expect(fit.margin).toBe(margin);
   });
 });

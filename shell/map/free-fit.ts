@@ -1,8 +1,8 @@
-// Where the reveal fits the drawn result: the largest part of the map that
-// the floating layers over it (top bar, analysis button and panel, dossier
-// card, navigation pad, disclaimer bar, ruler panel) leave free, so that the
-// site and the ends of its arms are not drawn under a card.
-import type { Padding as ViewPadding } from './view-window';
+// Fitting a drawing into the part of the map that the floating layers over
+// it leave free (top bar, analysis button and panel, dossier card, navigation
+// pad, disclaimer bar, ruler panel and readout, route bar), so that what is
+// drawn is not under a layer: the drawn site after a run, a route's ends.
+import { ALL_LAYERS, layerElement, type Layer } from '../controls/clear-shift';
 
 export interface Box {
   left: number;
@@ -12,22 +12,29 @@ export interface Box {
 }
 
 /** Camera insets with every side given. */
-export type Padding = Required<ViewPadding>;
+export interface Padding {
+  top: number;
+  bottom: number;
+  left: number;
+  right: number;
+}
 
 /** Kept between the drawing and the free part's edges: room for the marks' labels. */
 export const FIT_MARGIN_PX = 28;
-/** A free part narrower or lower than this (margins included) is no place for a drawing. */
+/** A free part narrower or lower than this (margins included) is a tight place for a drawing. */
 const MIN_FREE_PX = 2 * FIT_MARGIN_PX + 40;
-
-const LAYER_IDS = ['topbar', 'longxue-fab', 'longxue-panel', 'lx-dossier', 'nav-pad', 'disclaimer-bar', 'ray-pad'];
+/** Narrower or lower than this no free part holds a site mark. */
+const MIN_TIGHT_PX = 24;
+/** In a tight part the margin is this share of its shorter side. */
+const TIGHT_MARGIN_SHARE = 0.25;
 
 /**
  * The largest box inside `view` that overlaps none of the obstacles, judged
  * by the area left once the margins are taken off (a thin strip loses). Null
- * when no box of at least `MIN_FREE_PX` each way is free. Few obstacles: every
+ * when no box of at least `minSide` each way is free. Few obstacles: every
  * box whose edges are the view's or an obstacle's is tried.
  */
-export function largestFreeBox(view: Box, obstacles: Box[], margin = FIT_MARGIN_PX): Box | null {
+export function largestFreeBox(view: Box, obstacles: Box[], margin = FIT_MARGIN_PX, minSide = MIN_FREE_PX): Box | null {
   const inside = obstacles
     .map((o) => ({ left: Math.max(view.left, o.left), top: Math.max(view.top, o.top), right: Math.min(view.right, o.right), bottom: Math.min(view.bottom, o.bottom) }))
     .filter((o) => o.right > o.left && o.bottom > o.top);
@@ -39,10 +46,10 @@ export function largestFreeBox(view: Box, obstacles: Box[], margin = FIT_MARGIN_
   let bestArea = 0;
   for (const left of lefts) {
     for (const right of rights) {
-      if (right - left < MIN_FREE_PX) continue;
+      if (right - left < minSide) continue;
       for (const top of tops) {
         for (const bottom of bottoms) {
-          if (bottom - top < MIN_FREE_PX) continue;
+          if (bottom - top < minSide) continue;
           const area = (right - left - 2 * margin) * (bottom - top - 2 * margin);
           if (area <= bestArea) continue;
           if (inside.some((o) => o.left < right && left < o.right && o.top < bottom && top < o.bottom)) continue;
@@ -55,6 +62,25 @@ export function largestFreeBox(view: Box, obstacles: Box[], margin = FIT_MARGIN_
   return best;
 }
 
+/** A free part and the margin kept inside it. */
+export interface FreeFit {
+  free: Box;
+  margin: number;
+}
+
+/**
+ * Where a drawing goes: the largest free box with the full margin, or, when
+ * the layers leave no part that large, the largest part that still holds a
+ * mark, with a margin in proportion. Null only when not even that is free.
+ */
+export function freeFit(view: Box, obstacles: Box[]): FreeFit | null {
+  const roomy = largestFreeBox(view, obstacles);
+  if (roomy) return { free: roomy, margin: FIT_MARGIN_PX };
+  const tight = largestFreeBox(view, obstacles, 0, MIN_TIGHT_PX);
+  if (!tight) return null;
+  return { free: tight, margin: Math.floor(TIGHT_MARGIN_SHARE * Math.min(tight.right - tight.left, tight.bottom - tight.top)) };
+}
+
 /** Camera padding that puts the fitted drawing inside `free` (a margin in from its edges) within `view`. */
 export function paddingFor(view: Box, free: Box, margin = FIT_MARGIN_PX): Padding {
   return {
@@ -65,28 +91,33 @@ export function paddingFor(view: Box, free: Box, margin = FIT_MARGIN_PX): Paddin
   };
 }
 
-/** The layout box of an element, without the slide-in translation of an element still moving in. */
+/** The layout box of an element, without the slide-in translation of one still moving in (the panel). */
 function restingBox(el: HTMLElement): Box {
   const r = el.getBoundingClientRect();
   const t = getComputedStyle(el).transform;
   if (!el.classList.contains('open') || !t || t === 'none') return r;
-  // the panel slides in by a translation: its resting place is without it
+  // an opened layer slides in by a translation: its resting place is without it
   const m = new DOMMatrixReadOnly(t);
   return { left: r.left - m.m41, right: r.right - m.m41, top: r.top - m.m42, bottom: r.bottom - m.m42 };
 }
 
-/** The free part of the map's box (page pixels), or null when the layers leave no usable part free. */
-export function freePart(mapBox: Box): Box | null {
-  const obstacles: Box[] = [];
-  for (const id of LAYER_IDS) {
-    const el = document.getElementById(id);
+/** The boxes of the shown layers, each where it comes to rest. */
+export function layerBoxes(layers: Layer[]): Box[] {
+  const boxes: Box[] = [];
+  for (const layer of layers) {
+    const el = layerElement(layer);
     if (!el || el.classList.contains('hidden')) continue;
     const s = getComputedStyle(el);
     if (s.display === 'none' || s.visibility === 'hidden') continue;
-    const b = id === 'longxue-panel' ? restingBox(el) : el.getBoundingClientRect();
-    if (b.right > b.left && b.bottom > b.top) obstacles.push(b);
+    const b = restingBox(el);
+    if (b.right > b.left && b.bottom > b.top) boxes.push(b);
   }
-  return largestFreeBox(mapBox, obstacles);
+  return boxes;
+}
+
+/** Where in the map's box (page pixels) a drawing goes, clear of the layers; null when they leave no part free. */
+export function freePart(mapBox: Box): FreeFit | null {
+  return freeFit(mapBox, layerBoxes(ALL_LAYERS));
 }
 
 /** The camera calls the fit makes; the app's map has them all. */
@@ -162,9 +193,9 @@ function cameraInto(m: FitMap, b: [number, number, number, number], inner: Box, 
  */
 export function fitIntoFree(m: FitMap, b: [number, number, number, number], pitch: number, maxZoom: number): FitCamera | null {
   const view = m.getContainer().getBoundingClientRect();
-  const free = freePart(view);
-  if (!free) return null;
-  const pad = paddingFor(view, free);
+  const fit = freePart(view);
+  if (!fit) return null;
+  const pad = paddingFor(view, fit.free, fit.margin);
   // the same box in the container's own pixels, which projection gives
   const inner = { left: pad.left, top: pad.top, right: view.width - pad.right, bottom: view.height - pad.bottom };
   return cameraInto(m, b, inner, pad, pitch, maxZoom);
