@@ -11,7 +11,7 @@ import { mapSettled } from './controls-helpers';
 import { controlStandIns, expectLayoutOk, LONG_WALK_MS, readStandInLog, useBrowser } from './harness';
 import { tapAt } from './report-helpers';
 import { dialogIs, registerAtStart } from './account-helpers';
-import { cardPlace, routeEndsInView, siteInView } from './result-helpers';
+import { cardPlace, expectSiteMarkClear, routeEndsInView, siteInView } from './result-helpers';
 import { rulerShown } from './ruler-helpers';
 
 const SIZES = [
@@ -166,10 +166,12 @@ describe('the result screen on a phone', () => {
       await tapAt(page, '#longxue-head h3');
       await page.waitForFunction(() => !document.getElementById('longxue-panel')!.classList.contains('collapsed'));
       await expectLayoutOk(page, 'panel opened by its title');
+      await expectSiteMarkClear(page, 'with the panel opened by its title');
       expect(await page.evaluate(() => document.getElementById('longxue-panel')!.style.left)).toBe('');
       await page.locator('#longxue-collapse').tap();
       await page.waitForSelector('#longxue-panel.collapsed');
       await cardBack('after the panel opened by its title');
+      await expectSiteMarkClear(page, 'with the card back after the panel');
 
       // the ruler opened over the widened panel: the card comes back folded and clear of the ruler, and as it was once the ruler goes
       await tapAt(page, '#longxue-head h3');
