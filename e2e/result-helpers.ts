@@ -62,7 +62,8 @@ export async function siteInView(page: Page, { arms: withArms = true } = {}): Pr
       }
       const hit = document.elementFromPoint(x, y);
       const onMap = !!hit && (own ? own === hit || own.contains(hit) : !!hit.closest('#map'));
-      if (!onMap) faults.push(`${what} at ${Math.round(x)},${Math.round(y)} under ${hit?.id || hit?.className || 'nothing'}`);
+      // named by the nearest element with an id: the layer it lies under
+      if (!onMap) faults.push(`${what} at ${Math.round(x)},${Math.round(y)} under ${hit ? (hit.closest('[id]')?.id ?? hit.tagName) : 'nothing'}`);
     };
     const mark = document.querySelector<HTMLElement>('.lx-mk-xue')!;
     const r = mark.getBoundingClientRect();
@@ -92,4 +93,24 @@ const SITE_CLEAR_MS = 15_000;
 /** Waits for the site mark in view and uncovered with the map at rest; fails naming the step and what covers it. */
 export async function expectSiteMarkClear(page: Page, step: string): Promise<void> {
   await expect.poll(() => siteInView(page, { arms: false }), { timeout: SITE_CLEAR_MS, message: `site mark ${step}` }).toEqual([]);
+}
+
+/**
+ * Pans the map, as a hand would, until the site lies under the middle of the
+ * dossier card, where the widened panel takes the card's place; fails unless
+ * the card then covers the site mark.
+ */
+export async function panSiteUnderCard(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const m = window.map!;
+    const site = window.TesmoXue!.current()!;
+    const card = document.getElementById('lx-dossier')!.getBoundingClientRect();
+    // a tilted view moves far ground less than near ground: a few rounds close in
+    for (let k = 0; k < 3; k++) {
+      const p = m.project([site.lng, site.lat]);
+      m.panBy([p.x - (card.left + card.right) / 2, p.y - (card.top + card.bottom) / 2], { duration: 0 });
+    }
+  });
+  await page.waitForFunction(() => !window.map!.isMoving());
+  await expect.poll(() => siteInView(page, { arms: false }), { timeout: SITE_CLEAR_MS }).toEqual([expect.stringMatching(/^site mark .* under lx-dossier$/)]);
 }

@@ -11,7 +11,7 @@ import { mapSettled } from './controls-helpers';
 import { controlStandIns, expectLayoutOk, LONG_WALK_MS, readStandInLog, useBrowser } from './harness';
 import { tapAt } from './report-helpers';
 import { dialogIs, registerAtStart } from './account-helpers';
-import { cardPlace, expectSiteMarkClear, routeEndsInView, siteInView } from './result-helpers';
+import { cardPlace, expectSiteMarkClear, panSiteUnderCard, routeEndsInView, siteInView } from './result-helpers';
 import { rulerShown } from './ruler-helpers';
 
 const SIZES = [
@@ -162,7 +162,8 @@ describe('the result screen on a phone', () => {
       await tapAt(page, '#lx-route-clear');
       await page.waitForFunction(() => !document.getElementById('lx-route-bar'));
 
-      // the panel by its title: nothing pinned, the card aside, and back when it collapses
+      // the panel by its title: nothing pinned, the card aside, and back when it collapses; the site, moved under the card, brought clear of both
+      await panSiteUnderCard(page);
       await tapAt(page, '#longxue-head h3');
       await page.waitForFunction(() => !document.getElementById('longxue-panel')!.classList.contains('collapsed'));
       await expectLayoutOk(page, 'panel opened by its title');

@@ -14,7 +14,7 @@ import { mapSettled } from './controls-helpers';
 import { expectLayoutOk, LONG_WALK_MS, useBrowser } from './harness';
 import { tapAt } from './report-helpers';
 import { dialogIs, registerAtStart } from './account-helpers';
-import { cardPlace, expectSiteMarkClear, routeEndsInView, siteInView } from './result-helpers';
+import { cardPlace, expectSiteMarkClear, panSiteUnderCard, routeEndsInView, siteInView } from './result-helpers';
 import { rulerShown } from './ruler-helpers';
 
 /** Phones turned sideways, each with its upright window and a number of its own for the account. */
@@ -115,7 +115,8 @@ describe('the result screen on a phone turned sideways', () => {
       await switchRuler(page, false);
       await expect.poll(() => cardPlace(page), { timeout: LAYOUT_MS }).toEqual(before);
 
-      // the panel by its title, then by its collapse key: its inputs and the pad's keys in reach, the site mark clear of it and of the card
+      // the panel by its title, then by its collapse key: its inputs and the pad's keys in reach, and the site, moved under the card, brought clear of both
+      await panSiteUnderCard(page);
       await tapAt(page, '#longxue-head h3');
       await panelWidened(page, true);
       await expectLayoutOk(page, 'panel opened by its title');
