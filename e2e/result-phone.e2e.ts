@@ -1,5 +1,6 @@
 // The result screen on a phone, at 390 × 844, 360 × 640 and 412 × 915: after a run at
-// the opening view, the drawn site in the free part of the map, the card on
+// the opening view, the drawn site in the free part of the map (also once
+// moved under the card and the panel widened and collapsed over it), the card on
 // each page and folded, and with the card shown every dialog, the ruler, the
 // panel, the navigation and route pickers and the route bar in reach, the
 // card back in its place after each of them; a card dragged low is pulled
