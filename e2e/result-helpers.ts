@@ -1,6 +1,7 @@
 // Shared by the browser tests of the result screen on a phone: the dossier
 // card's place and the drawn site's visibility.
 import type { Page } from 'playwright-core';
+import { expect } from 'vitest';
 
 export interface CardPlace {
   shown: boolean;
@@ -45,11 +46,15 @@ export async function routeEndsInView(page: Page): Promise<string[]> {
   });
 }
 
-/** The site mark and the drawn arms' end points: inside the window and not under any layer. */
-export async function siteInView(page: Page): Promise<string[]> {
-  return page.evaluate(() => {
+/**
+ * The site mark and, unless left out, the drawn arms' end points: inside the
+ * window and not under any layer, with the map at rest (a pan may be on its way).
+ */
+export async function siteInView(page: Page, { arms: withArms = true } = {}): Promise<string[]> {
+  return page.evaluate((withArms) => {
     const faults: string[] = [];
     const m = window.map!;
+    if (m.isMoving()) return ['map still moving'];
     const topmost = (x: number, y: number, what: string, own?: Element): void => {
       if (x < 0 || y < 0 || x > innerWidth || y > innerHeight) {
         faults.push(`${what} at ${Math.round(x)},${Math.round(y)} outside the window`);
@@ -57,7 +62,8 @@ export async function siteInView(page: Page): Promise<string[]> {
       }
       const hit = document.elementFromPoint(x, y);
       const onMap = !!hit && (own ? own === hit || own.contains(hit) : !!hit.closest('#map'));
-      if (!onMap) faults.push(`${what} at ${Math.round(x)},${Math.round(y)} under ${hit?.id || hit?.className || 'nothing'}`);
+      // named by the nearest element with an id: the layer it lies under
+      if (!onMap) faults.push(`${what} at ${Math.round(x)},${Math.round(y)} under ${hit ? (hit.closest('[id]')?.id ?? hit.tagName) : 'nothing'}`);
     };
     const mark = document.querySelector<HTMLElement>('.lx-mk-xue')!;
     const r = mark.getBoundingClientRect();
@@ -65,6 +71,7 @@ export async function siteInView(page: Page): Promise<string[]> {
     mark.style.pointerEvents = 'auto';
     topmost(r.left + r.width / 2, r.top + r.height / 2, 'site mark', mark);
     mark.style.pointerEvents = '';
+    if (!withArms) return faults;
     const data = (m.getSource('longxue-src') as unknown as { serialize(): { data: GeoJSON.FeatureCollection } }).serialize().data;
     const arms = data.features.filter((f) => f.geometry.type === 'LineString' && /^arm/.test(String(f.properties?.kind)));
     if (!arms.length) faults.push('no arms drawn');
@@ -76,6 +83,34 @@ export async function siteInView(page: Page): Promise<string[]> {
       }
     }
     return faults;
-  });
+  }, withArms);
 }
 
+
+/** Generous on a busy machine: a pan that brings the site clear eases for under a second. */
+const SITE_CLEAR_MS = 15_000;
+
+/** Waits for the site mark in view and uncovered with the map at rest; fails naming the step and what covers it. */
+export async function expectSiteMarkClear(page: Page, step: string): Promise<void> {
+  await expect.poll(() => siteInView(page, { arms: false }), { timeout: SITE_CLEAR_MS, message: `site mark ${step}` }).toEqual([]);
+}
+
+/**
+ * Pans the map, as a hand would, until the site lies under the middle of the
+ * dossier card, where the widened panel takes the card's place; fails unless
+ * the card then covers the site mark.
+ */
+export async function panSiteUnderCard(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const m = window.map!;
+    const site = window.TesmoXue!.current()!;
+    const card = document.getElementById('lx-dossier')!.getBoundingClientRect();
+    // a tilted view moves far ground less than near ground: a few rounds close in
+    for (let k = 0; k < 3; k++) {
+      const p = m.project([site.lng, site.lat]);
+      m.panBy([p.x - (card.left + card.right) / 2, p.y - (card.top + card.bottom) / 2], { duration: 0 });
+    }
+  });
+  await page.waitForFunction(() => !window.map!.isMoving());
+  await expect.poll(() => siteInView(page, { arms: false }), { timeout: SITE_CLEAR_MS }).toEqual([expect.stringMatching(/^site mark .* under lx-dossier$/)]);
+}

@@ -1,5 +1,6 @@
 // The result screen on a phone, at 390 × 844, 360 × 640 and 412 × 915: after a run at
-// the opening view, the drawn site in the free part of the map, the card on
+// the opening view, the drawn site in the free part of the map (also once
+// moved under the card and the panel widened and collapsed over it), the card on
 // each page and folded, and with the card shown every dialog, the ruler, the
 // panel, the navigation and route pickers and the route bar in reach, the
 // card back in its place after each of them; a card dragged low is pulled
@@ -11,7 +12,7 @@ import { mapSettled } from './controls-helpers';
 import { controlStandIns, expectLayoutOk, LONG_WALK_MS, readStandInLog, useBrowser } from './harness';
 import { tapAt } from './report-helpers';
 import { dialogIs, registerAtStart } from './account-helpers';
-import { cardPlace, routeEndsInView, siteInView } from './result-helpers';
+import { cardPlace, expectSiteMarkClear, panSiteUnderCard, routeEndsInView, siteInView } from './result-helpers';
 import { rulerShown } from './ruler-helpers';
 
 const SIZES = [
@@ -162,14 +163,17 @@ describe('the result screen on a phone', () => {
       await tapAt(page, '#lx-route-clear');
       await page.waitForFunction(() => !document.getElementById('lx-route-bar'));
 
-      // the panel by its title: nothing pinned, the card aside, and back when it collapses
+      // the panel by its title: nothing pinned, the card aside, and back when it collapses; the site, moved under the card, brought clear of both
+      await panSiteUnderCard(page);
       await tapAt(page, '#longxue-head h3');
       await page.waitForFunction(() => !document.getElementById('longxue-panel')!.classList.contains('collapsed'));
       await expectLayoutOk(page, 'panel opened by its title');
+      await expectSiteMarkClear(page, 'with the panel opened by its title');
       expect(await page.evaluate(() => document.getElementById('longxue-panel')!.style.left)).toBe('');
       await page.locator('#longxue-collapse').tap();
       await page.waitForSelector('#longxue-panel.collapsed');
       await cardBack('after the panel opened by its title');
+      await expectSiteMarkClear(page, 'with the card back after the panel');
 
       // the ruler opened over the widened panel: the card comes back folded and clear of the ruler, and as it was once the ruler goes
       await tapAt(page, '#longxue-head h3');

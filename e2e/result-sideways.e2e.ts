@@ -5,7 +5,8 @@
 // navigation and route pickers, the route bar, the profile, and the phone
 // turned upright and back with the card shown and with the panel widened;
 // every control on screen and uncovered, the dial on screen and clear of the
-// layers drawn over it, the drawn site and the route's ends in view.
+// layers drawn over it, the drawn site (after the run, and with the panel
+// widened and collapsed) and the route's ends in view.
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { runToDrawnSite } from './analysis-helpers';
@@ -13,7 +14,7 @@ import { mapSettled } from './controls-helpers';
 import { expectLayoutOk, LONG_WALK_MS, useBrowser } from './harness';
 import { tapAt } from './report-helpers';
 import { dialogIs, registerAtStart } from './account-helpers';
-import { cardPlace, routeEndsInView, siteInView } from './result-helpers';
+import { cardPlace, expectSiteMarkClear, panSiteUnderCard, routeEndsInView, siteInView } from './result-helpers';
 import { rulerShown } from './ruler-helpers';
 
 /** Phones turned sideways, each with its upright window and a number of its own for the account. */
@@ -114,19 +115,24 @@ describe('the result screen on a phone turned sideways', () => {
       await switchRuler(page, false);
       await expect.poll(() => cardPlace(page), { timeout: LAYOUT_MS }).toEqual(before);
 
-      // the panel by its title, then by its collapse key: its inputs and the pad's keys in reach
+      // the panel by its title, then by its collapse key: its inputs and the pad's keys in reach, and the site, moved under the card, brought clear of both
+      await panSiteUnderCard(page);
       await tapAt(page, '#longxue-head h3');
       await panelWidened(page, true);
       await expectLayoutOk(page, 'panel opened by its title');
+      await expectSiteMarkClear(page, 'with the panel opened by its title');
       await page.locator('#longxue-collapse').tap();
       await panelWidened(page, false);
       await expectLayoutOk(page, 'panel collapsed by its key');
+      await expectSiteMarkClear(page, 'with the panel collapsed by its key');
       await page.locator('#longxue-collapse').tap();
       await panelWidened(page, true);
       await expectLayoutOk(page, 'panel opened by its collapse key');
+      await expectSiteMarkClear(page, 'with the panel opened by its collapse key');
       await page.locator('#longxue-collapse').tap();
       await panelWidened(page, false);
       await expect.poll(() => cardPlace(page), { timeout: LAYOUT_MS }).toEqual(before);
+      await expectSiteMarkClear(page, 'with the card back');
 
       // the ruler opened over the widened panel, then the panel collapsed: the card comes back folded, clear of the ruler's panel and the dial
       await tapAt(page, '#longxue-head h3');

@@ -17,6 +17,8 @@ import { S } from './state';
 import type { AnalysisResult, CellPoint, RunGrid, SiteRecord } from './types';
 import type { TesmoMap } from '../../shell/map/the-map';
 
+/** Class of the site's own mark. */
+export const SITE_MARK_CLASS = 'lx-mk-xue';
 const HUG_MIN_M = 60;
 const HUG_MAX_M = 110;
 const HUG_INNER_SHARE = 0.5;
@@ -249,7 +251,7 @@ export function drawResult(map: TesmoMap | ResultMap, g: RunGrid, res: AnalysisR
   if (S.showDetail) drawDetailLayer(ctx);
 
   features.push(pointFeature('xue', at));
-  const xue = makeMarker(m, at, 'lx-mk-xue', '穴', 'center');
+  const xue = makeMarker(m, at, SITE_MARK_CLASS, '穴', 'center');
   xue.el.title = `最佳穴位 ${fxScore(num(best.score?.total))} 分`;
 
   resultSource(m)?.setData({ type: 'FeatureCollection', features });

@@ -6,6 +6,7 @@ import { makeDraggable } from './drag';
 import { $, num } from './helpers';
 import { S } from './state';
 import { reanalyzeBest } from './hooks';
+import { keepSiteClear } from './site-clear';
 import { isShortWide } from '../../shell/controls/short-wide';
 
 export const PANEL_TITLE = '🐉 山水格局详析';
@@ -109,9 +110,14 @@ export function ensurePanel(): void {
   });
 
   ownPress(close, closeLongXue);
-  ownPress(collapse, () => toggleCollapse());
+  // the user's widening or collapsing may cover the drawn site, or bring the card back over it
+  const toggleByUser = (): void => {
+    toggleCollapse();
+    keepSiteClear();
+  };
+  ownPress(collapse, toggleByUser);
   head.addEventListener('click', () => {
-    if (panel.dataset.justDragged !== '1') toggleCollapse();
+    if (panel.dataset.justDragged !== '1') toggleByUser();
   });
   yun.addEventListener('change', () => {
     const p = parseInt(yun.value, 10);

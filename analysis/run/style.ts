@@ -207,7 +207,7 @@ display:flex;flex-direction:column;background:linear-gradient(180deg,rgba(22,27,
 .lx-grade>.lx-gradenote,.lx-grade>.lx-warn{flex-basis:100%}.lx-verdict{line-height:1.45;margin:4px 0}
 #longxue-panel{max-height:min(76vh,640px,calc(100vh - var(--lx-top) - var(--above-pad, 0px) - 4px))}
 .lxd{bottom:var(--above-pad,calc(12px + var(--safe-b, 0px)));
-max-height:min(${PHONE_CARD_VH}vh,calc(100vh - var(--above-pad, 0px) - var(--dock-top, calc(var(--safe-t, 0px) + 104px)) - 56px - clamp(46px, 12.7vw, 52px) - 6px))}}
+max-height:min(${PHONE_CARD_VH}vh,calc(100vh - var(--above-pad, 0px) - var(--dock-top, calc(var(--safe-t, 0px) + 104px)) - 56px - var(--fab-size) - 6px))}}
 /* On a phone, upright or turned, the conclusion part (the body's own blocks, before the control row) is set
    tight enough to read within one screen: no text under 12px, less padding and leading instead. */
 @media (max-width:520px),(max-height:520px){

@@ -144,17 +144,28 @@ export interface FitCamera {
 }
 
 /**
+ * Runs the tries of a camera search and puts the camera back after them. The
+ * tries happen within this one task, so nothing of them is drawn.
+ */
+export function withCameraBack<T>(m: Pick<FitMap, 'getCenter' | 'getZoom' | 'getPitch' | 'getBearing' | 'jumpTo'>, tries: () => T): T {
+  const start = m.getCenter();
+  const startCam = { center: [start.lng, start.lat] as [number, number], zoom: m.getZoom(), pitch: m.getPitch(), bearing: m.getBearing() };
+  try {
+    return tries();
+  } finally {
+    m.jumpTo(startCam);
+  }
+}
+
+/**
  * The camera that shows the box [west, south, east, north] inside `inner`
  * (container pixels) at the given pitch, zoom at most `maxZoom`. The map's
  * fit ignores how a pitched view (and the terrain) stretch the near side and
  * squeeze the far side, so the estimate is tried and corrected by
- * projecting the box's corners; the tries happen within this one task, so
- * nothing of them is drawn, and the camera is put back before returning.
+ * projecting the box's corners.
  */
 function cameraInto(m: FitMap, b: [number, number, number, number], inner: Box, padding: Padding, pitch: number, maxZoom: number): FitCamera | null {
-  const start = m.getCenter();
   const bearing = m.getBearing();
-  const startCam = { center: [start.lng, start.lat] as [number, number], zoom: m.getZoom(), pitch: m.getPitch(), bearing };
   const cam = m.cameraForBounds([[b[0], b[1]], [b[2], b[3]]], { padding, maxZoom, pitch, bearing });
   if (!cam || typeof cam.zoom !== 'number') return null;
   const corners: [number, number][] = [[b[0], b[1]], [b[0], b[3]], [b[2], b[1]], [b[2], b[3]]];
@@ -165,7 +176,7 @@ function cameraInto(m: FitMap, b: [number, number, number, number], inner: Box, 
   const c = m.getContainer().getBoundingClientRect();
   const mid: [number, number] = [c.width / 2, c.height / 2];
   let zoom = cam.zoom;
-  try {
+  return withCameraBack(m, () => {
     m.jumpTo({ center: cam.center, zoom, pitch, bearing });
     for (let k = 0; k < FIT_ROUNDS; k++) {
       let box = seen();
@@ -180,10 +191,8 @@ function cameraInto(m: FitMap, b: [number, number, number, number], inner: Box, 
       m.jumpTo({ center: m.unproject([mid[0] - dx, mid[1] - dy]) });
     }
     const end = m.getCenter();
-    return { center: [end.lng, end.lat], zoom, pitch, bearing };
-  } finally {
-    m.jumpTo(startCam);
-  }
+    return { center: [end.lng, end.lat] as [number, number], zoom, pitch, bearing };
+  });
 }
 
 /**
