@@ -116,11 +116,14 @@ describe('loadCorrectedTile', () => {
     const { io, stored } = fakeIo({ '/t/15/5/9.png': served });
     const drawn = readPng(await loadCorrectedTile(URL_A, MIRRORS, io));
     const cached = stored.get('15/5/9')!;
-    for (let i = 0; i < cached.length; i++) {
-      if (served[i] < -11000) expect(cached[i], `pixel ${i}`).toBeNaN();
-      else expect(cached[i], `pixel ${i}`).toBe(drawn[i]);
-      expect(isGroundHeight(drawn[i]), `drawn pixel ${i}`).toBe(true);
+    // one assertion over the tile: 65,536 separate ones take seconds on a busy machine
+    const wrong: string[] = [];
+    for (let i = 0; i < cached.length && wrong.length < 5; i++) {
+      const kept = served[i] < -11000 ? Number.isNaN(cached[i]) : cached[i] === drawn[i];
+      if (!kept) wrong.push(`cached pixel ${i}: ${cached[i]} (drawn ${drawn[i]})`);
+      if (!isGroundHeight(drawn[i])) wrong.push(`drawn pixel ${i}: ${drawn[i]}`);
     }
+    expect(wrong).toEqual([]);
   });
 
   it('rejects an address without zoom, column and row, fetching nothing', async () => {
