@@ -117,7 +117,8 @@ function slopeTile(_z: number, x: number, _y: number): Float32Array {
   return e;
 }
 
-describe('fillGridFromTiles', () => {
+/** A refill's describe block runs on fake timers, its progress log silenced. */
+function onFakeTimers(): void {
   beforeEach(() => {
     vi.useFakeTimers();
     vi.spyOn(console, 'log').mockImplementation(() => {});
@@ -126,6 +127,10 @@ describe('fillGridFromTiles', () => {
     vi.useRealTimers();
     vi.restoreAllMocks();
   });
+}
+
+describe('fillGridFromTiles', () => {
+  onFakeTimers();
 
   it('serves every tile from the analysis tile cache without a request, done before the call returns', () => {
     const g = gridAt(117.1, 36.25, 1000);
@@ -421,14 +426,7 @@ describe('decoded tiles with gaps, at the refill\'s zooms', () => {
 });
 
 describe('tiles of another size', () => {
-  beforeEach(() => {
-    vi.useFakeTimers();
-    vi.spyOn(console, 'log').mockImplementation(() => {});
-  });
-  afterEach(() => {
-    vi.useRealTimers();
-    vi.restoreAllMocks();
-  });
+  onFakeTimers();
 
   /** The grid of a window refilled from the plane's tiles at this side, served or held as the shell's corrected tiles. */
   async function planeGrid(side: number, from: 'download' | 'shell'): Promise<{ g: RunGrid; done: ReturnType<typeof vi.fn>; calls: string[] }> {
