@@ -10,7 +10,7 @@ import { makeDraggable } from '../run/drag';
 import { $, esc } from '../run/helpers';
 import { dossierState, S } from '../run/state';
 import { longDossierPages, type DossierPage } from './dossier-pages';
-import { clearShift, layerElement, shiftOf } from '../../shell/controls/clear-shift';
+import { boxesOverlap, clearShift, layerElement, shiftOf } from '../../shell/controls/clear-shift';
 import { standClearOfRuler, watchTurns } from './dossier-turns';
 import { bindTabRow } from './tab-row';
 import { exportDossierPdf } from './export';
@@ -91,8 +91,7 @@ export function keepPlaceInWindow(card: HTMLElement): void {
     const bar = layerElement('topBar')?.getBoundingClientRect();
     const box = { left, right: left + r.width, top, bottom: top + r.height };
     top += clearShift(box, [pad], bar && bar.height > 0 ? bar.bottom : 0);
-    const onPad = left < pad.right && pad.left < left + r.width && top < pad.bottom && pad.top < top + r.height;
-    if (onPad || top + r.height > window.innerHeight) {
+    if (boxesOverlap({ ...box, top, bottom: top + r.height }, pad) || top + r.height > window.innerHeight) {
       sendHome(card);
       standClearOfRuler(card);
       return;

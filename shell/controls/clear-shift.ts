@@ -11,6 +11,11 @@ export interface ScreenBox {
   bottom: number;
 }
 
+/** Whether two boxes overlap: their insides meet (edges that only touch do not). */
+export function boxesOverlap(a: ScreenBox, b: ScreenBox): boolean {
+  return a.left < b.right && b.left < a.right && a.top < b.bottom && b.top < a.bottom;
+}
+
 /** Gap kept between a shifted box and what it stands clear of. */
 export const CLEAR_GAP_PX = 6;
 

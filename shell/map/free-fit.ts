@@ -2,14 +2,9 @@
 // it leave free (top bar, analysis button and panel, dossier card, navigation
 // pad, disclaimer bar, ruler panel and readout, route bar), so that what is
 // drawn is not under a layer: the drawn site after a run, a route's ends.
-import { ALL_LAYERS, layerElement, type Layer } from '../controls/clear-shift';
+import { ALL_LAYERS, boxesOverlap, layerElement, type Layer, type ScreenBox } from '../controls/clear-shift';
 
-export interface Box {
-  left: number;
-  top: number;
-  right: number;
-  bottom: number;
-}
+export type Box = ScreenBox;
 
 /** Camera insets with every side given. */
 export interface Padding {
@@ -52,8 +47,9 @@ export function largestFreeBox(view: Box, obstacles: Box[], margin = FIT_MARGIN_
           if (bottom - top < minSide) continue;
           const area = (right - left - 2 * margin) * (bottom - top - 2 * margin);
           if (area <= bestArea) continue;
-          if (inside.some((o) => o.left < right && left < o.right && o.top < bottom && top < o.bottom)) continue;
-          best = { left, top, right, bottom };
+          const candidate = { left, top, right, bottom };
+          if (inside.some((o) => boxesOverlap(o, candidate))) continue;
+          best = candidate;
           bestArea = area;
         }
       }

@@ -3,12 +3,10 @@
 // only (its zoom, tilt and turn stay), and only when the mark is covered or
 // off the screen.
 import { freeFit, layerBoxes, withCameraBack, type Box, type FitMap } from './free-fit';
-import { ALL_LAYERS } from '../controls/clear-shift';
+import { ALL_LAYERS, boxesOverlap } from '../controls/clear-shift';
 
 /** Correction rounds of the pan: over the terrain, ground at other heights moves unlike the site. */
 const PAN_ROUNDS = 3;
-
-const overlaps = (a: Box, b: Box): boolean => a.left < b.right && b.left < a.right && a.top < b.bottom && b.top < a.bottom;
 
 /**
  * How far the mark must move to stand in the middle of the largest free part
@@ -17,7 +15,7 @@ const overlaps = (a: Box, b: Box): boolean => a.left < b.right && b.left < a.rig
  */
 export function shiftIntoFree(view: Box, obstacles: Box[], mark: Box): { dx: number; dy: number } | null {
   const inView = mark.left >= view.left && mark.top >= view.top && mark.right <= view.right && mark.bottom <= view.bottom;
-  if (inView && !obstacles.some((o) => overlaps(o, mark))) return null;
+  if (inView && !obstacles.some((o) => boxesOverlap(o, mark))) return null;
   const fit = freeFit(view, obstacles);
   if (!fit) return null;
   const { free } = fit;
