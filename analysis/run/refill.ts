@@ -11,7 +11,7 @@ import { decodeTileImage } from '../../shell/map/tile-image';
 import { onTileLattice, pixelZoom, TILE_PX, tileSide, unreadableTile } from '../../shell/map/tile-size';
 import { tryWithin } from '../../shell/try-within';
 import { settings } from '../../shell/settings';
-import { pixelTaps, tileXAt, tileYAt, type PixelTaps } from '../../shell/map/mercator';
+import { blendTaps, pixelTaps, tileXAt, tileYAt, type PixelTaps } from '../../shell/map/mercator';
 import { summarizeGrid } from './sample';
 import { chooseRefillZoom, REFILL_LAT_CLAMP, type TileRect } from './tile-zoom';
 import type { RunGrid } from './types';
@@ -196,7 +196,7 @@ export function sampleFromTiles(g: RunGrid, rect: TileRect, tiles: RefillTile[],
       if (vert - vert !== 0) vert = own;
       let diag = pixel(nx, ny);
       if (diag - diag !== 0) diag = (horiz + vert) / 2;
-      const v = (own * (1 - wx) + horiz * wx) * (1 - wy) + (vert * (1 - wx) + diag * wx) * wy;
+      const v = blendTaps(own, horiz, vert, diag, wx, wy);
       elev[base + i] = v - v === 0 ? v : NaN;
     }
   }

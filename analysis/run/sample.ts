@@ -9,7 +9,7 @@ import { computeSnapGrid, MAX_GRID_CELLS, type SnapGrid } from '../../engine/ter
 import { demCache, type DemCache } from '../../shell/map/dem-cache';
 import { isGroundHeight } from '../../shell/map/height-range';
 import { DEM_MAXZOOM_LX, LX_CELL_M } from './state';
-import { pixelTaps, tileXAt, tileYAt, type PixelTaps } from '../../shell/map/mercator';
+import { blendTaps, pixelTaps, tileXAt, tileYAt, type PixelTaps } from '../../shell/map/mercator';
 import { map0 } from './helpers';
 import { drawnTerrain, DrawnTerrainLookup, type DrawnSource, type DrawnTerrain, type TerrainHolder } from './drawn-terrain';
 import { onTileLattice, TILE_PX } from '../../shell/map/tile-size';
@@ -85,7 +85,7 @@ function sampleInTile(tile: Float32Array, x: number, y: number, taps: PixelTaps)
   const r0 = taps.own * TILE_PX;
   const r1 = taps.other * TILE_PX;
   const ay = taps.w;
-  return (tile[r0 + x0] * (1 - ax) + tile[r0 + x1] * ax) * (1 - ay) + (tile[r1 + x0] * (1 - ax) + tile[r1 + x1] * ax) * ay;
+  return blendTaps(tile[r0 + x0], tile[r0 + x1], tile[r1 + x0], tile[r1 + x1], ax, ay);
 }
 
 /**
@@ -220,7 +220,7 @@ export function buildScreenGrid(
         const x0 = x0s[i];
         const x1 = x1s[i];
         const ax = axs[i];
-        v = (tile[r0 + x0] * (1 - ax) + tile[r0 + x1] * ax) * (1 - ay) + (tile[r1 + x0] * (1 - ax) + tile[r1 + x1] * ax) * ay;
+        v = blendTaps(tile[r0 + x0], tile[r0 + x1], tile[r1 + x0], tile[r1 + x1], ax, ay);
       }
       if (isGroundHeight(v)) {
         if (!inside && Math.abs(v) < NEAR_ZERO_M) v = NaN;

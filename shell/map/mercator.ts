@@ -37,3 +37,12 @@ export function pixelTaps(f: number, out: PixelTaps): PixelTaps {
   out.w = d < 0 ? -d : d;
   return out;
 }
+
+/**
+ * The height between four pixel centres, by the taps' weights: `own`, its
+ * neighbour across (weight `wx`), the one below or above (weight `wy`) and
+ * the diagonal one.
+ */
+export function blendTaps(own: number, across: number, down: number, diag: number, wx: number, wy: number): number {
+  return (own * (1 - wx) + across * wx) * (1 - wy) + (down * (1 - wx) + diag * wx) * wy;
+}

@@ -2,6 +2,7 @@
 // pixels a side; mirrors also serve 512-pixel tiles of the same ground. A
 // tile is read at its own size; the readers that work on the tile set's
 // pixel lattice take it resampled to 256.
+import { blendTaps } from './mercator';
 
 /** Pixels a side of the tile set's own tiles: the lattice the samplers read. */
 export const TILE_PX = 256;
@@ -69,7 +70,7 @@ export function onTileLattice(elev: Float32Array): Float32Array {
       const a = c0[x];
       const b = c1[x];
       const wx = cw[x];
-      const v = (elev[r0 + a] * (1 - wx) + elev[r0 + b] * wx) * (1 - wy) + (elev[r1 + a] * (1 - wx) + elev[r1 + b] * wx) * wy;
+      const v = blendTaps(elev[r0 + a], elev[r0 + b], elev[r1 + a], elev[r1 + b], wx, wy);
       out[y * TILE_PX + x] = v - v === 0 ? v : NaN;
     }
   }
