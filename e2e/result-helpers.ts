@@ -26,35 +26,18 @@ export function cardPlace(page: Page): Promise<CardPlace> {
   });
 }
 
-/** Both ends of the drawn route: inside the window and not under any layer (the route bar and the pad among them). */
-export async function routeEndsInView(page: Page): Promise<string[]> {
-  return page.evaluate(() => {
-    const m = window.map!;
-    const data = (m.getSource('tesmo-route') as unknown as { serialize(): { data: GeoJSON.FeatureCollection } } | undefined)?.serialize().data;
-    const line = data?.features[0]?.geometry;
-    if (!line || line.type !== 'LineString') return ['no route drawn'];
-    const faults: string[] = [];
-    for (const [what, end] of [['start', line.coordinates[0]], ['end', line.coordinates[line.coordinates.length - 1]]] as const) {
-      const p = m.project(end as [number, number]);
-      if (p.x < 0 || p.y < 0 || p.x > innerWidth || p.y > innerHeight) faults.push(`route ${what} at ${Math.round(p.x)},${Math.round(p.y)} outside the window`);
-      else {
-        const hit = document.elementFromPoint(p.x, p.y);
-        if (!hit?.closest('#map')) faults.push(`route ${what} at ${Math.round(p.x)},${Math.round(p.y)} under ${hit?.id || hit?.className || 'nothing'}`);
-      }
-    }
-    return faults;
-  });
-}
+/** What a view check looks at: the site mark and the drawn arms' ends, the mark alone, or the drawn route's two ends. */
+type Drawn = 'site' | 'site mark' | 'route';
 
 /**
- * The site mark and, unless left out, the drawn arms' end points: inside the
- * window and not under any layer, with the map at rest (a pan may be on its way).
+ * The drawn points asked for, each inside the window and not under any layer
+ * (the route bar and the pad among them); for the site, with the map at rest
+ * (a pan may be on its way).
  */
-export async function siteInView(page: Page, { arms: withArms = true } = {}): Promise<string[]> {
-  return page.evaluate((withArms) => {
+function drawnInView(page: Page, drawn: Drawn): Promise<string[]> {
+  return page.evaluate((drawn) => {
     const faults: string[] = [];
     const m = window.map!;
-    if (m.isMoving()) return ['map still moving'];
     const topmost = (x: number, y: number, what: string, own?: Element): void => {
       if (x < 0 || y < 0 || x > innerWidth || y > innerHeight) {
         faults.push(`${what} at ${Math.round(x)},${Math.round(y)} outside the window`);
@@ -65,27 +48,56 @@ export async function siteInView(page: Page, { arms: withArms = true } = {}): Pr
       // named by the nearest element with an id: the layer it lies under
       if (!onMap) faults.push(`${what} at ${Math.round(x)},${Math.round(y)} under ${hit ? (hit.closest('[id]')?.id ?? hit.tagName) : 'nothing'}`);
     };
+    const lineEnds = (sourceId: string): { props: Record<string, unknown>; ends: [number, number][] }[] => {
+      const data = (m.getSource(sourceId) as unknown as { serialize(): { data: GeoJSON.FeatureCollection } } | undefined)?.serialize().data;
+      return (data?.features ?? [])
+        .filter((f) => f.geometry.type === 'LineString')
+        .map((f) => {
+          const c = (f.geometry as GeoJSON.LineString).coordinates as [number, number][];
+          return { props: f.properties ?? {}, ends: [c[0], c[c.length - 1]] };
+        });
+    };
+    if (drawn === 'route') {
+      const route = lineEnds('tesmo-route')[0];
+      if (!route) return ['no route drawn'];
+      route.ends.forEach((end, k) => {
+        const p = m.project(end);
+        topmost(p.x, p.y, `route ${k ? 'end' : 'start'}`);
+      });
+      return faults;
+    }
+    if (m.isMoving()) return ['map still moving'];
     const mark = document.querySelector<HTMLElement>('.lx-mk-xue')!;
     const r = mark.getBoundingClientRect();
     // the mark lets touches through to the map: for the hit test it takes them
     mark.style.pointerEvents = 'auto';
     topmost(r.left + r.width / 2, r.top + r.height / 2, 'site mark', mark);
     mark.style.pointerEvents = '';
-    if (!withArms) return faults;
-    const data = (m.getSource('longxue-src') as unknown as { serialize(): { data: GeoJSON.FeatureCollection } }).serialize().data;
-    const arms = data.features.filter((f) => f.geometry.type === 'LineString' && /^arm/.test(String(f.properties?.kind)));
+    if (drawn === 'site mark') return faults;
+    const arms = lineEnds('longxue-src').filter((f) => /^arm/.test(String(f.props.kind)));
     if (!arms.length) faults.push('no arms drawn');
     for (const f of arms) {
-      const c = (f.geometry as GeoJSON.LineString).coordinates;
-      for (const end of [c[0], c[c.length - 1]]) {
-        const p = m.project(end as [number, number]);
-        topmost(p.x, p.y, `end of ${f.properties?.sx}${f.properties?.kind}`);
+      for (const end of f.ends) {
+        const p = m.project(end);
+        topmost(p.x, p.y, `end of ${f.props.sx}${f.props.kind}`);
       }
     }
     return faults;
-  }, withArms);
+  }, drawn);
 }
 
+/** Both ends of the drawn route: inside the window and not under any layer (the route bar and the pad among them). */
+export function routeEndsInView(page: Page): Promise<string[]> {
+  return drawnInView(page, 'route');
+}
+
+/**
+ * The site mark and, unless left out, the drawn arms' end points: inside the
+ * window and not under any layer, with the map at rest (a pan may be on its way).
+ */
+export function siteInView(page: Page, { arms = true } = {}): Promise<string[]> {
+  return drawnInView(page, arms ? 'site' : 'site mark');
+}
 
 /** Generous on a busy machine: a pan that brings the site clear eases for under a second. */
 const SITE_CLEAR_MS = 15_000;
