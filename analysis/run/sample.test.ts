@@ -82,17 +82,26 @@ describe('buildScreenGrid', () => {
     expect([...seen].sort((p, q) => p - q)).toEqual([10, 1000]);
   });
 
-  it('reads each pixel as the height at its centre; within half a pixel of a tile edge the edge pixel stands in', () => {
-    const v = viewAt(CENTRE.lng, CENTRE.lat);
+  /** The ramp over the tiles round the centre, and the corrected cache of its tiles at a given side. */
+  const rampCache = () => {
     const box = viewAt(CENTRE.lng, CENTRE.lat, 0.03);
     const x0 = Math.floor(tileXAt(box.west, N));
     const y0 = Math.floor(tileYAt(box.north, N, 85));
     const ramp = rampAt(Z, x0, y0);
-    const cache: DemCache = new Map();
-    for (let ty = y0; ty <= Math.floor(tileYAt(box.south, N, 85)); ty++) {
-      for (let tx = x0; tx <= Math.floor(tileXAt(box.east, N)); tx++) cache.set(`${Z}/${tx}/${ty}`, rampTile(ramp, tx, ty));
-    }
-    const g = buildScreenGrid(undefined, 2000, { map: fakeMap(v), cache })!;
+    const cacheAt = (side: number): DemCache => {
+      const cache: DemCache = new Map();
+      for (let ty = y0; ty <= Math.floor(tileYAt(box.south, N, 85)); ty++) {
+        for (let tx = x0; tx <= Math.floor(tileXAt(box.east, N)); tx++) cache.set(`${Z}/${tx}/${ty}`, rampTile(ramp, tx, ty, side));
+      }
+      return cache;
+    };
+    return { ramp, cacheAt };
+  };
+
+  it('reads each pixel as the height at its centre; within half a pixel of a tile edge the edge pixel stands in', () => {
+    const v = viewAt(CENTRE.lng, CENTRE.lat);
+    const { ramp, cacheAt } = rampCache();
+    const g = buildScreenGrid(undefined, 2000, { map: fakeMap(v), cache: cacheAt(TILE_PX) })!;
     expect(g.validRatio).toBe(1);
     // A pixel coordinate kept between the outermost pixel centres of its own tile.
     const inTile = (f: number): number => {
@@ -120,17 +129,7 @@ describe('buildScreenGrid', () => {
 
   it('reads a 512-pixel tile at its own size: the grid of its 256-pixel twin', () => {
     const v = viewAt(CENTRE.lng, CENTRE.lat);
-    const box = viewAt(CENTRE.lng, CENTRE.lat, 0.03);
-    const x0 = Math.floor(tileXAt(box.west, N));
-    const y0 = Math.floor(tileYAt(box.north, N, 85));
-    const ramp = rampAt(Z, x0, y0);
-    const cacheAt = (side: number): DemCache => {
-      const cache: DemCache = new Map();
-      for (let ty = y0; ty <= Math.floor(tileYAt(box.south, N, 85)); ty++) {
-        for (let tx = x0; tx <= Math.floor(tileXAt(box.east, N)); tx++) cache.set(`${Z}/${tx}/${ty}`, rampTile(ramp, tx, ty, side));
-      }
-      return cache;
-    };
+    const { cacheAt } = rampCache();
     const twin = buildScreenGrid(undefined, 2000, { map: fakeMap(v), cache: cacheAt(TILE_PX) })!;
     const g = buildScreenGrid(undefined, 2000, { map: fakeMap(v), cache: cacheAt(2 * TILE_PX) })!;
     expect(g.validRatio).toBe(1);
